@@ -1,0 +1,73 @@
+// @ts-check
+// The whole suite: type check, lint, unit and component tests, journeys in Chromium.
+// Ends with one line "N passed, N failed" over all of them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { ensureChromium } from './chromium.js';
+
+const out = path.resolve('test-results', 'summary');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const only = process.argv.slice(2);
+const want = (name) => only.length === 0 || only.includes(name);
+
+/** @param {string} name @param {string} cmd @param {string[]} args @param {Record<string,string>} [env] */
+function run(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+/** A check that is one pass or one failure (type check, lint, build). */
+function check(name, cmd, args) {
+  if (!want(name)) return true;
+  const ok = run(name, cmd, args);
+  if (ok) passed++;
+  else failed++;
+  return ok;
+}
+
+check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+if (want('unit')) {
+  const file = path.join(out, 'vitest.json');
+  const ok = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`]);
+  if (existsSync(file)) {
+    const r = JSON.parse(readFileSync(file, 'utf8'));
+    passed += r.numPassedTests ?? 0;
+    failed += r.numFailedTests ?? 0;
+    if (!ok && (r.numFailedTests ?? 0) === 0) failed++;
+  } else if (!ok) failed++;
+}
+
+if (want('e2e')) {
+  let chromium;
+  try {
+    chromium = ensureChromium();
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    failed++;
+  }
+  if (chromium && check('build', 'npx', ['vite', 'build'])) {
+    const file = path.join(out, 'playwright.json');
+    const ok = run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+    });
+    if (existsSync(file)) {
+      const r = JSON.parse(readFileSync(file, 'utf8'));
+      const s = r.stats ?? {};
+      passed += (s.expected ?? 0) + (s.flaky ?? 0);
+      failed += s.unexpected ?? 0;
+      if (!ok && (s.unexpected ?? 0) === 0) failed++;
+    } else if (!ok) failed++;
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,136 @@
+// @ts-check
+import { createServer } from 'node:http';
+import { createReadStream, promises as fs } from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { handleDemo } from './demo/index.js';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mp3': 'audio/mpeg',
+  '.m3u': 'audio/x-mpegurl; charset=utf-8',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.mpd': 'application/dash+xml',
+  '.m4s': 'video/iso.segment',
+  '.mp4': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.ts': 'video/mp2t',
+};
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|dash\+xml|vnd\.apple\.mpegurl)|image\/svg\+xml)/;
+
+/**
+ * @param {string} type
+ * @param {string | undefined} acceptEncoding
+ */
+function pickEncoding(type, acceptEncoding) {
+  if (!COMPRESSIBLE.test(type) || !acceptEncoding) return undefined;
+  if (/\bbr\b/.test(acceptEncoding)) return 'br';
+  if (/\bgzip\b/.test(acceptEncoding)) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Serves the built app from `root`: right media types, compression, long caching of
+ * hashed assets, `index.html` for unknown paths; `/demo/` belongs to the demo station.
+ * @param {{ root: string }} options
+ */
+export function createAppServer({ root }) {
+  const rootDir = path.resolve(root);
+  return createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname.startsWith('/demo/')) {
+        if (await handleDemo(req, res, url)) return;
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('Not found');
+        return;
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { allow: 'GET, HEAD' });
+        res.end();
+        return;
+      }
+      let pathname;
+      try {
+        pathname = decodeURIComponent(url.pathname);
+      } catch {
+        res.writeHead(400);
+        res.end();
+        return;
+      }
+      let file = path.join(rootDir, path.normalize(pathname));
+      if (!file.startsWith(rootDir)) {
+        res.writeHead(403);
+        res.end();
+        return;
+      }
+      let stat = await fs.stat(file).catch(() => undefined);
+      if (stat?.isDirectory()) {
+        file = path.join(file, 'index.html');
+        stat = await fs.stat(file).catch(() => undefined);
+      }
+      let fallback = false;
+      if (!stat || !stat.isFile()) {
+        // A path with an extension names a file that is missing; anything else is an app route.
+        if (path.extname(pathname)) {
+          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end('Not found');
+          return;
+        }
+        file = path.join(rootDir, 'index.html');
+        stat = await fs.stat(file).catch(() => undefined);
+        fallback = true;
+        if (!stat) {
+          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end('The app is not built: run npm run build');
+          return;
+        }
+      }
+      const type = TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file).toLowerCase())] ?? 'application/octet-stream';
+      const immutable = !fallback && /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(file.replaceAll(path.sep, '/'));
+      /** @type {Record<string, string | number>} */
+      const headers = {
+        'content-type': type,
+        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'x-content-type-options': 'nosniff',
+        vary: 'accept-encoding',
+      };
+      const encoding = pickEncoding(type, /** @type {string | undefined} */ (req.headers['accept-encoding']));
+      if (encoding) headers['content-encoding'] = encoding;
+      else headers['content-length'] = stat.size;
+      res.writeHead(200, headers);
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      const stream = createReadStream(file);
+      if (encoding === 'br') {
+        stream.pipe(zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })).pipe(res);
+      } else if (encoding === 'gzip') {
+        stream.pipe(zlib.createGzip({ level: 6 })).pipe(res);
+      } else {
+        stream.pipe(res);
+      }
+    } catch (err) {
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Internal error');
+      console.error(err);
+    }
+  });
+}

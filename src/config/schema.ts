@@ -1,0 +1,271 @@
+import type { PlaylistSource } from '../radio/PlaylistSource';
+import type { BannerUnit, InterstitialUnit } from '../ads/units';
+import type { ActionContext } from '../toolkit/navigator/ActionContext';
+
+/** A colour as 0xAARRGGBB. */
+export type Color = number;
+
+export interface IconRef {
+  codePoint: number;
+  /** "MaterialIcons" or "FontAwesome5_Solid". */
+  fontFamily: string;
+  fontPackage?: string;
+  matchTextDirection: boolean;
+}
+
+/** A resolved text style, as the font provider yields it. */
+export interface TextStyle {
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: number;
+  fontStyle: 'normal' | 'italic';
+  color?: Color;
+  decoration?: 'underline' | 'none';
+}
+
+/** Twelve colours in the toolkit's fixed order, plus a brightness. */
+export interface ColorScheme {
+  primary: Color;
+  primaryVariant: Color;
+  secondary: Color;
+  secondaryVariant: Color;
+  surface: Color;
+  background: Color;
+  error: Color;
+  onPrimary: Color;
+  onSecondary: Color;
+  onSurface: Color;
+  onBackground: Color;
+  onError: Color;
+  brightness: 'light' | 'dark';
+}
+
+/** Thirteen styles, sizes 96 60 48 34 24 20 16 14 16 14 12 14 10 when shipped. */
+export interface TypeScale {
+  headline1: TextStyle;
+  headline2: TextStyle;
+  headline3: TextStyle;
+  headline4: TextStyle;
+  headline5: TextStyle;
+  headline6: TextStyle;
+  subtitle1: TextStyle;
+  subtitle2: TextStyle;
+  bodyText1: TextStyle;
+  bodyText2: TextStyle;
+  caption: TextStyle;
+  button: TextStyle;
+  overline: TextStyle;
+}
+
+export const TYPE_SCALE_KEYS = [
+  'headline1', 'headline2', 'headline3', 'headline4', 'headline5', 'headline6',
+  'subtitle1', 'subtitle2', 'bodyText1', 'bodyText2', 'caption', 'button', 'overline',
+] as const satisfies readonly (keyof TypeScale)[];
+
+export interface IconStyle {
+  color: Color;
+  size: number;
+  opacity: number;
+}
+
+export interface AppBarStyle {
+  brightness: 'light' | 'dark';
+  backgroundColor: Color;
+  iconTheme: IconStyle;
+  actionsIconTheme: IconStyle;
+  titleTextStyle: TextStyle;
+}
+
+export interface CardShape {
+  radius: number;
+  borderColor: Color;
+  borderWidth: number;
+}
+
+export interface AppTheme {
+  colorScheme: ColorScheme;
+  textTheme: TypeScale;
+  primaryTextTheme: TypeScale;
+  accentTextTheme: TypeScale;
+  iconTheme: IconStyle;
+  primaryIconTheme: IconStyle;
+  appBar?: AppBarStyle;
+  card?: CardShape;
+}
+
+/** An app bar action: its icon button and its overflow-menu item. */
+export interface AppBarAction {
+  id: string;
+  icon: IconRef;
+  iconSize: number;
+  /** Accessible name of the icon button and label of the menu item. */
+  label: string;
+  menuItemHeight: number;
+  onSelect: (ctx: ActionContext) => void;
+}
+
+/** The fields common to every activity, in stored order. Unnamed fields of unsettled role pass through untouched. */
+export interface ActivityConfig {
+  kind: 'dashboard' | 'radioPlayer' | 'about';
+  route: string;
+  icon: IconRef;
+  title: string;
+  unsettledTexts: [string, string];
+  keywords: string[];
+  leadingMode: string;
+  unsettledFlag1: boolean;
+  unsettledValues: [unknown, unknown];
+  actions: AppBarAction[];
+  theme?: AppTheme;
+  unsettledValue?: unknown;
+  backgroundImage?: string;
+  showBanner: boolean;
+  unsettledFlag2: boolean;
+  bannerAds: string[];
+  interstitialAds: string[];
+  permissions: string[];
+  unsettledMarker?: Record<string, never>;
+  unsettledFlag3: boolean;
+  unsettledText: string;
+}
+
+export interface MapLocationButtonConfig {
+  type: 'mapLocationButton';
+  icon: IconRef;
+  location: string;
+  color: Color;
+  size: number;
+  padding: number;
+  minWidth: number;
+  minHeight: number;
+}
+
+export type HeaderElement = MapLocationButtonConfig;
+
+export interface DashboardTile {
+  unsettledInts: [number, number];
+  footprint: { crossAxisCells: number; mainAxisCells: number };
+  margin: { left: number; top: number; right: number; bottom: number };
+  shape: CardShape;
+  cardColor: Color;
+  backgroundImage?: string;
+  title: string;
+  subtitle: string;
+  titleStyle?: TextStyle;
+  subtitleStyle?: TextStyle;
+  captionColor: Color;
+  iconStyle: IconStyle;
+  /** The activity the tile opens. */
+  target: ActivityConfig;
+}
+
+export interface DashboardConfig extends ActivityConfig {
+  kind: 'dashboard';
+  unsettledDashboardFlag: boolean;
+  header: HeaderElement[];
+  toolbarHeight: number;
+  unsettledDashboardFlags: [boolean, boolean, boolean];
+  /** Filled on first build of the dashboard, then reused for the life of the process. */
+  tileCache: { tiles?: DashboardTile[] };
+  /** (child route, parent route) pairs in display order. */
+  children: [string, string][];
+  columns: number;
+}
+
+export interface RadioPlayerConfig extends ActivityConfig {
+  kind: 'radioPlayer';
+  playlistSource: PlaylistSource;
+  unsettledRadioFlags: [boolean, boolean, boolean];
+}
+
+export interface AboutConfig extends ActivityConfig {
+  kind: 'about';
+  developerName: string;
+  developerPageUrl: string;
+  helpText: string;
+  unsettledList: string[];
+  termsUrl: string;
+  contactUrl: string;
+  extraActions?: AppBarAction[];
+}
+
+export type AnyActivityConfig = DashboardConfig | RadioPlayerConfig | AboutConfig;
+
+/** An activity with the tiles it contributes to parent activities (keyed by parent route). */
+export interface ActivityModule<A extends AnyActivityConfig = AnyActivityConfig> {
+  kind: A['kind'];
+  tiles: Map<string, DashboardTile>;
+  activity: A;
+}
+
+export type DrawerItem =
+  | { type: 'activity'; activity: AnyActivityConfig; flags: [boolean, boolean] }
+  | { type: 'divider'; height: number; thickness: number; indent: number };
+
+export interface DrawerConfig {
+  items: DrawerItem[];
+  headerTitle: string;
+  headerSubtitle: string;
+  unsettledFlag: boolean;
+  colorScheme: ColorScheme;
+  headerImage?: string;
+  /** Styles left unset come from the platform's default typography. */
+  textStyles: Partial<TypeScale>;
+  iconStyle: IconStyle;
+}
+
+export interface LaunchDialogText {
+  title: string;
+  body: string;
+}
+
+export interface BuilderServiceConfig {
+  baseUrl: string;
+  serviceAppId: string;
+  accessKey: string;
+  enabled: boolean;
+}
+
+export interface RatingConfig {
+  enabled: boolean;
+  minDays: number;
+  remindDays: number;
+  storeId: string;
+  message?: string;
+}
+
+export interface CrashReportingConfig {
+  userId: string;
+  dsn: string;
+}
+
+export interface AdConsentConfig {
+  publisherId: string;
+  privacyUrl: string;
+}
+
+export interface AppConfig {
+  appTitle: string;
+  appVersion: string;
+  versionCode: number;
+  appId: string;
+  builderVersion: string;
+  activities: ActivityModule[];
+  theme: AppTheme;
+  drawer: DrawerConfig;
+  interstitialUnits: InterstitialUnit[];
+  bannerUnits: BannerUnit[];
+  extraAdUnits: unknown[];
+  interstitialIntervalMs: number;
+  unsettledFlag: boolean;
+  unsettledRecord: [number, number, boolean];
+  launchNotice: LaunchDialogText;
+  licenseAgreement: LaunchDialogText;
+  initialRoute: string;
+  builderService: BuilderServiceConfig;
+  unsettledTexts: [string, string];
+  analyticsUserId?: string;
+  rating: RatingConfig;
+  crashReporting: CrashReportingConfig;
+  adConsent: AdConsentConfig;
+}

@@ -1,0 +1,32 @@
+import type { AnalyticsAdapter } from './analytics';
+import type { Clock } from './clock';
+import type { CrashReportingAdapter } from './crashReporting';
+import type { DeviceAdapter } from './device';
+import type { HttpAdapter } from './http';
+import type { LifecycleAdapter } from './lifecycle';
+import type { PreferencesAdapter } from './preferences';
+
+/**
+ * Every platform service the app uses, created once at start-up. A native shell
+ * swaps in its own adapters; tests pass fakes of the same interfaces.
+ */
+export interface Platform {
+  http: HttpAdapter;
+  preferences: PreferencesAdapter;
+  clock: Clock;
+  lifecycle: LifecycleAdapter;
+  device: DeviceAdapter;
+  analytics: AnalyticsAdapter;
+  crashReporting: CrashReportingAdapter;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform not created');
+  return current;
+}

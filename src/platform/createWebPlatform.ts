@@ -1,0 +1,20 @@
+import { createLocalAnalytics } from './analytics';
+import { createWebClock } from './clock';
+import { createSentryCrashReporting } from './crashReporting';
+import { createWebDevice } from './device';
+import { createWebHttp } from './http';
+import { createWebLifecycle } from './lifecycle';
+import type { Platform } from './Platform';
+import { createWebPreferences } from './preferences';
+
+export function createWebPlatform(): Platform {
+  return {
+    http: createWebHttp(),
+    preferences: createWebPreferences(),
+    clock: createWebClock(),
+    lifecycle: createWebLifecycle(),
+    device: createWebDevice(),
+    analytics: createLocalAnalytics(),
+    crashReporting: createSentryCrashReporting(),
+  };
+}

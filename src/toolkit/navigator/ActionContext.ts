@@ -1,0 +1,6 @@
+import type { Navigator } from './Navigator';
+
+/** What an action handler or a navigation gets in place of a build context. */
+export interface ActionContext {
+  navigator: Navigator;
+}
