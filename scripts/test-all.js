@@ -13,6 +13,7 @@ mkdirSync(out, { recursive: true });
 let passed = 0;
 let failed = 0;
 const only = process.argv.slice(2);
+/** @param {string} name */
 const want = (name) => only.length === 0 || only.includes(name);
 
 /** @param {string} name @param {string} cmd @param {string[]} args @param {Record<string,string>} [env] */
@@ -22,7 +23,8 @@ function run(name, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-/** A check that is one pass or one failure (type check, lint, build). */
+/** A check that is one pass or one failure (type check, lint, build).
+ * @param {string} name @param {string} cmd @param {string[]} args */
 function check(name, cmd, args) {
   if (!want(name)) return true;
   const ok = run(name, cmd, args);

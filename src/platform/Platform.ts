@@ -4,6 +4,7 @@ import type { CrashReportingAdapter } from './crashReporting';
 import type { DeviceAdapter } from './device';
 import type { HttpAdapter } from './http';
 import type { LifecycleAdapter } from './lifecycle';
+import type { PermissionsAdapter } from './permissions';
 import type { PreferencesAdapter } from './preferences';
 
 /**
@@ -18,6 +19,7 @@ export interface Platform {
   device: DeviceAdapter;
   analytics: AnalyticsAdapter;
   crashReporting: CrashReportingAdapter;
+  permissions: PermissionsAdapter;
 }
 
 let current: Platform | undefined;

@@ -6,6 +6,7 @@ import { createWebHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences';
+import { createWebPermissions } from './permissions';
 
 export function createWebPlatform(): Platform {
   return {
@@ -16,5 +17,6 @@ export function createWebPlatform(): Platform {
     device: createWebDevice(),
     analytics: createLocalAnalytics(),
     crashReporting: createSentryCrashReporting(),
+    permissions: createWebPermissions(),
   };
 }

@@ -1,0 +1,68 @@
+import type { AnyActivityConfig } from '../config/schema';
+import type { ActionContext } from '../toolkit/navigator/ActionContext';
+import { platform } from '../platform/Platform';
+
+/** Sees every activity opening; `offer` may take it over and run `proceed` later. */
+export interface NavigationListener {
+  offer(activity: AnyActivityConfig, proceed: () => void): boolean;
+  willNavigate(activity: AnyActivityConfig): void;
+}
+
+/** The single path of every activity opening. */
+export class NavigationService {
+  readonly listeners: NavigationListener[] = [];
+
+  addListener(listener: NavigationListener): void {
+    this.listeners.push(listener);
+  }
+
+  async openActivity(ctx: ActionContext, activity: AnyActivityConfig): Promise<void> {
+    let denied = false;
+    const perms = activity.permissions;
+    if (perms.length > 0) {
+      const adapter = platform().permissions;
+      for (const p of perms) {
+        if ((await adapter.status(p)) === 'denied') {
+          denied = true;
+          break;
+        }
+      }
+      if (denied) await adapter.request(perms);
+    }
+    let ran = false;
+    const proceed = () => {
+      if (ran) return;
+      ran = true;
+      for (const l of this.listeners) l.willNavigate(activity);
+      ctx.navigator.pushNamed(activity.route);
+    };
+    if (denied) {
+      proceed();
+      return;
+    }
+    let taken = false;
+    for (const l of [...this.listeners]) {
+      if (l.offer(activity, proceed)) taken = true;
+    }
+    if (!taken) proceed();
+  }
+
+  /** Pops the top route (the open drawer) first. */
+  async openFromDrawer(ctx: ActionContext, activity: AnyActivityConfig): Promise<void> {
+    ctx.navigator.pop();
+    await this.openActivity(ctx, activity);
+  }
+}
+
+let instance: NavigationService | undefined;
+
+/** The process-wide service, created on first use. */
+export function navigationService(): NavigationService {
+  if (!instance) instance = new NavigationService();
+  return instance;
+}
+
+/** Tests start from a fresh service. */
+export function resetNavigationServiceForTests(): void {
+  instance = undefined;
+}

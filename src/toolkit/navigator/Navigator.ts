@@ -1,0 +1,5 @@
+// placeholder replaced below
+export interface Navigator {
+  pushNamed(name: string): void;
+  pop(): void;
+}
