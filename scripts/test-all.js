@@ -55,6 +55,7 @@ if (want('e2e')) {
     console.error(err instanceof Error ? err.message : err);
     failed++;
   }
+  process.env.TEST_HARNESS = '1';
   if (chromium && check('build', 'npx', ['vite', 'build'])) {
     const file = path.join(out, 'playwright.json');
     const ok = run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], {
