@@ -19,7 +19,7 @@ const sdkImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'bench/out/**', 'server/demo/media/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

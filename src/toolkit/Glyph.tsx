@@ -1,0 +1,48 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { IconRef } from '../config/schema';
+import { ICON_FONTS } from './fonts';
+
+export interface GlyphProps {
+  icon: Pick<IconRef, 'codePoint' | 'fontFamily' | 'matchTextDirection'>;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}
+
+/** Draws an icon from its code point in its icon font; decorative, so hidden from screen readers. */
+export function Glyph({ icon, size = 24, color, style }: GlyphProps): ReactNode {
+  const font = ICON_FONTS[icon.fontFamily] ?? ICON_FONTS.MaterialIcons;
+  return (
+    <span
+      aria-hidden="true"
+      className={icon.matchTextDirection ? 'glyph glyph-mirror' : 'glyph'}
+      style={{
+        fontFamily: font.family,
+        fontWeight: font.weight,
+        fontStyle: 'normal',
+        fontSize: size,
+        lineHeight: 1,
+        width: size,
+        height: size,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color,
+        letterSpacing: 'normal',
+        textTransform: 'none',
+        whiteSpace: 'nowrap',
+        direction: 'ltr',
+        WebkitFontSmoothing: 'antialiased',
+        fontFeatureSettings: "'liga'",
+        ...style,
+      }}
+    >
+      {String.fromCodePoint(icon.codePoint)}
+    </span>
+  );
+}
+
+/** A Material Icons glyph by code point. */
+export function materialIcon(codePoint: number, matchTextDirection = false): IconRef {
+  return { codePoint, fontFamily: 'MaterialIcons', matchTextDirection };
+}
