@@ -1,3 +1,4 @@
+import type { AdsSdk } from './adsSdk/AdsSdk';
 import type { AnalyticsAdapter } from './analytics';
 import type { Clock } from './clock';
 import type { CrashReportingAdapter } from './crashReporting';
@@ -20,6 +21,7 @@ export interface Platform {
   analytics: AnalyticsAdapter;
   crashReporting: CrashReportingAdapter;
   permissions: PermissionsAdapter;
+  adsSdk: AdsSdk;
 }
 
 let current: Platform | undefined;

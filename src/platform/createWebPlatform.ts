@@ -1,3 +1,4 @@
+import { createWebAdsSdk } from './adsSdk/createWebAdsSdk';
 import { createLocalAnalytics } from './analytics';
 import { createWebClock } from './clock';
 import { createSentryCrashReporting } from './crashReporting';
@@ -18,5 +19,6 @@ export function createWebPlatform(): Platform {
     analytics: createLocalAnalytics(),
     crashReporting: createSentryCrashReporting(),
     permissions: createWebPermissions(),
+    adsSdk: createWebAdsSdk(),
   };
 }
