@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { AnyActivityConfig } from '../config/schema';
+import { STANDARD_BANNER, type BannerAd } from '../platform/adsSdk/AdsSdk';
+import { bannerManager } from './BannerManager';
+
+/**
+ * The banner slot a page puts at its bottom, below the body; null when the
+ * activity has no slot at all.
+ */
+export function bannerSlot(activity: AnyActivityConfig): ReactElement | null {
+  if (!activity.showBanner) return null;
+  return <BannerSlot key={activity.route} activity={activity} />;
+}
+
+/**
+ * Builds its banner once, when the slot is first built: a page built again
+ * gets a new banner, and an SDK that becomes ready later does not fill a slot
+ * that was built before.
+ */
+export function BannerSlot({ activity }: { activity: AnyActivityConfig }): ReactElement | null {
+  const [ad] = useState(() => bannerManager().buildBanner(activity));
+  if (!ad) return null;
+  return (
+    <Box
+      component="aside"
+      aria-label="Advertisement"
+      data-testid="banner-slot"
+      sx={{
+        flexShrink: 0,
+        borderTop: '0.5px solid #000',
+        pt: '16px',
+        // The top inset lies under the app bar, already inside the safe area.
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        pb: 'env(safe-area-inset-bottom)',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <BannerAdView ad={ad} />
+    </Box>
+  );
+}
+
+function BannerAdView({ ad }: { ad: BannerAd }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!box.current) return;
+    return ad.mount(box.current);
+  }, [ad]);
+  return (
+    <Box
+      ref={box}
+      data-testid="banner-box"
+      sx={{
+        width: STANDARD_BANNER.width,
+        height: STANDARD_BANNER.height,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    />
+  );
+}

@@ -1,0 +1,206 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { ReplaySubject, type Observable } from 'rxjs';
+import type { InterstitialManager } from '../ads/InterstitialManager';
+import type { BuilderServiceConfig } from '../config/schema';
+import type { TimerHandle } from '../platform/clock';
+import type { HttpAdapter } from '../platform/http';
+import type { LifecycleState } from '../platform/lifecycle';
+import { consoleLog } from '../platform/log';
+import { platform } from '../platform/Platform';
+import { decodeBody } from './decodeBody';
+
+export type { BuilderServiceConfig } from '../config/schema';
+
+export const PING_PATH = '/v3/ping/';
+export const EVENT_PATH = '/v3/event/';
+export const PING_INTERVAL_MS = 30 * 60 * 1000;
+const NETWORK = 'admob';
+const INTERSTITIAL_IMPRESSION = 'i';
+
+/**
+ * Host (and port, when one is configured) of the service. The scheme of every
+ * request is https whatever `baseUrl` says.
+ */
+export function serviceHost(baseUrl: string): string {
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(baseUrl) ? baseUrl : `https://${baseUrl}`;
+  return new URL(withScheme).host;
+}
+
+function address(baseUrl: string, path: string, query: [string, string][]): string {
+  const q = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return `https://${serviceHost(baseUrl)}${path}?${q}`;
+}
+
+export function pingUrl(config: BuilderServiceConfig, launch: boolean, returned: boolean, nowMs: number): string {
+  return address(config.baseUrl, PING_PATH, [
+    ['_v', '3'],
+    ['a', config.serviceAppId],
+    ['l', launch ? '1' : '0'],
+    ['f', returned ? '1' : '0'],
+    ['_cb', String(Math.floor(nowMs))],
+  ]);
+}
+
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+/** HMAC-SHA1 of "appId:t:admob:i" keyed with the access key's text, URL-safe Base64 without padding, lower case. */
+export function eventSignature(serviceAppId: string, accessKey: string, t: number): string {
+  const message = `${serviceAppId}:${Math.floor(t)}:${NETWORK}:${INTERSTITIAL_IMPRESSION}`;
+  const mac = hmac(sha1, utf8ToBytes(accessKey), utf8ToBytes(message));
+  return encodeURIComponent(base64Url(mac).replace(/=/g, '')).toLowerCase();
+}
+
+export function eventUrl(config: BuilderServiceConfig, t: number): string {
+  const time = String(Math.floor(t));
+  return address(config.baseUrl, EVENT_PATH, [
+    ['_v', '3'],
+    ['a', config.serviceAppId],
+    ['n', NETWORK],
+    ['e', INTERSTITIAL_IMPRESSION],
+    ['t', time],
+    ['_s', eventSignature(config.serviceAppId, config.accessKey, t)],
+  ]);
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** The app builder's web service: pings, the ads switches it answers with, and signed impression events. */
+export class BuilderService {
+  readonly pingPath = PING_PATH;
+  readonly eventPath = EVENT_PATH;
+  adsEnabled = true;
+  /** Per-network switches, looked up under "admob"; nothing in the app writes them. */
+  readonly networkSwitches = new Map<string, boolean>();
+  private readonly splash = new ReplaySubject<number>();
+  private launch = true;
+  private returned = false;
+  private pingTimer: TimerHandle | undefined;
+  private readonly http: HttpAdapter;
+
+  private constructor(
+    readonly config: BuilderServiceConfig,
+    private readonly interstitialManager: InterstitialManager | undefined,
+    private readonly random: () => number,
+  ) {
+    this.http = platform().http;
+  }
+
+  /** Builds the process-wide client, follows the app lifecycle and sends the first ping without waiting. */
+  static create(
+    config: BuilderServiceConfig,
+    interstitialManager: InterstitialManager | undefined,
+    random: () => number = Math.random,
+  ): BuilderService {
+    const service = new BuilderService(config, interstitialManager, random);
+    instance = service;
+    platform().lifecycle.states.subscribe((s) => service.onLifecycle(s));
+    void service.ping();
+    return service;
+  }
+
+  /** One splash delay (ms) from each answer that carries both bounds. */
+  get splashDelays(): Observable<number> {
+    return this.splash.asObservable();
+  }
+
+  closeSplashDelays(): void {
+    this.splash.complete();
+  }
+
+  /** Whether ads of `network` may be shown now. */
+  adsAllowed(network: string = NETWORK): boolean {
+    return this.adsEnabled && this.networkSwitches.get(network) !== false;
+  }
+
+  /** Sends one ping and applies its answer; never fails, and always arms the next ping. */
+  async ping(): Promise<void> {
+    const launch = this.launch;
+    this.launch = false;
+    const returned = this.returned;
+    this.returned = false;
+    try {
+      const url = pingUrl(this.config, launch, returned, platform().clock.now());
+      consoleLog('Ping url -> ' + url);
+      const res = await platform().http.get(url);
+      const answer: unknown = JSON.parse(decodeBody(res.body, res.headers['content-type']));
+      consoleLog(answer);
+      this.apply(answer);
+    } catch (err) {
+      consoleLog(err);
+    } finally {
+      this.armPingTimer();
+    }
+  }
+
+  /** Reports one interstitial impression; a failure is logged and the event lost. */
+  async reportEvent(): Promise<void> {
+    try {
+      const url = eventUrl(this.config, platform().clock.now());
+      consoleLog('Report url -> ' + url);
+      await this.http.get(url);
+    } catch (err) {
+      consoleLog(err);
+    }
+  }
+
+  onLifecycle(state: LifecycleState): void {
+    if (state === 'paused') {
+      this.returned = true;
+      this.pingTimer?.cancel();
+      this.pingTimer = undefined;
+    } else if (state === 'resumed') {
+      void this.ping();
+    }
+  }
+
+  private armPingTimer(): void {
+    // One pending timer at most: overlapping pings would otherwise leave a
+    // second timer chain that a pause can no longer cancel.
+    this.pingTimer?.cancel();
+    this.pingTimer = platform().clock.timeout(PING_INTERVAL_MS, () => void this.ping());
+  }
+
+  // Keys in order; a bad one stops the rest, keys already applied stay applied.
+  private apply(answer: unknown): void {
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+      throw new TypeError('Ping answer is not a JSON object');
+    }
+    const a = answer as Record<string, unknown>;
+    if (present(a.isEnabled)) {
+      if (typeof a.isEnabled !== 'boolean') throw new TypeError('"isEnabled" is not a boolean');
+      this.adsEnabled = a.isEnabled;
+    }
+    if (present(a.interstitialDelay)) {
+      if (!Number.isInteger(a.interstitialDelay)) throw new TypeError('"interstitialDelay" is not an integer');
+      this.interstitialManager?.setIntervalFromService(a.interstitialDelay as number);
+    }
+    if (present(a.splashDelayMin) && present(a.splashDelayMax)) {
+      const min = a.splashDelayMin;
+      const max = a.splashDelayMax;
+      if (!Number.isInteger(min) || !Number.isInteger(max)) throw new TypeError('Splash delay bounds are not integers');
+      const lo = min as number;
+      const hi = max as number;
+      if (hi < lo) throw new RangeError('"splashDelayMax" is below "splashDelayMin"');
+      this.splash.next(lo + Math.floor(this.random() * (hi - lo + 1)));
+    }
+  }
+}
+
+let instance: BuilderService | undefined;
+
+/** The process-wide client; fails with "No initialized" before `create`. */
+export function builderService(): BuilderService {
+  if (!instance) throw new Error('No initialized');
+  return instance;
+}
+
+/** Tests start from a process without a client. */
+export function resetBuilderServiceForTests(): void {
+  instance = undefined;
+}
