@@ -156,7 +156,7 @@ export interface DashboardTile {
   captionColor: Color;
   iconStyle: IconStyle;
   /** The activity the tile opens. */
-  target: ActivityConfig;
+  target: AnyActivityConfig;
 }
 
 export interface DashboardConfig extends ActivityConfig {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { IconRef } from '../config/schema';
-import { ICON_FONTS } from './fonts';
+import { bundledCodePoint, ICON_FONTS } from './fonts';
 
 export interface GlyphProps {
   icon: Pick<IconRef, 'codePoint' | 'fontFamily' | 'matchTextDirection'>;
@@ -37,7 +37,7 @@ export function Glyph({ icon, size = 24, color, style }: GlyphProps): ReactNode 
         ...style,
       }}
     >
-      {String.fromCodePoint(icon.codePoint)}
+      {String.fromCodePoint(bundledCodePoint(icon.fontFamily, icon.codePoint))}
     </span>
   );
 }

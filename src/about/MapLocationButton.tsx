@@ -1,0 +1,18 @@
+import { IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { MapLocationButtonConfig } from '../config/schema';
+import { cssColor } from '../toolkit/color';
+import { Glyph } from '../toolkit/Glyph';
+
+/** The dashboard header's map button: searches its location in the platform's maps. */
+export function MapLocationButton({ config, onOpen }: { config: MapLocationButtonConfig; onOpen: (location: string) => void }): ReactNode {
+  return (
+    <IconButton
+      aria-label="Show on map"
+      onClick={() => onOpen(config.location)}
+      sx={{ p: `${config.padding}px`, minWidth: config.minWidth, minHeight: config.minHeight, color: cssColor(config.color) }}
+    >
+      <Glyph icon={config.icon} size={config.size} color={cssColor(config.color)} />
+    </IconButton>
+  );
+}

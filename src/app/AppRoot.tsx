@@ -1,0 +1,67 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { AppConfig } from '../config/schema';
+import { platform } from '../platform/Platform';
+import { DialogHost, DialogLayer } from '../toolkit/dialogs';
+import { bindBrowserHistory } from '../toolkit/navigator/historyBinding';
+import { Navigator } from '../toolkit/navigator/Navigator';
+import { NavigatorView } from '../toolkit/navigator/NavigatorView';
+import { muiThemeOf } from '../toolkit/theme';
+import { AppConfigContext, DialogHostContext, NavigationStateContext, useAppConfig } from './AppConfigContext';
+import { crashNavigationObserver } from './crashObserver';
+import { runFirstInitialisation } from './firstInitialisation';
+import { createNavigationState, navigationStateObserver, type NavigationStateHolder } from './NavigationState';
+import { pageFor } from './pages';
+import { buildRouteTable } from './routeTable';
+
+interface RootState {
+  navigator: Navigator;
+  dialogs: DialogHost;
+  navigationState: NavigationStateHolder;
+}
+
+let firstInitialisationDone = false;
+
+function createRootState(config: AppConfig): RootState {
+  const navigationState = createNavigationState();
+  const navigator = new Navigator(buildRouteTable(config, pageFor), config.initialRoute, [
+    navigationStateObserver(navigationState),
+    crashNavigationObserver(platform().crashReporting),
+  ]);
+  // The initial route counts as pushed, as for every later route.
+  for (const o of navigator.observers) o.didPush?.({ key: navigator.top.key, name: navigator.top.name }, undefined);
+  const dialogs = new DialogHost(navigator);
+  if (!firstInitialisationDone) {
+    firstInitialisationDone = true;
+    runFirstInitialisation(config, dialogs);
+  }
+  return { navigator, dialogs, navigationState };
+}
+
+/** The app component: reads the configuration from the context, not from the root's field. */
+function App({ root }: { root: RootState }): ReactNode {
+  const config = useAppConfig();
+  useEffect(() => bindBrowserHistory(root.navigator), [root.navigator]);
+  return (
+    <ThemeProvider theme={muiThemeOf(config.theme)}>
+      <CssBaseline />
+      <title>{config.appTitle}</title>
+      <NavigatorView navigator={root.navigator} />
+      <DialogLayer host={root.dialogs} />
+    </ThemeProvider>
+  );
+}
+
+/** The root of the UI; its state lives for the whole process. */
+export function AppRoot({ config }: { config: AppConfig }): ReactNode {
+  const [root] = useState(() => createRootState(config));
+  return (
+    <AppConfigContext.Provider value={config}>
+      <NavigationStateContext.Provider value={root.navigationState}>
+        <DialogHostContext.Provider value={root.dialogs}>
+          <AppConfigContext.Consumer>{(c) => c && <App root={root} />}</AppConfigContext.Consumer>
+        </DialogHostContext.Provider>
+      </NavigationStateContext.Provider>
+    </AppConfigContext.Provider>
+  );
+}

@@ -1,0 +1,117 @@
+import { AppBar, Box, IconButton, ThemeProvider, Toolbar, Typography } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { useAppConfig } from '../app/AppConfigContext';
+import type { AnyActivityConfig } from '../config/schema';
+import { afterNextFrame } from '../toolkit/afterFrame';
+import { cssColor } from '../toolkit/color';
+import { Glyph, materialIcon } from '../toolkit/Glyph';
+import { useNavigator } from '../toolkit/navigator/NavigatorView';
+import { muiThemeOf, textStyleCss } from '../toolkit/theme';
+import { AppBarActions } from './AppBarActions';
+import { afterPageFrame, bannerSlotFor } from './frameSeams';
+import { NavigationDrawer } from './NavigationDrawer';
+import { useDrawer } from './useDrawer';
+
+/** "drawer", "backButton", "none"; anything else behaves like "backButton". */
+export function leadingKind(mode: string): 'drawer' | 'backButton' | 'none' {
+  return mode === 'drawer' || mode === 'none' ? mode : 'backButton';
+}
+
+export interface ActivityPageProps {
+  activity: AnyActivityConfig;
+  children: ReactNode;
+  /** The search results view, cross-faded with the content while it has results. */
+  searchResults?: ReactNode;
+  showSearchResults?: boolean;
+  /** Laid over the app bar (the search field). */
+  appBarOverlay?: ReactNode;
+  /** Shown before the configured actions. */
+  leadingActions?: ReactNode;
+}
+
+/** Runs the after-frame check after every build of the page. */
+export function useAfterEveryBuild(): void {
+  const navigator = useNavigator();
+  useEffect(() => afterNextFrame(() => afterPageFrame({ navigator })));
+}
+
+/** The common frame of every activity page but the dashboard. */
+export function ActivityPage({ activity, children, searchResults, showSearchResults = false, appBarOverlay, leadingActions }: ActivityPageProps): ReactNode {
+  const config = useAppConfig();
+  const navigator = useNavigator();
+  const theme = muiThemeOf(activity.theme ?? config.theme);
+  const source = activity.theme ?? config.theme;
+  const leading = leadingKind(activity.leadingMode);
+  const drawer = useDrawer();
+  useAfterEveryBuild();
+  const appBarColor = source.appBar?.backgroundColor ?? source.colorScheme.primary;
+  const iconColor = source.appBar ? cssColor(source.appBar.iconTheme.color, source.appBar.iconTheme.opacity) : undefined;
+  const banner = activity.showBanner ? bannerSlotFor(activity) : null;
+
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        className="activity-page"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          backgroundImage: activity.backgroundImage ? `url("${activity.backgroundImage}")` : undefined,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          color: 'text.primary',
+        }}
+      >
+        <Box sx={{ position: 'relative', flex: 'none' }}>
+          <AppBar
+            position="static"
+            elevation={theme.app.appBarTranslucent ? 0 : 4}
+            sx={{ bgcolor: cssColor(appBarColor), pt: 'env(safe-area-inset-top)' }}
+          >
+            <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, px: 0.5 }}>
+              {leading === 'drawer' && (
+                <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} sx={{ color: iconColor }}>
+                  <Glyph icon={materialIcon(0xe3dc)} size={source.appBar?.iconTheme.size ?? 24} />
+                </IconButton>
+              )}
+              {leading === 'backButton' && navigator.canPop() && (
+                <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: iconColor }}>
+                  <Glyph icon={materialIcon(0xe092, true)} size={24} />
+                </IconButton>
+              )}
+              <Typography
+                component="h1"
+                noWrap
+                sx={{ flex: 1, ml: '16px', ...textStyleCss(source.appBar?.titleTextStyle ?? source.primaryTextTheme.headline6) }}
+              >
+                {activity.title}
+              </Typography>
+              {leadingActions}
+              <AppBarActions actions={activity.actions} color={iconColor} />
+            </Toolbar>
+          </AppBar>
+          {appBarOverlay}
+        </Box>
+        <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+          <Box
+            sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms', opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible', transitionProperty: 'opacity, visibility' }}
+          >
+            {children}
+          </Box>
+          {searchResults !== undefined && (
+            <Box
+              sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}
+            >
+              {searchResults}
+            </Box>
+          )}
+        </Box>
+        {banner}
+      </Box>
+      {leading === 'drawer' && <NavigationDrawer open={drawer.open} onClose={drawer.closeDrawer} />}
+    </ThemeProvider>
+  );
+}
