@@ -1,0 +1,86 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** How the web preferences adapter stores a value under a key. */
+export function storedPreference(value: boolean | number | string): string {
+  const t = typeof value === 'boolean' ? 'bool' : typeof value === 'number' ? 'int' : 'string';
+  return JSON.stringify({ t, v: value });
+}
+
+/** Preferences of a user who has answered the launch dialogs and the rating prompt. */
+export const SETTLED_USER: Record<string, boolean | number | string> = {
+  licenseAgreementAccepted: true,
+  launchNoticeShown: true,
+  rateApp_doNotOpenAgain: true,
+};
+
+export async function seedPreferences(page: Page, prefs: Record<string, boolean | number | string>): Promise<void> {
+  const entries = Object.entries(prefs).map(([k, v]) => ['app.' + k, storedPreference(v)]);
+  await page.addInitScript((pairs) => {
+    // Only on the first document of the test, so a reload sees what the app stored.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of pairs) localStorage.setItem(k, v);
+  }, entries);
+}
+
+export interface Outside {
+  /** Every request the app made to the builder service. */
+  builderRequests: string[];
+  /** Every crash envelope body posted to the crash host. */
+  crashEnvelopes: string[];
+  /** Requests to any other host than the app's own origin. */
+  foreignRequests: string[];
+}
+
+const BUILDER_HOST = 'builder.example.com';
+const CRASH_HOST = 'crash.example.com';
+
+/**
+ * Answers the builder service and the crash host inside the browser, so journeys run
+ * offline; `pingAnswer` is the JSON the service answers with.
+ */
+export async function answerOutside(page: Page, pingAnswer: Record<string, unknown> = {}): Promise<Outside> {
+  const outside: Outside = { builderRequests: [], crashEnvelopes: [], foreignRequests: [] };
+  await page.route(`https://${BUILDER_HOST}/**`, (route) => {
+    outside.builderRequests.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(pingAnswer) });
+  });
+  await page.route(`https://${CRASH_HOST}/**`, (route) => {
+    outside.crashEnvelopes.push(route.request().postData() ?? '');
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  page.on('request', (req) => {
+    const u = new URL(req.url());
+    if (u.hostname !== 'localhost' && u.protocol !== 'data:' && u.protocol !== 'blob:') outside.foreignRequests.push(req.url());
+  });
+  return outside;
+}
+
+type Fixtures = { outside: Outside; settled: boolean };
+
+/**
+ * The default journey: a user who answered the launch dialogs, with the outside
+ * world answered by routes. Set `settled: false` for a first launch.
+ */
+export const test = base.extend<Fixtures>({
+  settled: [true, { option: true }],
+  outside: async ({ page, settled }, use) => {
+    if (settled) await seedPreferences(page, SETTLED_USER);
+    await use(await answerOutside(page));
+  },
+});
+
+export { expect };
+
+export const DASHBOARD_ROUTE = '/dashboard_1635692350_c69135ca12';
+export const RADIO_1_ROUTE = '/radioplayer_1635695243_e01d194e9f';
+export const RADIO_2_ROUTE = '/radioplayer_1635695318_4b7a2c90d3';
+
+/** The route of the page on top. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator('.nav-page[aria-hidden!="true"]').last().getAttribute('data-route');
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
