@@ -64,10 +64,13 @@ type Fixtures = { outside: Outside; settled: boolean };
  */
 export const test = base.extend<Fixtures>({
   settled: [true, { option: true }],
-  outside: async ({ page, settled }, use) => {
-    if (settled) await seedPreferences(page, SETTLED_USER);
-    await use(await answerOutside(page));
-  },
+  outside: [
+    async ({ page, settled }, use) => {
+      if (settled) await seedPreferences(page, SETTLED_USER);
+      await use(await answerOutside(page));
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
