@@ -92,7 +92,7 @@ describe('ping', () => {
     const service = BuilderService.create(config, undefined);
     expect(builderService()).toBe(service);
     await settle();
-    const flags = () => fake.http.urls.map((u) => new URL(u).searchParams.get('l') + new URL(u).searchParams.get('f'));
+    const flags = () => fake.http.urls.map((u) => `${new URL(u).searchParams.get('l')}${new URL(u).searchParams.get('f')}`);
     expect(flags()).toEqual(['10']);
     expect(logged()).toContain('Ping url -> ' + fake.http.urls[0]);
     expect(fake.clock.pending()).toEqual([PING_INTERVAL_MS]);
