@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { IconButton } from '@mui/material';
+import { Glyph, materialIcon } from '../../toolkit/Glyph';
+import { useHolderState } from '../../toolkit/holderHooks';
+import type { SearchBar } from './SearchBar';
+
+export interface SearchActionProps {
+  bar: SearchBar;
+  color?: string;
+  size?: number;
+}
+
+const MAGNIFIER = materialIcon(0xe8b6);
+
+/**
+ * The app bar button that opens the search field. It steps out of sight while
+ * the field covers it, so only the field's own "Search" button is announced.
+ */
+export function SearchAction({ bar, color, size = 24 }: SearchActionProps): ReactNode {
+  const { kind } = useHolderState(bar);
+  return (
+    <IconButton
+      aria-label="Search"
+      color="inherit"
+      onClick={bar.show}
+      sx={kind === 'shown' ? { visibility: 'hidden' } : undefined}
+    >
+      <Glyph icon={MAGNIFIER} size={size} color={color} />
+    </IconButton>
+  );
+}

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { SearchAction } from './SearchAction';
+import { SearchBar } from './SearchBar';
+import { SearchController } from './SearchController';
+import { SearchField } from './SearchField';
+import { shippedLikeModules } from './testActivities';
+
+afterEach(cleanup);
+
+function setUp() {
+  const bar = new SearchBar();
+  const controller = new SearchController(shippedLikeModules());
+  const search = vi.spyOn(controller, 'search');
+  const user = userEvent.setup();
+  const view = render(
+    <div style={{ position: 'relative', height: 56 }}>
+      <SearchAction bar={bar} />
+      <SearchField bar={bar} controller={controller} colors={{ foreground: 'rgb(10, 20, 30)' }} />
+    </div>,
+  );
+  const input = view.container.querySelector('input')!;
+  const box = view.container.querySelector('[role="search"]') as HTMLElement;
+  return { bar, controller, search, user, input, box };
+}
+
+async function openAndType(s: ReturnType<typeof setUp>, text: string) {
+  await s.user.click(screen.getByRole('button', { name: 'Search' }));
+  await s.user.type(s.input, text);
+}
+
+describe('SearchField', () => {
+  it('opens from the search action, takes the focus and is open exactly while shown', async () => {
+    const s = setUp();
+    expect(s.box).toHaveAttribute('data-open', 'false');
+    expect(s.box).toHaveAttribute('inert');
+    expect(screen.queryByRole('button', { name: 'Close search' })).toBeNull();
+
+    await s.user.click(screen.getByRole('button', { name: 'Search' }));
+    expect(s.bar.state.kind).toBe('shown');
+    expect(s.box).toHaveAttribute('data-open', 'true');
+    expect(s.box).not.toHaveAttribute('inert');
+    expect(s.input).toHaveFocus();
+    // Only the field's own button answers to the name now.
+    expect(screen.getAllByRole('button', { name: 'Search' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Close search' })).toBeInTheDocument();
+  });
+
+  it('searches at every change of the text, deletions included', async () => {
+    const s = setUp();
+    await openAndType(s, 'rad{Backspace}');
+    expect(s.search.mock.calls.map((c) => c[0])).toEqual(['r', 'ra', 'rad', 'ra']);
+    expect(s.controller.state.kind).toBe('results');
+  });
+
+  it.each([
+    ['Close search', ['', '']],
+    ['Search', ['radio', '']],
+  ])('the %s button closes the field, empties it and leaves the results idle', async (name, finalCalls) => {
+    const s = setUp();
+    await openAndType(s, 'radio');
+    s.search.mockClear();
+    await s.user.click(screen.getByRole('button', { name }));
+    expect(s.search.mock.calls.map((c) => c[0])).toEqual(finalCalls);
+    expect(s.bar.state.kind).toBe('hidden');
+    expect(s.input).toHaveValue('');
+    expect(s.input).not.toHaveFocus();
+    expect(s.controller.state).toEqual({ kind: 'idle', activities: [] });
+    expect(s.box).toHaveAttribute('data-open', 'false');
+  });
+
+  it('empties itself on every hide, also when already hidden', async () => {
+    const s = setUp();
+    await openAndType(s, 'radio');
+    act(() => s.bar.hide());
+    expect(s.input).toHaveValue('');
+    expect(s.controller.state.kind).toBe('idle');
+    s.search.mockClear();
+    act(() => s.bar.hide());
+    expect(s.search).toHaveBeenCalledWith('');
+  });
+
+  it('draws the hint, border and glyphs as specified', () => {
+    const s = setUp();
+    expect(s.input).toHaveAttribute('placeholder', 'Search');
+    expect(s.input).toHaveAttribute('autocapitalize', 'none');
+    expect(getComputedStyle(s.box).borderBottom).toBe('0.3px solid rgb(10, 20, 30)');
+    expect(getComputedStyle(s.box).transformOrigin).toBe('left center');
+    const glyphs = [...s.box.querySelectorAll('button span[aria-hidden="true"]')].map((g) => g.textContent);
+    expect(glyphs).toEqual([String.fromCodePoint(0xe093), String.fromCodePoint(0xe567)]);
+  });
+
+  it('grows from the right edge and mirrors the close glyph in right-to-left layouts', () => {
+    const bar = new SearchBar();
+    const { container } = render(
+      <ThemeProvider theme={createTheme({ direction: 'rtl' })}>
+        <SearchField bar={bar} controller={{ search: () => {} }} />
+      </ThemeProvider>,
+    );
+    const box = container.querySelector('[role="search"]') as HTMLElement;
+    expect(getComputedStyle(box).transformOrigin).toBe('right center');
+    const close = box.querySelector('span[aria-hidden="true"]') as HTMLElement;
+    expect(close.style.transform).toBe('scaleX(-1)');
+  });
+});

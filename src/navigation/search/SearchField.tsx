@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, IconButton, InputBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { Glyph, materialIcon } from '../../toolkit/Glyph';
+import { useHolderListener, useHolderState } from '../../toolkit/holderHooks';
+import type { SearchBar } from './SearchBar';
+import type { SearchController } from './SearchController';
+
+export interface SearchFieldColors {
+  /** Border, hint (at 70 %), text and icons; defaults to the theme's primary text colour. */
+  foreground: string;
+}
+
+export interface SearchFieldProps {
+  bar: SearchBar;
+  controller: Pick<SearchController, 'search'>;
+  colors?: SearchFieldColors;
+}
+
+export const SEARCH_FIELD_TRANSITION_MS = 400;
+const EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
+const CLOSE_ICON = materialIcon(0xe093, true);
+const SUBMIT_ICON = materialIcon(0xe567);
+const ICON_SIZE = 24;
+
+/**
+ * The search field laid over the app bar; it fills its positioned parent. It is
+ * open exactly while the bar is shown, growing from its start edge.
+ */
+export function SearchField({ bar, controller, colors }: SearchFieldProps): ReactNode {
+  const theme = useTheme();
+  const rtl = theme.direction === 'rtl';
+  const foreground = colors?.foreground ?? theme.palette.text.primary;
+  const state = useHolderState(bar);
+  const open = state.kind === 'shown';
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(
+    () =>
+      state.focus.attach({
+        focus: () => input.current?.focus(),
+        blur: () => input.current?.blur(),
+      }),
+    [state.focus],
+  );
+
+  // Focus once the open field is rendered: an inert or hidden input cannot take it.
+  useEffect(() => {
+    if (open) state.focus.focus();
+  }, [open, state.focus]);
+
+  // Every hide, also a repeated one, leaves the field empty and the results idle.
+  useHolderListener(bar, (next) => {
+    if (next.kind !== 'hidden') return;
+    next.focus.blur();
+    setText('');
+    controller.search('');
+  });
+
+  const clear = () => {
+    setText('');
+    controller.search('');
+    bar.hide();
+  };
+  const submit = () => {
+    controller.search(text);
+    bar.hide();
+  };
+  const mirror = rtl ? { transform: 'scaleX(-1)' } : undefined;
+
+  return (
+    <Box
+      role="search"
+      inert={!open}
+      aria-hidden={open ? undefined : true}
+      data-open={open}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        px: 0.5,
+        bgcolor: '#fff',
+        borderBottom: `0.3px solid ${foreground}`,
+        transform: open ? 'scaleX(1)' : 'scaleX(0)',
+        transformOrigin: rtl ? 'right center' : 'left center',
+        // Stay visible while shrinking, then leave the accessibility tree.
+        visibility: open ? 'visible' : 'hidden',
+        transition: `transform ${SEARCH_FIELD_TRANSITION_MS}ms ${EASING}, visibility 0s linear ${open ? 0 : SEARCH_FIELD_TRANSITION_MS}ms`,
+      }}
+    >
+      <IconButton aria-label="Close search" onClick={clear} sx={{ color: foreground }}>
+        <Glyph icon={CLOSE_ICON} size={ICON_SIZE} style={mirror} />
+      </IconButton>
+      <InputBase
+        inputRef={input}
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          controller.search(e.target.value);
+        }}
+        placeholder="Search"
+        type="text"
+        slotProps={{ input: { autoCapitalize: 'none', enterKeyHint: 'search' } }}
+        sx={{
+          flex: 1,
+          color: foreground,
+          '& input': { textAlign: 'start' },
+          '& input::placeholder': { color: foreground, opacity: 0.7 },
+        }}
+      />
+      <IconButton aria-label="Search" onClick={submit} sx={{ color: foreground }}>
+        <Glyph icon={SUBMIT_ICON} size={ICON_SIZE} />
+      </IconButton>
+    </Box>
+  );
+}
