@@ -10,7 +10,8 @@ export interface SearchActionProps {
   size?: number;
 }
 
-const MAGNIFIER = materialIcon(0xe8b6);
+// "search" in the configuration's code points; drawn as U+E8B6 of the bundled font.
+const MAGNIFIER = materialIcon(0xe567);
 
 /**
  * The app bar button that opens the search field. It steps out of sight while

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { bundledCodePoint } from '../../toolkit/fonts';
 import { SearchAction } from './SearchAction';
 import { SearchBar } from './SearchBar';
 import { SearchController } from './SearchController';
@@ -88,8 +89,11 @@ describe('SearchField', () => {
     expect(s.input).toHaveAttribute('autocapitalize', 'none');
     expect(getComputedStyle(s.box).borderBottom).toBe('0.3px solid rgb(10, 20, 30)');
     expect(getComputedStyle(s.box).transformOrigin).toBe('left center');
+    // Glyphs are named by the configuration's code points and drawn in the bundled font.
     const glyphs = [...s.box.querySelectorAll('button span[aria-hidden="true"]')].map((g) => g.textContent);
-    expect(glyphs).toEqual([String.fromCodePoint(0xe093), String.fromCodePoint(0xe567)]);
+    expect(glyphs).toEqual([0xe093, 0xe567].map((c) => String.fromCodePoint(bundledCodePoint('MaterialIcons', c))));
+    const magnifier = screen.getByRole('button', { name: 'Search' }).querySelector('span[aria-hidden="true"]');
+    expect(magnifier?.textContent).toBe(String.fromCodePoint(0xe8b6));
   });
 
   it('grows from the right edge and mirrors the close glyph in right-to-left layouts', () => {

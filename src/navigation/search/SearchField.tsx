@@ -22,10 +22,12 @@ const EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 const CLOSE_ICON = materialIcon(0xe093, true);
 const SUBMIT_ICON = materialIcon(0xe567);
 const ICON_SIZE = 24;
+const TOOLBAR_HEIGHT = 56;
 
 /**
- * The search field laid over the app bar; it fills its positioned parent. It is
- * open exactly while the bar is shown, growing from its start edge.
+ * The search field laid over the app bar: place it in the positioned box that
+ * holds the app bar. It is open exactly while the bar is shown, growing from
+ * its start edge.
  */
 export function SearchField({ bar, controller, colors }: SearchFieldProps): ReactNode {
   const theme = useTheme();
@@ -76,8 +78,12 @@ export function SearchField({ bar, controller, colors }: SearchFieldProps): Reac
       aria-hidden={open ? undefined : true}
       data-open={open}
       sx={{
+        // Over the toolbar of the positioned app bar box, below the top system inset.
         position: 'absolute',
-        inset: 0,
+        top: 'env(safe-area-inset-top, 0px)',
+        left: 0,
+        right: 0,
+        height: TOOLBAR_HEIGHT,
         zIndex: 1,
         boxSizing: 'border-box',
         display: 'flex',

@@ -6,3 +6,4 @@ export { SearchController, IDLE_SEARCH, type SearchResultsState } from './Search
 export { SearchField, SEARCH_FIELD_TRANSITION_MS, type SearchFieldColors, type SearchFieldProps } from './SearchField';
 export { SearchResultsView, type SearchResultsViewProps } from './SearchResultsView';
 export { SearchAction, type SearchActionProps } from './SearchAction';
+export { useActivitySearch, type ActivitySearch, type ActivitySearchOptions } from './useActivitySearch';

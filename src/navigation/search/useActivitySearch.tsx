@@ -1,0 +1,63 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useAppConfig } from '../../app/AppConfigContext';
+import type { AnyActivityConfig } from '../../config/schema';
+import { useHolderState } from '../../toolkit/holderHooks';
+import { useNavigator, usePageBackHandler } from '../../toolkit/navigator/NavigatorView';
+import { navigationService } from '../NavigationService';
+import { SearchAction } from './SearchAction';
+import { SearchBar } from './SearchBar';
+import { SearchController } from './SearchController';
+import { SearchField, type SearchFieldColors } from './SearchField';
+import { SearchResultsView } from './SearchResultsView';
+
+export interface ActivitySearchOptions {
+  /** Colour of the magnifier in the app bar (the frame's action icon colour). */
+  actionColor?: string;
+  /** Colours of the open field; by default the page theme's primary text colour. */
+  fieldColors?: SearchFieldColors;
+}
+
+/** A page's search: its two states and the three views a frame places. */
+export interface ActivitySearch {
+  bar: SearchBar;
+  controller: SearchController;
+  /** True exactly while the results state is `results`: the frame fades to `results`. */
+  showResults: boolean;
+  /** The magnifier that opens the field, for before the configured app bar actions. */
+  action: ReactNode;
+  /** The field, for the positioned box that holds the app bar. */
+  overlay: ReactNode;
+  /** The results view, the second child of the page's cross-fade. */
+  results: ReactNode;
+}
+
+const kindChanged = <S extends { kind: string }>(a: S, b: S) => a.kind !== b.kind;
+
+/**
+ * Creates the search states of the calling page and wires them: the page's back
+ * action closes an open field first, and a result row opens its activity
+ * through the navigation service. Call it inside the page's theme, in a page of
+ * the navigator.
+ */
+export function useActivitySearch(options: ActivitySearchOptions = {}): ActivitySearch {
+  const config = useAppConfig();
+  const navigator = useNavigator();
+  const latestConfig = useRef(config);
+  latestConfig.current = config;
+  const [bar] = useState(() => new SearchBar());
+  const [controller] = useState(() => new SearchController(() => latestConfig.current.activities));
+  const { kind } = useHolderState(controller, kindChanged);
+  usePageBackHandler(true, bar.handleBack);
+  const onOpen = useCallback(
+    (activity: AnyActivityConfig) => void navigationService().openActivity({ navigator }, activity),
+    [navigator],
+  );
+  return {
+    bar,
+    controller,
+    showResults: kind === 'results',
+    action: <SearchAction bar={bar} color={options.actionColor} />,
+    overlay: <SearchField bar={bar} controller={controller} colors={options.fieldColors} />,
+    results: <SearchResultsView controller={controller} onOpen={onOpen} />,
+  };
+}
