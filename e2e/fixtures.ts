@@ -81,7 +81,7 @@ export const RADIO_2_ROUTE = '/radioplayer_1635695318_4b7a2c90d3';
 
 /** The route of the page on top. */
 export async function topRoute(page: Page): Promise<string | null> {
-  return page.locator('.nav-page[aria-hidden!="true"]').last().getAttribute('data-route');
+  return page.locator('.nav-page:not([aria-hidden="true"])').last().getAttribute('data-route');
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,0 +1,83 @@
+import { DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
+
+/** The envelope item that is the error event, parsed. */
+function eventOf(envelope: string): Record<string, any> | undefined {
+  const lines = envelope.split('\n').filter(Boolean).map((l) => {
+    try {
+      return JSON.parse(l);
+    } catch {
+      return undefined;
+    }
+  });
+  return lines.find((l) => l && l.exception);
+}
+
+test.describe('app shell', () => {
+  test('starts on the dashboard alone, and history back pops a pushed route', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    expect(await page.locator('.nav-page').count()).toBe(1);
+    expect(await topRoute(page)).toBe(DASHBOARD_ROUTE);
+    await expect(page).toHaveTitle('Radio Demo');
+    await shot(page, 'shell-dashboard');
+
+    await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+    expect(await page.locator('.nav-page').count()).toBe(2);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+    expect(await page.locator('.nav-page').count()).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  });
+
+  test('keeps the configured theme when the system is in dark mode', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    const bar = page.locator('header').first();
+    const light = await bar.evaluate((e) => getComputedStyle(e).backgroundColor);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(light);
+    // the dashboard theme's app bar is the scheme's main colour 0xFF44CB60
+    expect(light).toBe('rgb(68, 203, 96)');
+  });
+
+  test('sends nothing during start-up beyond the app, the builder service and the crash host', async ({ page, outside }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const hosts = new Set(outside.foreignRequests.map((u) => new URL(u).hostname));
+    hosts.delete('builder.example.com');
+    hosts.delete('crash.example.com');
+    expect([...hosts]).toEqual([]);
+    expect(outside.builderRequests.length).toBeGreaterThan(0);
+  });
+});
+
+test.describe('crash reporting', () => {
+  test('an error thrown in a timer reaches the crash service with release, tags and user', async ({ page, outside }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown in a timer');
+      }, 0);
+    });
+    await expect.poll(() => outside.crashEnvelopes.map(eventOf).find((e) => e?.exception?.values?.[0]?.value === 'thrown in a timer'), { timeout: 15000 }).toBeTruthy();
+    const event = outside.crashEnvelopes.map(eventOf).find((e) => e?.exception?.values?.[0]?.value === 'thrown in a timer')!;
+    expect(event.release).toBe('com.example.radiodemo+Custom+1009@2.0.10');
+    expect(event.tags).toMatchObject({ builderVersion: '2.0.10', appId: 'com.example.radiodemo', appVersion: 'Custom', versionCode: '1009' });
+    expect(event.user).toMatchObject({ id: '4821' });
+    expect(logs.join('\n')).not.toContain('0123456789abcdef0123456789abcdef');
+  });
+
+  test('an error captured with a text hint carries the tag "activity"', async ({ page, outside }) => {
+    await page.goto('/harness/crash.html');
+    await page.getByRole('button', { name: 'capture with hint' }).click();
+    await expect(page.locator('body[data-flushed="true"]')).toBeAttached();
+    await expect.poll(() => outside.crashEnvelopes.map(eventOf).find(Boolean)?.tags?.activity).toBe('Radio Player');
+  });
+});
