@@ -134,7 +134,7 @@ test.describe('interstitial ads', () => {
 test.describe('banner ads', () => {
   // Waits for the page frames to render the ads' slot: bannerSlotFor in
   // src/navigation/frameSeams.tsx still returns null instead of bannerSlot(activity).
-  test.fixme('radio pages carry a non-personalised 320 × 50 test banner centred at the bottom', async ({ page }) => {
+  test('radio pages carry a non-personalised 320 × 50 test banner centred at the bottom', async ({ page }) => {
     await answerBuilder(page, {});
     await testAds(page, { loadDelayMs: 100 });
     await page.goto('/');

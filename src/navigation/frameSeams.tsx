@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
+import { mapSearchAddress, openExternal } from '../about/externalLinks';
 import type { AnyActivityConfig } from '../config/schema';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
+import { bannerSlot } from '../ads/BannerSlot';
 
 /** The bottom banner slot of a page, or nothing. */
-export function bannerSlotFor(_activity: AnyActivityConfig): ReactNode {
-  return null;
+export function bannerSlotFor(activity: AnyActivityConfig): ReactNode {
+  return bannerSlot(activity);
 }
 
 /** Runs once after every frame in which an activity page was built. */
@@ -13,6 +15,7 @@ export function afterPageFrame(_ctx: ActionContext): void {
 }
 
 /** The dashboard header's map button. */
-export function openMapLocation(_location: string): void {
-  // opened outside the app once external links are in place
+export function openMapLocation(location: string): void {
+  // Not awaited and not caught: a failure goes to the global error capture.
+  void openExternal(mapSearchAddress(location));
 }
