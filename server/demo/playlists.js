@@ -1,0 +1,59 @@
+// @ts-check
+
+/**
+ * @typedef {{ title: string, path: string, group?: string }} Station
+ */
+
+/** The demo stations, in the order the playlist lists them; the last one fails on purpose. */
+export const DEMO_STATIONS = /** @type {const} */ ([
+  { title: 'Café Ünïcode FM', path: '/demo/live.mp3', group: 'Démo' },
+  { title: 'Señal Ñandú HLS', path: '/demo/hls/live.m3u8', group: 'Démo' },
+  { title: 'Küstenwelle Straße DASH', path: '/demo/dash/live.mpd', group: 'Démo' },
+  { title: 'Stréam Cassé (fails)', path: '/demo/broken.mp3', group: 'Démo' },
+]);
+
+/**
+ * M3U text listing `stations` with absolute addresses on `origin`.
+ * @param {string} origin e.g. http://localhost:4173
+ * @param {readonly Station[]} stations
+ */
+export function m3uText(origin, stations) {
+  const lines = ['#EXTM3U'];
+  stations.forEach((s, i) => {
+    const group = s.group === undefined ? '' : ` group-title="${s.group}"`;
+    lines.push(`#EXTINF:-1 tvg-id="demo-${i + 1}"${group},${s.title}`, origin + s.path);
+  });
+  return lines.join('\n') + '\n';
+}
+
+/** Bytes 0x80 to 0xFF, each once: their meaning depends wholly on the charset. */
+const HIGH_BYTES = Buffer.from(Array.from({ length: 128 }, (_, i) => 0x80 + i));
+
+/**
+ * Named playlist bodies for the fault endpoint. Only these can be served: a request
+ * picks a name, never supplies the bytes.
+ * @type {Record<string, (origin: string) => Buffer>}
+ */
+export const PLAYLIST_FIXTURES = {
+  /** The demo stations in UTF-8. */
+  stations: (origin) => Buffer.from(m3uText(origin, DEMO_STATIONS), 'utf8'),
+  /** The demo stations in ISO-8859-1: "é" is the lone byte 0xE9, invalid as UTF-8. */
+  latin1: (origin) => Buffer.from(m3uText(origin, DEMO_STATIONS), 'latin1'),
+  /** One station whose title is the bytes 0x80 to 0xFF. */
+  'high-bytes': (origin) =>
+    Buffer.concat([
+      Buffer.from('#EXTM3U\n#EXTINF:-1,', 'latin1'),
+      HIGH_BYTES,
+      Buffer.from(`\n${origin}/demo/live.mp3\n`, 'latin1'),
+    ]),
+  /** The demo stations in UTF-8 after a byte order mark. */
+  bom: (origin) => Buffer.from('\uFEFF' + m3uText(origin, DEMO_STATIONS), 'utf8'),
+  'header-only': () => Buffer.from('#EXTM3U\n', 'utf8'),
+  empty: () => Buffer.alloc(0),
+  html: () =>
+    Buffer.from(
+      '<!DOCTYPE html>\n<html><head><title>404 Not Found</title></head>\n' +
+        '<body><h1>Not Found</h1><p>The requested playlist was not found on this server.</p></body></html>\n',
+      'utf8',
+    ),
+};
