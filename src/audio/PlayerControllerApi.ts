@@ -1,0 +1,15 @@
+import type { StateHolder } from '../toolkit/StateHolder';
+import type { PlayerState } from './PlayerState';
+
+/** The per-screen playback controller as the screen and its controls use it. */
+export interface PlayerControllerApi {
+  readonly holder: StateHolder<PlayerState>;
+  readonly state: PlayerState;
+  start(route: string, stations: PlayerState['stations']): void;
+  resume(): void;
+  pause(): void;
+  skipToStation(index: number): Promise<void>;
+  /** The handler in the process-wide holder, for previous/next. */
+  currentHandler(): { skipToPrevious(): Promise<void>; skipToNext(): Promise<void> } | undefined;
+  close(): Promise<void>;
+}

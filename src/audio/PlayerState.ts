@@ -1,0 +1,54 @@
+import type { PlaybackState } from '../platform/audioService/PlaybackState';
+import type { RadioLink } from '../radio/RadioLink';
+
+export enum TracksStatus {
+  initial = 'initial',
+  tracksLoaded = 'tracksLoaded',
+  tracksEmpty = 'tracksEmpty',
+  tracksError = 'tracksError',
+}
+
+export enum ActivePlayerStatus {
+  initial = 'initial',
+  error = 'error',
+}
+
+export enum AudioPlayerType {
+  radio = 'radio',
+}
+
+/** Texts of a failure shown to the user; both empty in a fresh state. */
+export interface ErrorInfo {
+  title?: string;
+  message?: string;
+}
+
+/** The immutable state of a player controller, compared by value (stations by id). */
+export interface PlayerState {
+  stations: readonly RadioLink[];
+  tracksStatus: TracksStatus;
+  errorInfo: ErrorInfo;
+  isActive: boolean;
+  queue: readonly RadioLink[];
+  currentItem?: RadioLink;
+  currentIndex: number;
+  /** Milliseconds. */
+  position: number;
+  playerStatus: ActivePlayerStatus;
+  playbackState?: PlaybackState;
+  playing: boolean;
+}
+
+export const freshPlayerState: PlayerState = Object.freeze({
+  stations: [],
+  tracksStatus: TracksStatus.initial,
+  errorInfo: {},
+  isActive: false,
+  queue: [],
+  currentItem: undefined,
+  currentIndex: 0,
+  position: 0,
+  playerStatus: ActivePlayerStatus.initial,
+  playbackState: undefined,
+  playing: false,
+});
