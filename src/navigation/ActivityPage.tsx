@@ -1,6 +1,6 @@
 import { AppBar, Box, IconButton, ThemeProvider, Toolbar, Typography } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
-import { useAppConfig } from '../app/AppConfigContext';
+import { useContext, useEffect, type ReactNode } from 'react';
+import { DialogHostContext, useAppConfig } from '../app/AppConfigContext';
 import type { AnyActivityConfig } from '../config/schema';
 import { afterNextFrame } from '../toolkit/afterFrame';
 import { cssColor } from '../toolkit/color';
@@ -11,6 +11,7 @@ import { AppBarActions } from './AppBarActions';
 import { afterPageFrame, bannerSlotFor } from './frameSeams';
 import { NavigationDrawer } from './NavigationDrawer';
 import { useDrawer } from './useDrawer';
+import { useActivitySearch } from './search';
 
 /** "drawer", "backButton", "none"; anything else behaves like "backButton". */
 export function leadingKind(mode: string): 'drawer' | 'backButton' | 'none' {
@@ -20,23 +21,17 @@ export function leadingKind(mode: string): 'drawer' | 'backButton' | 'none' {
 export interface ActivityPageProps {
   activity: AnyActivityConfig;
   children: ReactNode;
-  /** The search results view, cross-faded with the content while it has results. */
-  searchResults?: ReactNode;
-  showSearchResults?: boolean;
-  /** Laid over the app bar (the search field). */
-  appBarOverlay?: ReactNode;
-  /** Shown before the configured actions. */
-  leadingActions?: ReactNode;
 }
 
 /** Runs the after-frame check after every build of the page. */
 export function useAfterEveryBuild(): void {
   const navigator = useNavigator();
-  useEffect(() => afterNextFrame(() => afterPageFrame({ navigator })));
+  const dialogs = useContext(DialogHostContext) ?? undefined;
+  useEffect(() => afterNextFrame(() => afterPageFrame({ navigator, dialogs })));
 }
 
 /** The common frame of every activity page but the dashboard. */
-export function ActivityPage({ activity, children, searchResults, showSearchResults = false, appBarOverlay, leadingActions }: ActivityPageProps): ReactNode {
+export function ActivityPage({ activity, children }: ActivityPageProps): ReactNode {
   const config = useAppConfig();
   const navigator = useNavigator();
   const theme = muiThemeOf(activity.theme ?? config.theme);
@@ -47,6 +42,8 @@ export function ActivityPage({ activity, children, searchResults, showSearchResu
   const appBarColor = source.appBar?.backgroundColor ?? source.colorScheme.primary;
   const iconColor = source.appBar ? cssColor(source.appBar.iconTheme.color, source.appBar.iconTheme.opacity) : undefined;
   const banner = activity.showBanner ? bannerSlotFor(activity) : null;
+  const search = useActivitySearch({ actionColor: iconColor });
+  const showSearchResults = search.showResults;
 
   return (
     <ThemeProvider theme={theme}>
@@ -89,11 +86,11 @@ export function ActivityPage({ activity, children, searchResults, showSearchResu
               >
                 {activity.title}
               </Typography>
-              {leadingActions}
+              {search.action}
               <AppBarActions actions={activity.actions} color={iconColor} />
             </Toolbar>
           </AppBar>
-          {appBarOverlay}
+          {search.overlay}
         </Box>
         <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
           <Box
@@ -101,11 +98,11 @@ export function ActivityPage({ activity, children, searchResults, showSearchResu
           >
             {children}
           </Box>
-          {searchResults !== undefined && (
+          {(
             <Box
               sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}
             >
-              {searchResults}
+              {search.results}
             </Box>
           )}
         </Box>

@@ -15,17 +15,14 @@ import { NavigationDrawer } from './NavigationDrawer';
 import { navigationService } from './NavigationService';
 import { resolveTiles } from './resolveTiles';
 import { useDrawer } from './useDrawer';
+import { useActivitySearch } from './search';
 
 export interface DashboardPageProps {
   dashboard: DashboardConfig;
-  searchResults?: ReactNode;
-  showSearchResults?: boolean;
-  appBarOverlay?: ReactNode;
-  leadingActions?: ReactNode;
 }
 
 /** The first screen: a collapsing app bar with the header, and a tile per child activity. */
-export function DashboardPage({ dashboard, searchResults, showSearchResults = false, appBarOverlay, leadingActions }: DashboardPageProps): ReactNode {
+export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
   const config = useAppConfig();
   const navigator = useNavigator();
   const source = dashboard.theme ?? config.theme;
@@ -38,6 +35,8 @@ export function DashboardPage({ dashboard, searchResults, showSearchResults = fa
   const iconColor = source.appBar ? cssColor(source.appBar.iconTheme.color) : cssColor(source.colorScheme.onPrimary);
   const shadow = scrolled && !theme.app.appBarTranslucent;
   const banner = dashboard.showBanner ? bannerSlotFor(dashboard) : null;
+  const search = useActivitySearch({ actionColor: iconColor });
+  const showSearchResults = search.showResults;
 
   return (
     <ThemeProvider theme={theme}>
@@ -71,13 +70,13 @@ export function DashboardPage({ dashboard, searchResults, showSearchResults = fa
                 <Typography component="h1" noWrap sx={{ flex: 1, ml: '16px', ...textStyleCss(source.appBar?.titleTextStyle ?? source.primaryTextTheme.headline6) }}>
                   {dashboard.title}
                 </Typography>
-                {leadingActions}
+                {search.action}
                 {dashboard.actions.map((a) => (
                   <ActionButton key={a.id} action={a} color={iconColor} />
                 ))}
               </Toolbar>
             </AppBar>
-            {appBarOverlay}
+            {search.overlay}
           </Box>
           <Box sx={{ position: 'relative' }}>
             <Box sx={{ transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible' }}>
@@ -101,9 +100,9 @@ export function DashboardPage({ dashboard, searchResults, showSearchResults = fa
                 ))}
               </Box>
             </Box>
-            {searchResults !== undefined && (
+            {(
               <Box sx={{ position: 'absolute', inset: 0, minHeight: '60vh', transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}>
-                {searchResults}
+                {search.results}
               </Box>
             )}
           </Box>
