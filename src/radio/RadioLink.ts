@@ -1,4 +1,5 @@
 import type { Equatable } from '../toolkit/equality';
+import type { PlaylistEntry } from './m3u';
 
 export interface RadioLinkFields {
   id: string;
@@ -71,4 +72,54 @@ export class RadioLink implements Equatable {
   equals(other: unknown): boolean {
     return other instanceof RadioLink && other.id === this.id;
   }
+}
+
+/** Unicode white space, plus the byte order mark that string trimming also drops. */
+function isWhiteSpace(c: number): boolean {
+  return (
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0x20 ||
+    c === 0x85 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** Leading and trailing white space removed, in linear time whatever the text. */
+function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+/**
+ * The stations of a playlist in display order: grouped by "group-title" (entries
+ * without one form the group "other"), groups in the order their first entry appears,
+ * file order inside a group. Duplicates stay.
+ */
+export function toRadioLinks(entries: readonly PlaylistEntry[]): RadioLink[] {
+  const groups = new Map<string, PlaylistEntry[]>();
+  for (const entry of entries) {
+    const key = entry.attributes.get('group-title') ?? 'other';
+    const group = groups.get(key);
+    if (group) group.push(entry);
+    else groups.set(key, [entry]);
+  }
+  const links: RadioLink[] = [];
+  for (const group of groups.values()) {
+    for (const entry of group) {
+      const id = trimWhiteSpace(entry.link);
+      links.push(new RadioLink({ id, title: entry.title || id || 'Track error', album: '', playable: true }));
+    }
+  }
+  return links;
 }

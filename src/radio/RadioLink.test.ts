@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { PlaylistEntry } from './m3u';
+import { RadioLink, toRadioLinks } from './RadioLink';
+
+const entry = (link: string, title = '', attributes: Record<string, string> = {}) =>
+  new PlaylistEntry(title, new Map(Object.entries(attributes)), link);
+
+describe('toRadioLinks', () => {
+  it('orders groups by their first entry and keeps file order inside each', () => {
+    const links = toRadioLinks([
+      entry('b1', 'B1', { 'group-title': 'B' }),
+      entry('none1', 'N1'),
+      entry('a1', 'A1', { 'group-title': 'A' }),
+      entry('b2', 'B2', { 'group-title': 'B' }),
+      entry('empty', 'E', { 'group-title': '' }),
+      entry('none2', 'N2', { 'tvg-id': 'x' }),
+      entry('other', 'O', { 'group-title': 'other' }),
+    ]);
+    // An empty group title is a group of its own; the title "other" joins the entries without one.
+    expect(links.map((l) => l.id)).toEqual(['b1', 'b2', 'none1', 'none2', 'other', 'a1', 'empty']);
+  });
+
+  it.each([
+    { link: 'http://a', title: 'A', id: 'http://a', shown: 'A' },
+    { link: ' \thttp://a \u00a0', title: '', id: 'http://a', shown: 'http://a' },
+    { link: '\u0085http://a\u3000', title: '', id: 'http://a', shown: 'http://a' },
+    { link: '   ', title: '', id: '', shown: 'Track error' },
+    { link: '\t', title: 'Named', id: '', shown: 'Named' },
+    { link: 'http://a', title: '  ', id: 'http://a', shown: '  ' },
+  ])('maps link $link with title $title', ({ link, title, id, shown }) => {
+    const [radio] = toRadioLinks([entry(link, title)]);
+    expect(radio).toMatchObject({ id, title: shown, album: '', playable: true });
+    expect([radio.artist, radio.genre, radio.duration, radio.artUri, radio.extras]).toEqual([
+      undefined, undefined, undefined, undefined, undefined,
+    ]);
+  });
+
+  it('keeps duplicates, equal to each other by id', () => {
+    const links = toRadioLinks([entry('http://a', 'One'), entry(' http://a', 'Two')]);
+    expect(links.map((l) => l.title)).toEqual(['One', 'Two']);
+    expect(links[0].equals(links[1])).toBe(true);
+    expect(links[0].equals(new RadioLink({ id: 'http://b', title: 'One' }))).toBe(false);
+  });
+
+  it('gives an empty list for no entries', () => {
+    expect(toRadioLinks([])).toEqual([]);
+  });
+});
