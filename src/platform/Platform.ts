@@ -1,5 +1,7 @@
 import type { AdsSdk } from './adsSdk/AdsSdk';
 import type { AnalyticsAdapter } from './analytics';
+import type { AudioPlayerFactory } from './audioPlayer/AudioPlayer';
+import type { AudioServiceAdapter } from './audioService/AudioServiceAdapter';
 import type { Clock } from './clock';
 import type { CrashReportingAdapter } from './crashReporting';
 import type { DeviceAdapter } from './device';
@@ -22,6 +24,9 @@ export interface Platform {
   crashReporting: CrashReportingAdapter;
   permissions: PermissionsAdapter;
   adsSdk: AdsSdk;
+  /** Makes the audio player of one playback handler. */
+  audioPlayer: AudioPlayerFactory;
+  audioService: AudioServiceAdapter;
 }
 
 let current: Platform | undefined;

@@ -1,5 +1,7 @@
 import { createWebAdsSdk } from './adsSdk/createWebAdsSdk';
 import { createLocalAnalytics } from './analytics';
+import { createWebAudioPlayerFactory } from './audioPlayer/createWebAudioPlayerFactory';
+import { createWebAudioService } from './audioService/createWebAudioService';
 import { createWebClock } from './clock';
 import { createSentryCrashReporting } from './crashReporting';
 import { createWebDevice } from './device';
@@ -20,5 +22,7 @@ export function createWebPlatform(): Platform {
     crashReporting: createSentryCrashReporting(),
     permissions: createWebPermissions(),
     adsSdk: createWebAdsSdk(),
+    audioPlayer: createWebAudioPlayerFactory(createWebClock()),
+    audioService: createWebAudioService(createWebClock()),
   };
 }

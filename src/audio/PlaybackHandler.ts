@@ -1,0 +1,274 @@
+import { BehaviorSubject, filter, firstValueFrom, Subject, type Subscription } from 'rxjs';
+import type { AudioPlayer, LoopMode, PlaybackEvent } from '../platform/audioPlayer/AudioPlayer';
+import { AudioPlaylist } from '../platform/audioPlayer/AudioPlaylist';
+import type { AudioSource } from '../platform/audioPlayer/AudioSource';
+import { PlatformAudioError } from '../platform/audioPlayer/PlatformAudioError';
+import type { ServiceAudioHandler } from '../platform/audioService/AudioServiceAdapter';
+import {
+  initialPlaybackState,
+  MediaControls,
+  type PlaybackState,
+  type RepeatMode,
+  type ShuffleMode,
+} from '../platform/audioService/PlaybackState';
+import { debugLog } from '../platform/log';
+import { platform } from '../platform/Platform';
+import type { RadioLink } from '../radio/RadioLink';
+import { parseStationUri, sourceKindOf } from './sourceKind';
+
+export { sourceKindOf } from './sourceKind';
+
+/** A failure the handler reports: a title and an optional message. */
+export interface PlaybackErrorInfo {
+  readonly title: string;
+  readonly message?: string;
+}
+
+export const PLAYER_ERROR: PlaybackErrorInfo = {
+  title: 'Player Error',
+  message: 'An error has occurred while trying to set Audios Source...',
+};
+
+export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
+
+/** After the start position, the load is tried from the top of the list up to this position. */
+const LAST_RETRY_POSITION = 5;
+
+const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
+
+function sourceOf(link: RadioLink): AudioSource<RadioLink> {
+  const uri = parseStationUri(link.id);
+  return { uri: link.id, kind: sourceKindOf(uri.href), tag: link };
+}
+
+/**
+ * The app's part of the background audio service: plays a list of stations,
+ * tells the service what to show, keeps its queue and current item in step with
+ * the player, and drops a station whose stream fails.
+ */
+export class PlaybackHandler implements ServiceAudioHandler {
+  readonly player: AudioPlayer;
+  readonly initialStations: readonly RadioLink[];
+  readonly startIndex: number;
+  /** One source per station, in the order of `initialStations`. */
+  playlist: AudioPlaylist<RadioLink> = new AudioPlaylist<RadioLink>();
+
+  readonly playbackState = new BehaviorSubject<PlaybackState>(initialPlaybackState);
+  readonly queue = new BehaviorSubject<readonly RadioLink[]>([]);
+  readonly currentItem = new BehaviorSubject<RadioLink | null>(null);
+  readonly customEvents = new Subject<string>();
+  readonly errors = new BehaviorSubject<PlaybackErrorInfo | null>(null);
+
+  /** Settles once the start-up sequence has run; it never fails (failures go to `errors`). */
+  readonly started: Promise<void>;
+
+  /** True while no stream failure is being handled. */
+  private handlingError = true;
+  private disposed = false;
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(stations: readonly RadioLink[], startIndex: number, player?: AudioPlayer) {
+    this.player = player ?? platform().audioPlayer();
+    this.initialStations = stations;
+    this.startIndex = startIndex;
+    this.started = this.startUp().catch((err: unknown) => debugLog('Playback start-up failed', err));
+  }
+
+  private async startUp(): Promise<void> {
+    this.queue.next(this.initialStations);
+    await this.load();
+    if (this.disposed) return;
+    const player = this.player;
+    this.subscriptions.push(
+      player.playbackEventStream.subscribe((event) => this.playbackState.next(this.stateOf(event))),
+      player.currentIndexStream.subscribe((index) => this.followCurrentIndex(index)),
+      player.sequenceStream.subscribe((sequence) => this.followSequence(sequence)),
+      player.errorStream.subscribe((error) => this.onStreamError(error)),
+    );
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.playlist = new AudioPlaylist(this.initialStations.map(sourceOf));
+      if (await this.tryLoadAt(this.startIndex)) return;
+      for (let position = 0; position <= LAST_RETRY_POSITION && position < this.playlist.length; position++) {
+        if (this.disposed || (await this.tryLoadAt(position))) return;
+      }
+    } catch (err) {
+      debugLog('Setting the audio source failed', err);
+      this.errors.next(PLAYER_ERROR);
+    }
+  }
+
+  private async tryLoadAt(index: number): Promise<boolean> {
+    try {
+      await this.player.setAudioSource(this.playlist, index);
+      return true;
+    } catch (err) {
+      debugLog(`No audio source at ${index}`, err);
+      return false;
+    }
+  }
+
+  private stateOf(event: PlaybackEvent): PlaybackState {
+    const p = this.player;
+    return {
+      controls: [MediaControls.skipToPrevious, p.playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],
+      androidCompactActionIndices: [0, 1, 3],
+      systemActions: ['seek'],
+      processingState: event.processingState,
+      repeatMode: REPEAT_OF_LOOP[p.loopMode],
+      shuffleMode: p.shuffleModeEnabled ? 'all' : 'none',
+      playing: p.playing,
+      updatePosition: p.position,
+      updateTime: event.updateTime,
+      bufferedPosition: p.bufferedPosition ?? 0,
+      speed: p.speed,
+      queueIndex: event.currentIndex,
+    };
+  }
+
+  /**
+   * Where the player's source `index` stands in `queue`. While shuffle is on the
+   * queue is in shuffle order, so that is the place whose shuffle entry is `index`.
+   */
+  private queuePositionOf(index: number): number {
+    return this.player.shuffleModeEnabled ? this.player.shuffleIndices.indexOf(index) : index;
+  }
+
+  private followCurrentIndex(index: number | null): void {
+    const queue = this.queue.getValue();
+    if (index === null || queue.length === 0) return;
+    const at = this.queuePositionOf(index);
+    if (at >= 0 && at < queue.length) this.currentItem.next(queue[at]);
+  }
+
+  private followSequence(sequence: readonly AudioSource[] | null): void {
+    if (!sequence) return;
+    const p = this.player;
+    const ordered = p.shuffleModeEnabled ? p.shuffleIndices.map((i) => sequence[i]).filter((s) => s !== undefined) : sequence;
+    if (ordered.length > 0) this.queue.next(ordered.map((s) => s.tag as RadioLink));
+  }
+
+  private onStreamError(error: unknown): void {
+    if (!this.handlingError) return;
+    this.handlingError = false;
+    this.handleStreamError(error)
+      .catch((err: unknown) => debugLog('Handling a stream failure failed', err))
+      .finally(() => {
+        this.handlingError = true;
+      });
+  }
+
+  private async handleStreamError(error: unknown): Promise<void> {
+    if (!(error instanceof PlatformAudioError)) return;
+    debugLog(`Stream failed: ${error.code} ${error.message}`);
+    const index = this.player.playbackEvent.currentIndex;
+    if (index === null) return;
+    const at = this.queuePositionOf(index);
+    // The player republishes its sequence while the source is removed: take the queue from before.
+    const before = this.queue.getValue();
+    await this.playlist.removeAt(index);
+    this.queue.next(before.filter((_, i) => i !== at));
+    this.customEvents.next(TRACK_ERROR_EVENT);
+    await this.player.pause();
+  }
+
+  // --- operations ------------------------------------------------------------------
+  // Each calls the player first, before any wait, so play() stays inside a user gesture.
+
+  async play(): Promise<void> {
+    await this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    await this.player.pause();
+  }
+
+  async stop(): Promise<void> {
+    await this.player.stop();
+    await this.serviceStop();
+  }
+
+  async seek(position: number | null = null): Promise<void> {
+    await this.player.seek(position);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.player.seekToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.player.seekToPrevious();
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.getValue().length) return;
+    const target = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
+    await this.player.seek(0, target);
+  }
+
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    await this.player.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
+  }
+
+  async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.player.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    await this.player.setShuffleModeEnabled(true);
+  }
+
+  async addQueueItem(item: RadioLink): Promise<void> {
+    const source = sourceOf(item);
+    const before = this.queue.getValue();
+    this.playlist.add(source).catch((err: unknown) => debugLog('Adding a source failed', err));
+    this.queue.next([...before, item]);
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    const before = this.queue.getValue();
+    this.playlist.removeAt(index).catch((err: unknown) => debugLog('Removing a source failed', err));
+    this.queue.next(before.filter((_, i) => i !== index));
+  }
+
+  async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        await this.dispose();
+        return;
+      case 'loadBackgroundImage':
+        this.loadBackgroundImage(extras?.path);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.player.dispose();
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    void this.serviceStop();
+  }
+
+  private loadBackgroundImage(path: unknown): void {
+    if (typeof path !== 'string') return;
+    const index = this.player.currentIndex;
+    const queue = this.queue.getValue();
+    if (index === null || queue.length === 0) return;
+    const at = this.queuePositionOf(index);
+    if (at < 0 || at >= queue.length) return;
+    const copy = queue[at].copyWith({ artUri: path });
+    this.queue.next(queue.map((link, i) => (i === at ? copy : link)));
+    this.currentItem.next(copy);
+  }
+
+  /** The service's own stop: it shows idle, once the published state says so. */
+  private async serviceStop(): Promise<void> {
+    this.playbackState.next({ ...this.playbackState.getValue(), processingState: 'idle' });
+    await firstValueFrom(this.playbackState.pipe(filter((s) => s.processingState === 'idle')));
+  }
+}

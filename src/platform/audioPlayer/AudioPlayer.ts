@@ -1,0 +1,82 @@
+import type { Observable } from 'rxjs';
+import type { AudioPlaylist } from './AudioPlaylist';
+import type { AudioSource } from './AudioSource';
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export type LoopMode = 'off' | 'one' | 'all';
+
+/** What the player reports whenever its state changes. Times are milliseconds. */
+export interface PlaybackEvent {
+  readonly processingState: ProcessingState;
+  /** The position when the event was made (`updateTime`). */
+  readonly updatePosition: number;
+  /** Wall time (epoch milliseconds) of `updatePosition`. */
+  readonly updateTime: number;
+  readonly bufferedPosition: number;
+  /** None for a live stream or before the source is known. */
+  readonly duration: number | null;
+  readonly currentIndex: number | null;
+}
+
+/**
+ * A playlist player. Streams hold their latest value (new subscribers get it at
+ * once) except `errorStream`, which only tells what goes wrong from now on.
+ */
+export interface AudioPlayer {
+  readonly playbackEventStream: Observable<PlaybackEvent>;
+  readonly playbackEvent: PlaybackEvent;
+  /**
+   * Failures of the sources while they play (a `PlatformAudioError` for the
+   * platform's own failures). Failures of `setAudioSource` go to its promise.
+   */
+  readonly errorStream: Observable<unknown>;
+  /** Emits whenever the current source changes, even when its position stays the same. */
+  readonly currentIndexStream: Observable<number | null>;
+  readonly currentIndex: number | null;
+  /** The playlist's sources in plain order; emitted again when the playlist or the shuffle order or mode changes. */
+  readonly sequenceStream: Observable<readonly AudioSource[] | null>;
+  readonly sequence: readonly AudioSource[] | null;
+  /** Whether the player means to play (true from play until pause, stop or an eviction). */
+  readonly playingStream: Observable<boolean>;
+  readonly playing: boolean;
+  /** Milliseconds, a few times a second while playing. */
+  readonly positionStream: Observable<number>;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly duration: number | null;
+  readonly speed: number;
+  readonly processingState: ProcessingState;
+  readonly loopMode: LoopMode;
+  readonly shuffleModeEnabled: boolean;
+  /** The shuffle order: entry `i` is the playlist position played `i`-th while shuffle is on. */
+  readonly shuffleIndices: readonly number[];
+  readonly hasNext: boolean;
+  readonly hasPrevious: boolean;
+
+  /**
+   * Uses `playlist` from now on, starting at `initialIndex` (at `initialPosition`
+   * milliseconds, or the source's default position). Resolves with the duration
+   * (none for a live stream) once the source can play; rejects with a
+   * `PlatformAudioError` when it cannot be loaded.
+   */
+  setAudioSource(playlist: AudioPlaylist, initialIndex?: number, initialPosition?: number): Promise<number | null>;
+  /** Starts at once (callable inside a user gesture); settles when sound starts or could not. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and lets go of the stream; a later play loads the current source again. */
+  stop(): Promise<void>;
+  /** Seeks to `position` (none: the default position, the live edge for live streams) of the source at `index` (default: the current one). */
+  seek(position: number | null, index?: number): Promise<void>;
+  seekToNext(): Promise<void>;
+  seekToPrevious(): Promise<void>;
+  setLoopMode(mode: LoopMode): Promise<void>;
+  setShuffleModeEnabled(enabled: boolean): Promise<void>;
+  /** Draws a new shuffle order. */
+  shuffle(): Promise<void>;
+  /** Releases the player for good. */
+  dispose(): Promise<void>;
+}
+
+/** Makes a new player; each handler owns one. */
+export type AudioPlayerFactory = () => AudioPlayer;

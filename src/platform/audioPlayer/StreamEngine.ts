@@ -1,0 +1,40 @@
+import type { AudioSource } from './AudioSource';
+import { PlatformAudioError } from './PlatformAudioError';
+
+/**
+ * Puts one source on the media element in the way its kind needs (the element
+ * itself, hls.js or dash.js) and reports what only that way can know.
+ */
+export interface StreamEngine {
+  /** Resolves once the source can play; rejects with a `PlatformAudioError` when it cannot be loaded. */
+  readonly ready: Promise<void>;
+  /** Whether the stream has no end (known once ready). */
+  readonly live: boolean;
+  /** Whether the element already carries the stream, so `play()` can be called on it now. */
+  readonly attached: boolean;
+  /** Whether a live stream keeps a window to seek in (HLS, DASH); a plain live stream has none. */
+  readonly canSeekLive: boolean;
+  /** Jumps to the live edge of a live stream that can seek. */
+  seekToLiveEdge(): void;
+  /** Lets go of the element and of every connection. */
+  destroy(): void;
+}
+
+export interface StreamEngineCallbacks {
+  /** The stream failed after it was ready. */
+  onFailure(error: PlatformAudioError): void;
+}
+
+export type StreamEngineFactory = (
+  source: Pick<AudioSource, 'uri' | 'kind'>,
+  element: HTMLMediaElement,
+  callbacks: StreamEngineCallbacks,
+) => StreamEngine;
+
+export function abortedLoad(): PlatformAudioError {
+  return new PlatformAudioError('aborted', 'Loading interrupted');
+}
+
+export function isAbortedLoad(err: unknown): boolean {
+  return err instanceof PlatformAudioError && err.code === 'aborted';
+}

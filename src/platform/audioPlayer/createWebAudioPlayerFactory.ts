@@ -1,0 +1,38 @@
+import type { Clock } from '../clock';
+import type { AudioPlayerFactory } from './AudioPlayer';
+import { createStreamEngineFactory } from './createStreamEngine';
+import { SharedMediaElement } from './SharedMediaElement';
+import { WebAudioPlayer } from './WebAudioPlayer';
+
+/** Apple's WebKit plays HLS itself (and on iOS has no Media Source for hls.js to use). */
+function isAppleWebKit(probe: HTMLAudioElement): boolean {
+  if (typeof navigator === 'undefined') return false;
+  return /^Apple/.test(navigator.vendor ?? '') && probe.canPlayType('application/vnd.apple.mpegurl') !== '';
+}
+
+/** Players on the page's one `<audio>` element (created when first needed). */
+export function createWebAudioPlayerFactory(clock: Clock): AudioPlayerFactory {
+  let element: HTMLAudioElement | undefined;
+  const create = (): HTMLAudioElement => {
+    element ??= new Audio();
+    element.preload = 'auto';
+    return element;
+  };
+  const shared = new SharedMediaElement(create);
+  let engines: ReturnType<typeof createStreamEngineFactory> | undefined;
+  const onOnline = (listener: () => void): (() => void) => {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  };
+  return () =>
+    new WebAudioPlayer({
+      element: shared,
+      clock,
+      onOnline,
+      engines: (source, el, callbacks) => {
+        engines ??= createStreamEngineFactory({ nativeHls: isAppleWebKit(create()) });
+        return engines(source, el, callbacks);
+      },
+    });
+}

@@ -1,0 +1,112 @@
+import type * as DashJs from 'dashjs';
+import { PlatformAudioError, type PlatformAudioErrorCode } from './PlatformAudioError';
+import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
+
+export type DashModule = typeof DashJs;
+
+// Fetched only when a DASH station first plays, so it stays out of the start-up bundle.
+const loadDashJs = (): Promise<DashModule> => import('dashjs');
+
+// dash.js error codes: 10/11 manifest, 12–19 and 25–29 downloads, 20–23 buffers and media source, 31+ manifest content.
+function codeOf(code: number | undefined): PlatformAudioErrorCode {
+  if (code === undefined) return 'unsupported';
+  if (code === 10 || code === 31 || code === 32 || code === 34 || code === 35) return 'unsupported';
+  if (code >= 20 && code <= 23) return 'decode';
+  return 'network';
+}
+
+// A failed clock sync falls back to the device clock; it is no reason to stop.
+const HARMLESS = new Set([16]);
+
+/** A DASH stream through dash.js on Media Source Extensions. */
+export function createDashEngine(
+  uri: string,
+  el: HTMLMediaElement,
+  callbacks: StreamEngineCallbacks,
+  load: () => Promise<DashModule> = loadDashJs,
+): StreamEngine {
+  let player: DashJs.MediaPlayerClass | undefined;
+  let live = false;
+  let attached = false;
+  let destroyed = false;
+  let settled = false;
+  let resolveLoad!: () => void;
+  let rejectLoad!: (err: unknown) => void;
+  const ready = new Promise<void>((resolve, reject) => {
+    resolveLoad = resolve;
+    rejectLoad = reject;
+  });
+  ready.catch(() => {});
+  const settle = (err?: PlatformAudioError) => {
+    if (settled) return;
+    settled = true;
+    if (err) rejectLoad(err);
+    else resolveLoad();
+  };
+  const fail = (err: PlatformAudioError) => {
+    if (destroyed) return;
+    if (!settled) settle(err);
+    else callbacks.onFailure(err);
+  };
+
+  const start = (dash: DashModule) => {
+    if (destroyed) return;
+    const events = dash.MediaPlayer.events;
+    const p = dash.MediaPlayer().create();
+    player = p;
+    p.updateSettings({
+      debug: { logLevel: dash.Debug.LOG_LEVEL_NONE },
+      streaming: {
+        // Ask the stream's own host for the time (its Date header) rather than a public time server.
+        utcSynchronization: { defaultTimingSource: { scheme: 'urn:mpeg:dash:utc:http-head:2014', value: uri } },
+      },
+    });
+    p.on(events.STREAM_INITIALIZED, () => {
+      live = p.isDynamic();
+      settle();
+    });
+    p.on(events.ERROR, (e: any) => {
+      const code: number | undefined = e?.error?.code ?? undefined;
+      if (code !== undefined && HARMLESS.has(code)) return;
+      fail(new PlatformAudioError(codeOf(code), `DASH error ${code ?? '?'}: ${e?.error?.message ?? 'unknown'}`));
+    });
+    p.on(events.PLAYBACK_ERROR, (e: any) => {
+      const mediaCode: number | undefined = e?.error?.code;
+      if (mediaCode === 1) return;
+      fail(new PlatformAudioError(mediaCode === 3 ? 'decode' : mediaCode === 2 ? 'network' : 'unsupported', `DASH playback error ${mediaCode ?? '?'}`));
+    });
+    p.initialize(el, uri, false);
+    attached = true;
+  };
+  load().then(start, (err) => {
+    if (!destroyed) settle(new PlatformAudioError('unsupported', 'The DASH player could not be loaded', { cause: err }));
+  });
+
+  return {
+    ready,
+    get live() {
+      return live;
+    },
+    get attached() {
+      return attached;
+    },
+    canSeekLive: true,
+    seekToLiveEdge() {
+      if (live) player?.seekToOriginalLive();
+    },
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      settle(abortedLoad());
+      try {
+        player?.reset();
+      } catch {
+        // a half-initialised player may fail to reset; the element is cleared below anyway
+      }
+      player = undefined;
+      attached = false;
+      el.removeAttribute('src');
+      el.load();
+    },
+  };
+}

@@ -1,0 +1,166 @@
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { Clock } from '../clock';
+import type { ServiceAudioHandler, ServiceMediaItem } from './AudioServiceAdapter';
+import type { AudioServiceSettings } from './AudioServiceSettings';
+import { MediaSessionAudioService, type MediaSessionLike } from './MediaSessionAudioService';
+import { initialPlaybackState, type PlaybackState } from './PlaybackState';
+
+class FakeSession implements MediaSessionLike {
+  metadata: MediaMetadata | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  handlers = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
+  setCalls = 0;
+  positionStates: (MediaPositionState | undefined)[] = [];
+  unsupported = new Set<MediaSessionAction>();
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    if (this.unsupported.has(action)) throw new TypeError(`${action} is not supported`);
+    this.setCalls++;
+    this.handlers.set(action, handler);
+  }
+  setPositionState(state?: MediaPositionState): void {
+    if (state && !Number.isFinite(state.duration)) throw new TypeError('infinite duration');
+    this.positionStates.push(state);
+  }
+  invoke(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
+    this.handlers.get(action)?.({ action, ...details } as MediaSessionActionDetails);
+  }
+}
+
+class FakeHandler implements ServiceAudioHandler {
+  readonly playbackState = new BehaviorSubject<PlaybackState>(initialPlaybackState);
+  readonly currentItem = new BehaviorSubject<ServiceMediaItem | null>(null);
+  readonly calls: string[] = [];
+  async play() {
+    this.calls.push('play');
+  }
+  async pause() {
+    this.calls.push('pause');
+  }
+  async stop() {
+    this.calls.push('stop');
+  }
+  async seek(position: number | null) {
+    this.calls.push(`seek ${position}`);
+  }
+  async skipToNext() {
+    this.calls.push('next');
+  }
+  async skipToPrevious() {
+    throw new Error('no previous');
+  }
+  setState(patch: Partial<PlaybackState>) {
+    this.playbackState.next({ ...this.playbackState.getValue(), ...patch });
+  }
+}
+
+const settings = { androidNotificationChannelName: 'Audio Service Demo' } as AudioServiceSettings;
+
+function setUp() {
+  const session = new FakeSession();
+  let time = 50_000;
+  const ticks: (() => void)[] = [];
+  const clock: Clock = {
+    now: () => time,
+    timeout: () => ({ cancel() {} }),
+    interval: (_ms, fn) => {
+      ticks.push(fn);
+      return { cancel: () => ticks.splice(ticks.indexOf(fn), 1) };
+    },
+  };
+  const service = new MediaSessionAudioService({ mediaSession: session, makeMetadata: (init) => ({ ...init }) as unknown as MediaMetadata, clock });
+  const positions: number[] = [];
+  service.position.subscribe((p) => positions.push(p));
+  const passTime = (ms: number) => {
+    time += ms;
+    for (const t of [...ticks]) t();
+  };
+  return { session, service, positions, passTime, now: () => time };
+}
+
+describe('MediaSessionAudioService', () => {
+  it('shows the current station with its artwork', async () => {
+    const { session, service } = setUp();
+    const handler = await service.start(() => new FakeHandler(), settings);
+    handler.currentItem.next({ id: 'http://radio.test/a.mp3', title: 'Cafe FM', artist: 'Live', album: 'Demo', artUri: 'blob:art/music.png' });
+    expect(session.metadata).toEqual({
+      title: 'Cafe FM',
+      artist: 'Live',
+      album: 'Demo',
+      artwork: [{ src: 'blob:art/music.png', sizes: '512x512', type: 'image/png' }],
+    });
+  });
+
+  it('routes every system control to the handler, each set on its own', async () => {
+    const { session, service } = setUp();
+    session.unsupported.add('stop');
+    const handler = await service.start(() => new FakeHandler(), settings);
+    expect([...session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']);
+    session.invoke('play');
+    session.invoke('pause');
+    session.invoke('nexttrack');
+    session.invoke('seekto', { seekTime: 12.5 });
+    expect(() => session.invoke('previoustrack')).not.toThrow();
+    expect(handler.calls).toEqual(['play', 'pause', 'next', 'seek 12500']);
+  });
+
+  it('follows the playback state, and sets the controls again when playback starts', async () => {
+    const { session, service } = setUp();
+    const handler = await service.start(() => new FakeHandler(), settings);
+    const afterStart = session.setCalls;
+    handler.setState({ processingState: 'ready', playing: true });
+    expect(session.playbackState).toBe('playing');
+    expect(session.setCalls - afterStart).toBe(6);
+    handler.setState({ playing: false });
+    expect(session.playbackState).toBe('paused');
+    handler.setState({ processingState: 'idle' });
+    expect(session.playbackState).toBe('none');
+    expect(session.setCalls - afterStart).toBe(6);
+  });
+
+  it('gives a seek bar only to items with a finite length', async () => {
+    const { session, service } = setUp();
+    const handler = await service.start(() => new FakeHandler(), settings);
+    handler.currentItem.next({ id: 'live', title: 'Live', duration: 0 });
+    handler.setState({ processingState: 'ready', playing: true, updatePosition: 1000 });
+    handler.currentItem.next({ id: 'live2', title: 'Live 2', duration: Infinity });
+    expect(session.positionStates).toEqual([]);
+    handler.currentItem.next({ id: 'clip', title: 'Clip', duration: 30_000 });
+    expect(session.positionStates.at(-1)).toMatchObject({ duration: 30, playbackRate: 1 });
+    handler.currentItem.next({ id: 'live', title: 'Live' });
+    expect(session.positionStates.at(-1)).toBeUndefined();
+  });
+
+  it('moves its position on while playing, and holds it while paused', async () => {
+    const { service, positions, passTime, now } = setUp();
+    const handler = await service.start(() => new FakeHandler(), settings);
+    handler.setState({ processingState: 'ready', playing: true, updatePosition: 2000, updateTime: now(), speed: 1 });
+    passTime(1000);
+    expect(positions.at(-1)).toBe(3000);
+    handler.setState({ playing: false, updatePosition: 3000, updateTime: now() });
+    passTime(5000);
+    expect(positions.at(-1)).toBe(3000);
+  });
+
+  it('starting again replaces the binding', async () => {
+    const { session, service } = setUp();
+    const first = await service.start(() => new FakeHandler(), settings);
+    const second = await service.start(() => new FakeHandler(), settings);
+    first.currentItem.next({ id: 'old', title: 'Old' });
+    first.setState({ processingState: 'ready', playing: true });
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).not.toBe('playing');
+    session.invoke('play');
+    expect(first.calls).toEqual([]);
+    expect(second.calls).toEqual(['play']);
+  });
+
+  it('fails with what the builder raised', async () => {
+    const { service } = setUp();
+    await expect(
+      service.start(() => {
+        throw new Error('no handler');
+      }, settings),
+    ).rejects.toThrow('no handler');
+  });
+});

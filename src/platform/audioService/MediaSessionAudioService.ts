@@ -1,0 +1,207 @@
+import { BehaviorSubject, distinctUntilChanged, Subscription, type Observable } from 'rxjs';
+import type { Clock, TimerHandle } from '../clock';
+import { debugLog } from '../log';
+import type { AudioServiceAdapter, ServiceAudioHandler, ServiceMediaItem } from './AudioServiceAdapter';
+import type { AudioServiceSettings } from './AudioServiceSettings';
+import { initialPlaybackState, type PlaybackState } from './PlaybackState';
+
+/** The parts of `navigator.mediaSession` the service uses. */
+export interface MediaSessionLike {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
+}
+
+export interface MediaSessionEnv {
+  /** None where the browser has no Media Session: playback then works without system controls. */
+  mediaSession: MediaSessionLike | undefined;
+  makeMetadata(init: MediaMetadataInit): MediaMetadata;
+  clock: Clock;
+}
+
+const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto'];
+const POSITION_TICK_MS = 250;
+
+const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif', svg: 'image/svg+xml' };
+
+function artworkOf(artUri: string | undefined): MediaImage[] {
+  if (!artUri) return [];
+  const ext = /\.([a-z0-9]+)(?:[?#]|$)/i.exec(artUri)?.[1]?.toLowerCase();
+  const type = ext ? IMAGE_TYPES[ext] : undefined;
+  return [{ src: artUri, sizes: '512x512', ...(type ? { type } : {}) }];
+}
+
+/** The position a playback state stands for at `now`, moving on while it plays. */
+export function positionAt(state: PlaybackState, now: number): number {
+  const moving = state.playing && state.processingState === 'ready';
+  return Math.max(0, Math.round(state.updatePosition + (moving ? (now - state.updateTime) * state.speed : 0)));
+}
+
+/**
+ * The web's background audio service: the page keeps playing with the screen
+ * off by itself, and the Media Session API gives it the notification and the
+ * lock-screen controls. One handler is bound at a time.
+ */
+export class MediaSessionAudioService implements AudioServiceAdapter {
+  private handler: ServiceAudioHandler | undefined;
+  private subscription: Subscription | undefined;
+  private state: PlaybackState = initialPlaybackState;
+  private item: ServiceMediaItem | null = null;
+  private positionStateSet = false;
+  private ticker: TimerHandle | undefined;
+  private readonly positionSubject = new BehaviorSubject<number>(0);
+  /** The settings of the running service; a native shell reads them for its notification. */
+  settings: AudioServiceSettings | undefined;
+
+  readonly position: Observable<number> = this.positionSubject.pipe(distinctUntilChanged());
+
+  constructor(private readonly env: MediaSessionEnv) {}
+
+  async start<H extends ServiceAudioHandler>(builder: () => H, settings: AudioServiceSettings): Promise<H> {
+    this.unbind();
+    this.settings = settings;
+    const handler = builder();
+    this.bind(handler);
+    return handler;
+  }
+
+  private bind(handler: ServiceAudioHandler): void {
+    this.handler = handler;
+    this.state = initialPlaybackState;
+    this.setActionHandlers();
+    const subscription = new Subscription();
+    subscription.add(handler.currentItem.subscribe((item) => this.showItem(item)));
+    subscription.add(handler.playbackState.subscribe((state) => this.showState(state)));
+    this.subscription = subscription;
+  }
+
+  private unbind(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.handler = undefined;
+    this.stopTicker();
+    const ms = this.env.mediaSession;
+    if (!ms) return;
+    for (const action of ACTIONS) {
+      try {
+        ms.setActionHandler(action, null);
+      } catch {
+        // not supported by this browser
+      }
+    }
+    this.clearPositionState();
+  }
+
+  private setActionHandlers(): void {
+    const ms = this.env.mediaSession;
+    if (!ms) return;
+    const route = (action: MediaSessionAction, details: MediaSessionActionDetails): Promise<void> | undefined => {
+      const h = this.handler;
+      if (!h) return undefined;
+      switch (action) {
+        case 'play':
+          return h.play();
+        case 'pause':
+          return h.pause();
+        case 'stop':
+          return h.stop();
+        case 'previoustrack':
+          return h.skipToPrevious();
+        case 'nexttrack':
+          return h.skipToNext();
+        case 'seekto':
+          return h.seek(details.seekTime != null ? Math.round(details.seekTime * 1000) : null);
+        default:
+          return undefined;
+      }
+    };
+    for (const action of ACTIONS) {
+      // Each on its own: a browser that lacks one action throws for it alone.
+      try {
+        ms.setActionHandler(action, (details) => {
+          try {
+            route(action, details)?.catch((err: unknown) => debugLog(`Media control ${action} failed`, err));
+          } catch (err) {
+            debugLog(`Media control ${action} failed`, err);
+          }
+        });
+      } catch {
+        // not supported by this browser
+      }
+    }
+  }
+
+  private showItem(item: ServiceMediaItem | null): void {
+    this.item = item;
+    const ms = this.env.mediaSession;
+    if (!ms) return;
+    try {
+      ms.metadata = item
+        ? this.env.makeMetadata({ title: item.title, artist: item.artist ?? '', album: item.album ?? '', artwork: artworkOf(item.artUri) })
+        : null;
+    } catch (err) {
+      debugLog('Media metadata not shown', err);
+    }
+    this.showPositionState();
+  }
+
+  private showState(state: PlaybackState): void {
+    const started = state.playing && !this.state.playing;
+    this.state = state;
+    const ms = this.env.mediaSession;
+    if (ms) {
+      try {
+        ms.playbackState = state.processingState === 'idle' ? 'none' : state.playing ? 'playing' : 'paused';
+      } catch {
+        // read-only in some browsers
+      }
+      // WebKit may drop the handlers when playback starts.
+      if (started) this.setActionHandlers();
+    }
+    this.publishPosition();
+    if (state.playing && state.processingState === 'ready') this.ticker ??= this.env.clock.interval(POSITION_TICK_MS, () => this.publishPosition());
+    else this.stopTicker();
+    this.showPositionState();
+  }
+
+  private publishPosition(): void {
+    this.positionSubject.next(positionAt(this.state, this.env.clock.now()));
+  }
+
+  private stopTicker(): void {
+    this.ticker?.cancel();
+    this.ticker = undefined;
+  }
+
+  /** Only an item with a known, finite length gets a seek bar: WebKit throws on an endless one. */
+  private showPositionState(): void {
+    const ms = this.env.mediaSession;
+    if (!ms?.setPositionState) return;
+    const duration = this.item?.duration;
+    if (duration === undefined || !Number.isFinite(duration) || duration <= 0) {
+      this.clearPositionState();
+      return;
+    }
+    try {
+      ms.setPositionState({
+        duration: duration / 1000,
+        playbackRate: this.state.speed > 0 ? this.state.speed : 1,
+        position: Math.min(positionAt(this.state, this.env.clock.now()), duration) / 1000,
+      });
+      this.positionStateSet = true;
+    } catch (err) {
+      debugLog('Media position not shown', err);
+    }
+  }
+
+  private clearPositionState(): void {
+    if (!this.positionStateSet) return;
+    this.positionStateSet = false;
+    try {
+      this.env.mediaSession?.setPositionState?.();
+    } catch {
+      // nothing to clear
+    }
+  }
+}
