@@ -72,5 +72,7 @@ export function sendPacedLoop(res, { data, bytesPerSecond, burstBytes, stopAfter
         }, stopAfterMs);
   res.on('close', stop);
   res.on('drain', onDrain);
-  pump();
+  // A connection that closed before we got here will send no 'close' any more.
+  if (res.destroyed || res.socket === null || res.socket.destroyed) stop();
+  else pump();
 }

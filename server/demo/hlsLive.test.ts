@@ -1,0 +1,57 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { hlsLivePlaylist } from './hlsLive.js';
+
+const SEGMENTS = [{ duration: 4.01 }, { duration: 3.99 }, { duration: 2 }];
+const LOOP_MS = 10_000;
+
+/** The segments listed, each with its number and the discontinuity count a player gives it. */
+function read(text: string) {
+  const lines = text.trim().split('\n');
+  const tag = (name: string) => Number(lines.find((l) => l.startsWith(name + ':'))?.slice(name.length + 1));
+  let n = tag('#EXT-X-MEDIA-SEQUENCE');
+  let disc = tag('#EXT-X-DISCONTINUITY-SEQUENCE');
+  const out: { n: number; disc: number; uri: string; duration: number }[] = [];
+  let duration = NaN;
+  for (const line of lines) {
+    if (line === '#EXT-X-DISCONTINUITY') disc++;
+    else if (line.startsWith('#EXTINF:')) duration = parseFloat(line.slice(8));
+    else if (!line.startsWith('#')) out.push({ n: n++, disc, uri: line, duration });
+  }
+  return { target: tag('#EXT-X-TARGETDURATION'), segments: out, ended: text.includes('#EXT-X-ENDLIST') };
+}
+
+describe('hlsLivePlaylist', () => {
+  it('slides a window of finished segments over the loop, marking each new loop', () => {
+    const list = read(hlsLivePlaylist(SEGMENTS, 2 * LOOP_MS + 5_000, 3, (n) => `live-${n}.ts`));
+    // Segments 0-6 have ended 25 s in (6 is the first of the third loop); 7 is still running.
+    expect(list.segments.map((s) => [s.uri, s.disc, s.duration])).toEqual([
+      ['live-4.ts', 1, 3.99],
+      ['live-5.ts', 1, 2],
+      ['live-6.ts', 2, 4.01],
+    ]);
+    expect(list.target).toBe(4);
+    expect(list.ended).toBe(false);
+  });
+
+  it('numbers every segment and its loop consistently at any time', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 3 * LOOP_MS, max: 1000 * LOOP_MS }), fc.integer({ min: 1, max: 8 }), (elapsed, size) => {
+        const { segments } = read(hlsLivePlaylist(SEGMENTS, elapsed, size, (n) => `live-${n}.ts`));
+        expect(segments.length).toBe(size);
+        let end = 0;
+        for (const s of segments) {
+          const loop = Math.floor(s.n / SEGMENTS.length);
+          expect(s.disc).toBe(loop);
+          expect(s.duration).toBe(SEGMENTS[s.n % SEGMENTS.length].duration);
+          end = loop * LOOP_MS + SEGMENTS.slice(0, (s.n % SEGMENTS.length) + 1).reduce((a, x) => a + x.duration * 1000, 0);
+        }
+        // The window ends with the latest segment that has finished, not one still running.
+        const last = segments[segments.length - 1].n + 1;
+        const nextEnd = end + SEGMENTS[last % SEGMENTS.length].duration * 1000;
+        expect(end).toBeLessThanOrEqual(elapsed + 1e-6);
+        expect(nextEnd).toBeGreaterThan(elapsed - 1e-6);
+      }),
+    );
+  });
+});
