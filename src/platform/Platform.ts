@@ -1,5 +1,6 @@
 import type { AdsSdk } from './adsSdk/AdsSdk';
 import type { AnalyticsAdapter } from './analytics';
+import type { AssetsAdapter } from './assets';
 import type { AudioPlayerFactory } from './audioPlayer/AudioPlayer';
 import type { AudioServiceAdapter } from './audioService/AudioServiceAdapter';
 import type { Clock } from './clock';
@@ -9,6 +10,7 @@ import type { HttpAdapter } from './http';
 import type { LifecycleAdapter } from './lifecycle';
 import type { PermissionsAdapter } from './permissions';
 import type { PreferencesAdapter } from './preferences';
+import type { TempFilesAdapter } from './tempFiles';
 
 /**
  * Every platform service the app uses, created once at start-up. A native shell
@@ -27,6 +29,8 @@ export interface Platform {
   /** Makes the audio player of one playback handler. */
   audioPlayer: AudioPlayerFactory;
   audioService: AudioServiceAdapter;
+  assets: AssetsAdapter;
+  tempFiles: TempFilesAdapter;
 }
 
 let current: Platform | undefined;

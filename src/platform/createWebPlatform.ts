@@ -1,5 +1,6 @@
 import { createWebAdsSdk } from './adsSdk/createWebAdsSdk';
 import { createLocalAnalytics } from './analytics';
+import { createWebAssets } from './assets';
 import { createWebAudioPlayerFactory } from './audioPlayer/createWebAudioPlayerFactory';
 import { createWebAudioService } from './audioService/createWebAudioService';
 import { createWebClock } from './clock';
@@ -10,6 +11,7 @@ import { createWebLifecycle } from './lifecycle';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences';
 import { createWebPermissions } from './permissions';
+import { createBlobTempFiles } from './tempFiles';
 
 export function createWebPlatform(): Platform {
   return {
@@ -24,5 +26,7 @@ export function createWebPlatform(): Platform {
     adsSdk: createWebAdsSdk(),
     audioPlayer: createWebAudioPlayerFactory(createWebClock()),
     audioService: createWebAudioService(createWebClock()),
+    assets: createWebAssets(),
+    tempFiles: createBlobTempFiles(),
   };
 }

@@ -1,0 +1,63 @@
+import type { Observable } from 'rxjs';
+import type { PlaybackState } from '../platform/audioService/PlaybackState';
+import { debugLog } from '../platform/log';
+import type { RadioLink } from '../radio/RadioLink';
+import type { ErrorInfo } from './PlayerState';
+
+/** What a controller uses of a playback handler (the handler of the background audio service). */
+export interface ControlledHandler {
+  /** Latest-value streams. */
+  readonly playbackState: Observable<PlaybackState | null | undefined>;
+  readonly queue: Observable<readonly RadioLink[] | null | undefined>;
+  readonly currentItem: Observable<RadioLink | null | undefined>;
+  readonly errors: Observable<ErrorInfo | null | undefined>;
+  /** Its audio player, for pausing and seeking without going through the service. */
+  readonly player: {
+    pause(): Promise<void>;
+    /** No position: the current station's default position. */
+    seek(position: number | null): Promise<void>;
+  };
+  play(): Promise<void>;
+  stop(): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  skipToQueueItem(index: number): Promise<void>;
+  customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+/**
+ * The process-wide home of the handler that owns the audio service, so a
+ * controller created later can attach to the playback already running.
+ */
+export class HandlerHolder<H extends ControlledHandler = ControlledHandler> {
+  private current: H | undefined;
+
+  get handler(): H | undefined {
+    return this.current;
+  }
+
+  /**
+   * Puts `next` (or none) in place of the current handler. The one replaced is
+   * stopped, without waiting: it may belong to another activity, and this is
+   * all it is told before the new one plays.
+   */
+  replace(next: H | undefined): void {
+    const previous = this.current;
+    if (previous !== undefined && previous !== next) {
+      try {
+        previous.stop().catch((err: unknown) => debugLog('Stopping the replaced handler failed', err));
+      } catch (err) {
+        debugLog('Stopping the replaced handler failed', err);
+      }
+    }
+    this.current = next;
+  }
+}
+
+let instance: HandlerHolder | undefined;
+
+/** The one holder of the process, created on first use. */
+export function handlerHolder(): HandlerHolder {
+  instance ??= new HandlerHolder();
+  return instance;
+}

@@ -1,0 +1,354 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNavigationState, type NavigationStateHolder } from '../app/NavigationState';
+import { RadioLink } from '../radio/RadioLink';
+import { RadioPlayerController } from '../radio/RadioPlayerController';
+import { PlayerController, SERVICE_START_ERROR } from './PlayerController';
+import { ActivePlayerStatus, type PlayerState } from './PlayerState';
+import { FakeService, playback, settle, stations } from './testing/fakeHandler';
+
+const A = '/radioplayer_1635695243_e01d194e9f';
+const B = '/radioplayer_1635695318_4b7a2c90d3';
+const A_STATIONS = stations('a', 3);
+const B_STATIONS = stations('b', 2);
+
+let open: PlayerController[] = [];
+// Failures of background work go to the debug log; keep the run quiet.
+beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const c of open) await c.close();
+  open = [];
+});
+
+function controller(route: string, nav: NavigationStateHolder, service: FakeService, list: readonly RadioLink[] = []): RadioPlayerController {
+  const c = new RadioPlayerController(route, nav, { ...service.deps, loadRadioLinks: async () => list });
+  if (list.length > 0) c.holder.update({ stations: list });
+  open.push(c);
+  return c;
+}
+
+/** A controller of `route` whose first start has played `list` (handler h1, playing). */
+async function playing(route = A, list = A_STATIONS) {
+  const nav = createNavigationState();
+  const service = new FakeService();
+  const c = controller(route, nav, service, list);
+  c.start(route, list);
+  await settle();
+  service.handlers[0].publishPlaying();
+  return { nav, service, c, h1: service.handlers[0] };
+}
+
+describe('start', () => {
+  it('in an activity that never played, while another plays: claims the service and only the release reaches the other handler', async () => {
+    const { nav, service, c: a, h1 } = await playing(A);
+    const b = controller(B, nav, service, B_STATIONS);
+    b.start(B, B_STATIONS);
+    await settle();
+
+    expect(nav.state.playerRoute).toBe(B);
+    expect(a.state.isActive).toBe(false);
+    expect(b.state.isActive).toBe(true);
+    expect(service.starts()).toEqual(['service.start(a 0,a 1,a 2@0)', 'service.start(b 0,b 1@0)']);
+    expect(h1.calls()).not.toContain('dispose');
+    expect(h1.calls().filter((c) => c === 'stop')).toHaveLength(1);
+    const h2 = service.handlers[1];
+    expect(service.holder.handler).toBe(h2);
+    expect(h2.calls()).toContain('play');
+    expect(b.state.playing).toBe(true);
+    expect(b.currentHandler()).toBe(h2);
+  });
+
+  it('shows the chosen station as the current item before the service answers', async () => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    const c = controller(A, nav, service);
+    void c.playStations(A, A_STATIONS, 1);
+    expect(c.state.queue).toEqual(A_STATIONS);
+    expect(c.state.currentItem?.fields()).toMatchObject({ id: A_STATIONS[1].id, title: 'a 1', album: 'Demo', duration: 0, playable: true });
+    expect(c.state.position).toBe(0);
+    await settle();
+    expect(service.starts()).toEqual(['service.start(a 0,a 1,a 2@1)']);
+  });
+
+  it('with no station at the index does nothing', async () => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    const c = controller(A, nav, service);
+    await c.playStations(A, A_STATIONS, 3);
+    expect(service.log).toEqual([]);
+    expect(nav.state.playerRoute).toBeUndefined();
+    expect(c.state.queue).toEqual([]);
+  });
+
+  // The active activity presses play while its own handler is in each of these states.
+  it.each([
+    { when: 'before any playback state', state: undefined, starts: 1, calls: ['play'] },
+    { when: 'paused', state: playback({ playing: false }), starts: 1, calls: ['play', 'play'] },
+    { when: 'stopped from the notification', state: playback({ processingState: 'idle' }), starts: 2, calls: ['play', 'dispose', 'stop'] },
+  ])('in the active activity $when', async ({ state, starts, calls }) => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    const c = controller(A, nav, service, A_STATIONS);
+    c.start(A, A_STATIONS);
+    await settle();
+    const h1 = service.handlers[0];
+    if (state) {
+      h1.publishPlaying(false);
+      h1.playbackState.next(state);
+    }
+    expect(c.state.playbackState).toEqual(state);
+
+    // The list passed in is not what a replay uses: the state's own stations are.
+    c.start(A, stations('x', 1));
+    await settle();
+
+    expect(service.starts()).toHaveLength(starts);
+    expect(h1.calls().filter((x) => x !== 'loadBackgroundImage')).toEqual(calls);
+    if (starts === 2) {
+      expect(service.starts()[1]).toBe('service.start(a 0,a 1,a 2@0)');
+      // "dispose" is awaited before the service restarts; the release comes after.
+      expect(service.log.filter((l) => !l.includes('loadBackgroundImage') && !l.endsWith(':play'))).toEqual([
+        'service.start(a 0,a 1,a 2@0)',
+        'h1:dispose',
+        'service.start(a 0,a 1,a 2@0)',
+        'h1:stop',
+      ]);
+    }
+  });
+
+  it('keeps the handler that comes back last when two starts overlap', async () => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    const gates: ((v?: unknown) => void)[] = [];
+    const startService = service.deps.startService;
+    const c = new RadioPlayerController(A, nav, {
+      ...service.deps,
+      startService: async (list, index) => {
+        await new Promise((resolve) => gates.push(resolve));
+        return startService(list, index);
+      },
+    });
+    open.push(c);
+    c.start(A, A_STATIONS);
+    void c.playStations(A, A_STATIONS, 2);
+    await settle();
+    gates[1]();
+    await settle();
+    gates[0]();
+    await settle();
+    const [second, first] = service.handlers;
+    expect(first.startIndex).toBe(0);
+    expect(service.holder.handler).toBe(first);
+    expect(second.calls()).toContain('stop');
+    expect(first.calls()).not.toContain('stop');
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    {
+      what: 'the service cannot start',
+      fail: (s: FakeService) => {
+        s.failNext = new Error('no service');
+      },
+      expected: SERVICE_START_ERROR,
+    },
+    {
+      what: 'the handler reports an error',
+      fail: () => {},
+      report: { title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' },
+      expected: { title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' },
+    },
+  ])('when $what, playerStatus becomes error and stays so after a later success', async ({ fail, report, expected }) => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    const c = controller(A, nav, service, A_STATIONS);
+    fail(service);
+    c.start(A, A_STATIONS);
+    await settle();
+    if (report) service.handlers[0].errors.next(report);
+    expect(c.state.playerStatus).toBe(ActivePlayerStatus.error);
+    expect(c.state.errorInfo).toEqual(expected);
+    if (!report) expect(service.holder.handler).toBeUndefined();
+
+    nav.update({ playerRoute: undefined });
+    c.start(A, A_STATIONS);
+    await settle();
+    const last = service.handlers.at(-1)!;
+    last.publishPlaying();
+    expect(service.holder.handler).toBe(last);
+    expect(c.state.playing).toBe(true);
+    expect(c.state.playerStatus).toBe(ActivePlayerStatus.error);
+  });
+
+  it('a failing artwork step leaves playback alone', async () => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    service.artworkPath = Promise.reject(new Error('no asset'));
+    const c = controller(A, nav, service, A_STATIONS);
+    await c.playStations(A, A_STATIONS);
+    const h1 = service.handlers[0];
+    expect(h1.customActions).toEqual([]);
+    expect(h1.calls()).toEqual(['play']);
+    expect(c.state.playing).toBe(true);
+    expect(c.state.playerStatus).toBe(ActivePlayerStatus.initial);
+  });
+
+  it('a handler operation that fails does not reach the caller', async () => {
+    const { c, h1 } = await playing();
+    h1.play = vi.fn(() => Promise.reject(new Error('NotAllowedError')));
+    h1.player.pause.mockRejectedValueOnce(new Error('gone'));
+    h1.skipToQueueItem = vi.fn(() => Promise.reject(new Error('gone')));
+    expect(() => c.resume()).not.toThrow();
+    expect(() => c.pause()).not.toThrow();
+    await expect(c.skipToStation(1)).resolves.toBeUndefined();
+    await settle();
+  });
+});
+
+describe('following the handler', () => {
+  it('sends the artwork file to the handler it started', async () => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    const c = controller(A, nav, service, A_STATIONS);
+    await c.playStations(A, A_STATIONS);
+    expect(service.handlers[0].customActions).toEqual([{ name: 'loadBackgroundImage', extras: { path: 'blob:artwork' } }]);
+  });
+
+  it('publishes queue, current item, index, position and playback state, ignoring events without them', async () => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    const c = controller(A, nav, service, A_STATIONS);
+    c.start(A, A_STATIONS);
+    await settle();
+    const h1 = service.handlers[0];
+    const before = c.state;
+    h1.queue.next(A_STATIONS);
+    h1.currentItem.next(A_STATIONS[2]);
+    service.position.next(5);
+    expect(c.state).toBe(before);
+
+    service.position.next(undefined);
+    h1.playbackState.next(playback({ playing: true }));
+    expect(c.state).toMatchObject({ queue: A_STATIONS, currentItem: A_STATIONS[2], currentIndex: 2, position: 0, playing: true });
+
+    // The handler republishes the queue with the artwork on a copy: found by id.
+    const withArt = A_STATIONS.map((s, i) => (i === 2 ? s.copyWith({ artUri: 'blob:x' }) : s));
+    h1.queue.next([A_STATIONS[1], ...withArt.slice(2)]);
+    expect(c.state.currentIndex).toBe(1);
+
+    // The current station failed and left the queue.
+    h1.queue.next([A_STATIONS[0]]);
+    expect(c.state.currentIndex).toBe(-1);
+  });
+
+  it('a position-only change changes nothing but the position', async () => {
+    const { c, service, h1 } = await playing();
+    const seen: PlayerState[] = [];
+    const sub = c.stream.subscribe((s) => seen.push(s));
+    const before = c.state;
+    service.position.next(1234);
+    service.position.next(1234);
+    h1.playbackState.next({ ...h1.playbackState.getValue()! });
+    sub.unsubscribe();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toEqual({ ...before, position: 1234 });
+    expect(seen[1].queue).toBe(before.queue);
+  });
+
+  it('playing follows resume and pause at once, then only changes of the handler flag', async () => {
+    const { c, h1 } = await playing();
+    expect(c.state.playing).toBe(true);
+    c.pause();
+    expect(h1.player.pause).toHaveBeenCalledTimes(1);
+    expect(c.state.playing).toBe(false);
+    // A new state that still says playing (the pause not yet reported) is no change of the flag.
+    h1.playbackState.next(playback({ playing: true, updatePosition: 9 }));
+    expect(c.state.playing).toBe(false);
+    h1.playbackState.next(playback({ playing: false }));
+    h1.playbackState.next(playback({ playing: true }));
+    expect(c.state.playing).toBe(true);
+    c.pause();
+    c.resume();
+    expect(c.state.playing).toBe(true);
+    h1.playbackState.next(playback({ playing: false }));
+    expect(c.state.playing).toBe(false);
+  });
+
+  it('skipToStation goes to the handler; without a handler nothing happens', async () => {
+    const { c, h1 } = await playing();
+    await c.skipToStation(2);
+    expect(h1.calls()).toContain('skipToQueueItem(2)');
+
+    const idle = controller(B, createNavigationState(), new FakeService());
+    await idle.skipToStation(1);
+    idle.resume();
+    idle.pause();
+    expect(idle.state.playing).toBe(false);
+    expect(idle.currentHandler()).toBeUndefined();
+  });
+
+  it("another activity's controller does not reach the playing handler before it starts", async () => {
+    const { nav, service, h1 } = await playing(A);
+    const b = controller(B, nav, service, B_STATIONS);
+    b.pause();
+    b.resume();
+    expect(b.currentHandler()).toBeUndefined();
+    expect(h1.player.pause).not.toHaveBeenCalled();
+    expect(h1.calls().filter((x) => x === 'play')).toHaveLength(1);
+  });
+
+  it('close stops following but leaves the station playing', async () => {
+    const { c, service, h1 } = await playing();
+    await c.close();
+    expect(h1.playbackState.observed).toBe(false);
+    expect(h1.errors.observed).toBe(false);
+    expect(service.position.observed).toBe(false);
+    expect(h1.calls()).not.toContain('stop');
+    expect(h1.calls()).not.toContain('dispose');
+    expect(service.holder.handler).toBe(h1);
+  });
+});
+
+describe('attach', () => {
+  it.each([
+    { station: 'playing', flag: true, seeks: [] },
+    { station: 'paused', flag: false, seeks: [null] },
+  ])('to a $station station: active, following the handler, no dispose', async ({ flag, seeks }) => {
+    const { nav, service, c: first, h1 } = await playing(A);
+    h1.playbackState.next(playback({ playing: flag }));
+    await first.close();
+
+    const again = controller(A, nav, service);
+    await settle();
+    expect(again.state).toMatchObject({ isActive: true, playing: flag, currentIndex: 0, queue: A_STATIONS });
+    expect(h1.player.seek.mock.calls.map(([p]) => p)).toEqual(seeks);
+    expect(h1.calls()).not.toContain('dispose');
+    expect(h1.customActions.filter((a) => a.name === 'loadBackgroundImage')).toHaveLength(2);
+    expect(again.currentHandler()).toBe(h1);
+
+    h1.playbackState.next(playback({ playing: !flag }));
+    expect(again.state.playing).toBe(!flag);
+    // Errors are followed only by the controller that started the handler.
+    h1.errors.next({ title: 'Player Error' });
+    expect(again.state.playerStatus).toBe(ActivePlayerStatus.initial);
+
+    // A later replay from here disposes the handler it attached to.
+    again.holder.update({ stations: A_STATIONS });
+    h1.playbackState.next(playback({ processingState: 'idle' }));
+    again.start(A, A_STATIONS);
+    await settle();
+    expect(h1.calls()).toContain('dispose');
+  });
+
+  it('with no handler in the holder only becomes active', async () => {
+    const nav = createNavigationState();
+    nav.update({ playerRoute: A });
+    const service = new FakeService();
+    const c = controller(A, nav, service);
+    await settle();
+    expect(c.state.isActive).toBe(true);
+    expect(c.currentHandler()).toBeUndefined();
+    expect(service.position.observed).toBe(false);
+  });
+});

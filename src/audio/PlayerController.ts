@@ -1,0 +1,251 @@
+import { combineLatest, distinctUntilChanged, filter, map, type Observable, type Subscription } from 'rxjs';
+import type { NavigationStateHolder } from '../app/NavigationState';
+import type { PlaybackState } from '../platform/audioService/PlaybackState';
+import { debugLog } from '../platform/log';
+import { platform } from '../platform/Platform';
+import { RadioLink } from '../radio/RadioLink';
+import { StateHolder } from '../toolkit/StateHolder';
+import { artworkWriter, type ArtworkWriter } from './artwork';
+import { handlerHolder, type ControlledHandler, type HandlerHolder } from './HandlerHolder';
+import type { PlayerControllerApi } from './PlayerControllerApi';
+import { ActivePlayerStatus, AudioPlayerType, freshPlayerState, type ErrorInfo, type PlayerState } from './PlayerState';
+import { startPlaybackService } from './startPlaybackService';
+
+export const SERVICE_START_ERROR: ErrorInfo = Object.freeze({
+  title: 'Error',
+  message: 'An error has occurred while initializing audio handler.',
+});
+
+/** What a controller needs of the playback side; tests pass fakes. */
+export interface PlayerControllerDeps {
+  handlers: HandlerHolder;
+  /** Starts the background service with a new handler for `stations`. */
+  startService(stations: readonly RadioLink[], startIndex: number): Promise<ControlledHandler>;
+  /** The service's position stream (milliseconds). */
+  position(): Observable<number | null | undefined>;
+  /** Writes the artwork file and yields its address. */
+  writeArtwork: ArtworkWriter;
+}
+
+/** The real service and files; the platform is read only when they are used. */
+export function defaultPlayerControllerDeps(): PlayerControllerDeps {
+  return {
+    handlers: handlerHolder(),
+    startService: startPlaybackService,
+    position: () => platform().audioService.position,
+    writeArtwork: () => artworkWriter(platform().assets, platform().tempFiles)(),
+  };
+}
+
+function logFailure(what: string): (err: unknown) => void {
+  return (err) => debugLog(`${what} failed`, err);
+}
+
+/** Runs a handler operation in the background: its failure is logged, never thrown. */
+function background(what: string, op: () => Promise<void>): void {
+  try {
+    op().catch(logFailure(what));
+  } catch (err) {
+    logFailure(what)(err);
+  }
+}
+
+/**
+ * The playback state of one radio screen: starts the background service with
+ * the screen's stations, follows what the handler reports, and says whether
+ * this screen's activity is the one the service plays for.
+ */
+export class PlayerController implements PlayerControllerApi {
+  readonly kind = AudioPlayerType.radio;
+  readonly holder = new StateHolder<PlayerState>(freshPlayerState);
+
+  /** Taken when playback is started or attached; until then another activity's handler is none of ours. */
+  private handlers: HandlerHolder | undefined;
+  private navigationSubscription: Subscription | undefined;
+  private handlerSubscription: Subscription | undefined;
+  private playingSubscription: Subscription | undefined;
+  private errorSubscription: Subscription | undefined;
+  protected readonly deps: PlayerControllerDeps;
+
+  constructor(
+    readonly route: string,
+    protected readonly navigation: NavigationStateHolder,
+    deps: Partial<PlayerControllerDeps> = {},
+  ) {
+    this.deps = { ...defaultPlayerControllerDeps(), ...deps };
+  }
+
+  get state(): PlayerState {
+    return this.holder.state;
+  }
+
+  get stream(): Observable<PlayerState> {
+    return this.holder.stream;
+  }
+
+  currentHandler(): ControlledHandler | undefined {
+    return this.handlers?.handler;
+  }
+
+  /** The play button, when this activity's station is not playing. */
+  start(route: string, stations: readonly RadioLink[]): void {
+    const s = this.state;
+    if (!s.isActive) {
+      void this.playStations(route, stations);
+      return;
+    }
+    if (s.playbackState === undefined) return;
+    if (s.playbackState.processingState === 'idle') void this.playStations(route, s.stations);
+    else this.resume();
+  }
+
+  async playStations(route: string, stations: readonly RadioLink[], index = 0): Promise<void> {
+    const station = stations[index];
+    if (station === undefined) return;
+    this.handlerSubscription?.unsubscribe();
+    this.handlerSubscription = undefined;
+    const first = new RadioLink({
+      id: station.id,
+      title: station.title,
+      album: station.album,
+      artist: station.artist,
+      duration: 0,
+      playable: true,
+    });
+    this.holder.update({ queue: stations, position: 0, currentItem: first });
+    await this.startPlayback(route, index, stations);
+  }
+
+  async startPlayback(route: string, index: number, stations: readonly RadioLink[]): Promise<void> {
+    this.navigation.update({ playerRoute: route });
+    const previous = this.handlers?.handler;
+    if (previous !== undefined) {
+      try {
+        await previous.customAction('dispose');
+      } catch (err) {
+        logFailure('Disposing the previous handler')(err);
+      }
+    }
+    let handler: ControlledHandler | undefined;
+    try {
+      handler = await this.deps.startService(stations, index);
+    } catch (err) {
+      debugLog('Starting the audio service failed', err);
+      this.holder.update({ playerStatus: ActivePlayerStatus.error, errorInfo: SERVICE_START_ERROR });
+    }
+    const handlers = this.deps.handlers;
+    this.handlers = handlers;
+    handlers.replace(handler);
+    if (handler === undefined) return;
+    this.followHandler(handler);
+    this.followErrors(handler);
+    this.resume();
+    this.followPlaying(handler);
+    await this.sendArtwork(handler);
+  }
+
+  resume(): void {
+    const handler = this.currentHandler();
+    if (handler === undefined) return;
+    background('Play', () => handler.play());
+    this.holder.update({ playing: true });
+  }
+
+  pause(): void {
+    const handler = this.currentHandler();
+    if (handler !== undefined) background('Pause', () => handler.player.pause());
+    this.holder.update({ playing: false });
+  }
+
+  async skipToStation(index: number): Promise<void> {
+    const handler = this.currentHandler();
+    if (handler === undefined) return;
+    try {
+      await handler.skipToQueueItem(index);
+    } catch (err) {
+      logFailure('Skipping to a station')(err);
+    }
+  }
+
+  /** Connects a new controller to the playback its activity already runs. */
+  async attach(): Promise<void> {
+    const handler = this.deps.handlers.handler;
+    if (handler !== undefined) {
+      this.handlers = this.deps.handlers;
+      this.followHandler(handler);
+      this.followPlaying(handler);
+      void this.sendArtwork(handler);
+    }
+    this.holder.update({ isActive: true });
+    if (handler !== undefined && !this.state.playing) background('Seek', () => handler.player.seek(null));
+  }
+
+  /** Ends the screen's state; the station keeps playing. */
+  async close(): Promise<void> {
+    for (const s of [this.navigationSubscription, this.handlerSubscription, this.playingSubscription, this.errorSubscription]) {
+      s?.unsubscribe();
+    }
+    this.navigationSubscription = this.handlerSubscription = this.playingSubscription = this.errorSubscription = undefined;
+    this.holder.close();
+  }
+
+  /** Keeps `isActive` on whether the service plays for this controller's activity. */
+  protected followNavigation(): void {
+    if (this.holder.isClosed) return;
+    this.navigationSubscription?.unsubscribe();
+    this.navigationSubscription = this.navigation.stream.subscribe((nav) => {
+      this.holder.update({ isActive: nav.playerRoute === this.route });
+    });
+  }
+
+  private followHandler(handler: ControlledHandler): void {
+    this.handlerSubscription?.unsubscribe();
+    this.handlerSubscription = undefined;
+    if (this.holder.isClosed) return;
+    this.handlerSubscription = combineLatest([handler.currentItem, this.deps.position(), handler.queue, handler.playbackState]).subscribe(
+      ([currentItem, position, queue, playbackState]) => {
+        if (!playbackState?.processingState || !queue || !currentItem) return;
+        this.holder.update({
+          playbackState,
+          queue,
+          currentItem,
+          position: position ?? 0,
+          // -1 while the station being played is no longer in the queue (its stream failed).
+          currentIndex: queue.findIndex((link) => link.id === currentItem.id),
+        });
+      },
+    );
+  }
+
+  private followPlaying(handler: ControlledHandler): void {
+    this.playingSubscription?.unsubscribe();
+    this.playingSubscription = undefined;
+    if (this.holder.isClosed) return;
+    this.playingSubscription = handler.playbackState
+      .pipe(
+        filter((s): s is PlaybackState => s != null),
+        map((s) => s.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => this.holder.update({ playing }));
+  }
+
+  private followErrors(handler: ControlledHandler): void {
+    this.errorSubscription?.unsubscribe();
+    this.errorSubscription = undefined;
+    if (this.holder.isClosed) return;
+    this.errorSubscription = handler.errors.pipe(filter((e): e is ErrorInfo => e != null)).subscribe((errorInfo) => {
+      this.holder.update({ playerStatus: ActivePlayerStatus.error, errorInfo });
+    });
+  }
+
+  /** The station image for the notification; playback goes on without it when any step fails. */
+  private async sendArtwork(handler: ControlledHandler): Promise<void> {
+    try {
+      const path = await this.deps.writeArtwork();
+      await handler.customAction('loadBackgroundImage', { path });
+    } catch (err) {
+      logFailure('Sending the artwork')(err);
+    }
+  }
+}

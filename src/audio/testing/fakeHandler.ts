@@ -1,0 +1,108 @@
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+import { initialPlaybackState, type PlaybackState } from '../../platform/audioService/PlaybackState';
+import { RadioLink } from '../../radio/RadioLink';
+import type { ControlledHandler } from '../HandlerHolder';
+import type { PlayerControllerDeps } from '../PlayerController';
+import { HandlerHolder } from '../HandlerHolder';
+import type { ErrorInfo } from '../PlayerState';
+
+export function stations(prefix: string, n: number): RadioLink[] {
+  return Array.from({ length: n }, (_, i) => new RadioLink({ id: `http://radio.test/${prefix}${i}.mp3`, title: `${prefix} ${i}`, album: 'Demo' }));
+}
+
+export function playback(patch: Partial<PlaybackState> = {}): PlaybackState {
+  return { ...initialPlaybackState, processingState: 'ready', ...patch };
+}
+
+/** A handler that records what it is asked, in one log shared with its service. */
+export class FakeHandler implements ControlledHandler {
+  readonly playbackState = new BehaviorSubject<PlaybackState | undefined>(undefined);
+  readonly queue = new BehaviorSubject<readonly RadioLink[] | undefined>(undefined);
+  readonly currentItem = new BehaviorSubject<RadioLink | undefined>(undefined);
+  readonly errors = new BehaviorSubject<ErrorInfo | undefined>(undefined);
+  readonly player = {
+    pause: vi.fn(async () => this.record('player.pause')),
+    seek: vi.fn(async (position: number | null) => this.record(`player.seek(${position})`)),
+  };
+  readonly customActions: { name: string; extras?: Readonly<Record<string, unknown>> }[] = [];
+
+  constructor(
+    readonly name: string,
+    readonly stations: readonly RadioLink[],
+    readonly startIndex: number,
+    private readonly log: string[],
+  ) {}
+
+  private record(what: string): void {
+    this.log.push(`${this.name}:${what}`);
+  }
+
+  /** What the handler publishes once its first station plays. */
+  publishPlaying(playing = true): void {
+    this.queue.next(this.stations);
+    this.currentItem.next(this.stations[this.startIndex]);
+    this.playbackState.next(playback({ playing, queueIndex: this.startIndex }));
+  }
+
+  async play() {
+    this.record('play');
+  }
+  async stop() {
+    this.record('stop');
+  }
+  async skipToNext() {
+    this.record('skipToNext');
+  }
+  async skipToPrevious() {
+    this.record('skipToPrevious');
+  }
+  async skipToQueueItem(index: number) {
+    this.record(`skipToQueueItem(${index})`);
+  }
+  async customAction(name: string, extras?: Readonly<Record<string, unknown>>) {
+    this.customActions.push({ name, extras });
+    this.record(name);
+  }
+
+  calls(): string[] {
+    return this.log.filter((l) => l.startsWith(`${this.name}:`)).map((l) => l.slice(this.name.length + 1));
+  }
+}
+
+/** One background service for a test: every start makes a new `FakeHandler` (h1, h2…). */
+export class FakeService {
+  readonly log: string[] = [];
+  readonly handlers: FakeHandler[] = [];
+  readonly holder = new HandlerHolder();
+  readonly position = new BehaviorSubject<number | undefined>(0);
+  /** Set to make the next start fail. */
+  failNext: Error | undefined;
+  artworkPath: Promise<string> = Promise.resolve('blob:artwork');
+
+  readonly deps: PlayerControllerDeps = {
+    handlers: this.holder,
+    startService: async (list, index) => {
+      this.log.push(`service.start(${list.map((s) => s.title).join(',')}@${index})`);
+      if (this.failNext) {
+        const err = this.failNext;
+        this.failNext = undefined;
+        throw err;
+      }
+      const h = new FakeHandler(`h${this.handlers.length + 1}`, list, index, this.log);
+      this.handlers.push(h);
+      return h;
+    },
+    position: () => this.position,
+    writeArtwork: () => this.artworkPath,
+  };
+
+  starts(): string[] {
+    return this.log.filter((l) => l.startsWith('service.start'));
+  }
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
