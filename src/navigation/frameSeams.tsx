@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { mapSearchAddress, openExternal } from '../about/externalLinks';
+import { checkRating } from '../about/rating/ratingController';
 import type { AnyActivityConfig } from '../config/schema';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
 import { bannerSlot } from '../ads/BannerSlot';
@@ -10,8 +11,8 @@ export function bannerSlotFor(activity: AnyActivityConfig): ReactNode {
 }
 
 /** Runs once after every frame in which an activity page was built. */
-export function afterPageFrame(_ctx: ActionContext): void {
-  // the rating prompt's check hooks in here
+export function afterPageFrame(ctx: ActionContext): void {
+  checkRating(ctx);
 }
 
 /** The dashboard header's map button. */

@@ -3,6 +3,7 @@ import type { AnalyticsAdapter } from './analytics';
 import type { AssetsAdapter } from './assets';
 import type { AudioPlayerFactory } from './audioPlayer/AudioPlayer';
 import type { AudioServiceAdapter } from './audioService/AudioServiceAdapter';
+import type { AppControlAdapter } from './appControl';
 import type { Clock } from './clock';
 import type { CrashReportingAdapter } from './crashReporting';
 import type { DeviceAdapter } from './device';
@@ -10,6 +11,7 @@ import type { HttpAdapter } from './http';
 import type { LifecycleAdapter } from './lifecycle';
 import type { PermissionsAdapter } from './permissions';
 import type { PreferencesAdapter } from './preferences';
+import type { ReviewAdapter } from './review';
 import type { TempFilesAdapter } from './tempFiles';
 
 /**
@@ -26,6 +28,8 @@ export interface Platform {
   crashReporting: CrashReportingAdapter;
   permissions: PermissionsAdapter;
   adsSdk: AdsSdk;
+  review: ReviewAdapter;
+  appControl: AppControlAdapter;
   /** Makes the audio player of one playback handler. */
   audioPlayer: AudioPlayerFactory;
   audioService: AudioServiceAdapter;

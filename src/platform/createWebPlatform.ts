@@ -3,6 +3,7 @@ import { createLocalAnalytics } from './analytics';
 import { createWebAssets } from './assets';
 import { createWebAudioPlayerFactory } from './audioPlayer/createWebAudioPlayerFactory';
 import { createWebAudioService } from './audioService/createWebAudioService';
+import { createWebAppControl } from './appControl';
 import { createWebClock } from './clock';
 import { createSentryCrashReporting } from './crashReporting';
 import { createWebDevice } from './device';
@@ -11,6 +12,7 @@ import { createWebLifecycle } from './lifecycle';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences';
 import { createWebPermissions } from './permissions';
+import { createWebReview } from './review';
 import { createBlobTempFiles } from './tempFiles';
 
 export function createWebPlatform(): Platform {
@@ -24,6 +26,8 @@ export function createWebPlatform(): Platform {
     crashReporting: createSentryCrashReporting(),
     permissions: createWebPermissions(),
     adsSdk: createWebAdsSdk(),
+    review: createWebReview(),
+    appControl: createWebAppControl(),
     audioPlayer: createWebAudioPlayerFactory(createWebClock()),
     audioService: createWebAudioService(createWebClock()),
     assets: createWebAssets(),

@@ -1,0 +1,107 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, RADIO_1_ROUTE, seedPreferences, shot, storedPreference, test, topRoute } from './fixtures';
+
+test.use({ settled: false });
+
+const DAY = 86_400_000;
+const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
+const STORE_PAGE = 'https://store.example.com/apps/details?id=com.example.radiodemo';
+const ANSWERED_LAUNCH = { licenseAgreementAccepted: true, launchNoticeShown: true };
+
+const rating = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
+
+async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
+  );
+}
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem('app.' + k), key);
+}
+
+async function shown(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() => dialog.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container')!).opacity))
+    .toBe('1');
+}
+
+/** A user whose question is due since a minute before T0. */
+async function due(page: Page): Promise<void> {
+  await page.clock.setFixedTime(T0);
+  await seedPreferences(page, { ...ANSWERED_LAUNCH, rateApp_minimumDate: T0 - 60_000, rateApp_launches: 4 });
+  await page.goto('/');
+  await shown(rating(page));
+}
+
+test.describe('rating prompt', () => {
+  test('first start stores start + 1 day and one launch; the first page drawn after that day asks', async ({ page }) => {
+    await page.clock.setFixedTime(T0);
+    await seedPreferences(page, ANSWERED_LAUNCH);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect.poll(() => stored(page, 'rateApp_launches')).toBe(storedPreference(1));
+    expect(await stored(page, 'rateApp_minimumDate')).toBe(storedPreference(T0 + DAY));
+    expect(await stored(page, 'rateApp_doNotOpenAgain')).toBe(storedPreference(false));
+    await framesDrawn(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // A moment after the day: the next page drawn asks.
+    await page.clock.setFixedTime(T0 + DAY + 1000);
+    await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+    await shown(rating(page));
+    await expect(rating(page)).toContainText('If you enjoy this app, would you mind taking a moment to rate it?');
+    await expect(rating(page).getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
+    await shot(page, 'rating-dialog');
+
+    // Each later start counts one more launch.
+    await page.reload();
+    await expect.poll(() => stored(page, 'rateApp_launches')).toBe(storedPreference(2));
+    await page.reload();
+    await expect.poll(() => stored(page, 'rateApp_launches')).toBe(storedPreference(3));
+  });
+
+  const postponers: [string, (page: Page) => Promise<void>][] = [
+    ['MAYBE LATER', (page) => rating(page).getByRole('button', { name: 'MAYBE LATER' }).click()],
+    ['a tap outside', (page) => page.mouse.click(8, 8)],
+  ];
+  for (const [name, postpone] of postponers) {
+    test(`${name} asks again one day later`, async ({ page }) => {
+      await due(page);
+      await postpone(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect.poll(() => stored(page, 'rateApp_minimumDate')).toBe(storedPreference(T0 + DAY));
+      expect(await stored(page, 'rateApp_doNotOpenAgain')).toBe(storedPreference(false));
+
+      // Pages drawn within the day do not ask.
+      await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+      await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+      await framesDrawn(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+
+  test('NO THANKS ends the question for good', async ({ page }) => {
+    await due(page);
+    await rating(page).getByRole('button', { name: 'NO THANKS' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => stored(page, 'rateApp_doNotOpenAgain')).toBe(storedPreference(true));
+    await page.clock.setFixedTime(T0 + 30 * DAY);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await framesDrawn(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('RATE ends the question and opens the store page of the app', async ({ page, context }) => {
+    await context.route('https://store.example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }));
+    await due(page);
+    const [store] = await Promise.all([page.waitForEvent('popup'), rating(page).getByRole('button', { name: 'RATE' }).click()]);
+    expect(store.url()).toBe(STORE_PAGE);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => stored(page, 'rateApp_doNotOpenAgain')).toBe(storedPreference(true));
+    expect(await stored(page, 'rateApp_minimumDate')).toBe(storedPreference(T0 - 60_000));
+  });
+});

@@ -1,0 +1,96 @@
+import type { RatingConfig } from '../../config/schema';
+import type { Clock } from '../../platform/clock';
+import type { DevicePlatform } from '../../platform/device';
+import { platform } from '../../platform/Platform';
+import type { PreferencesAdapter } from '../../platform/preferences';
+import type { ReviewAdapter } from '../../platform/review';
+import type { ActionContext } from '../../toolkit/navigator/ActionContext';
+import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition } from './ratingConditions';
+import { RatingManager } from './RatingManager';
+
+export const RATING_PREFIX = 'rateApp_';
+
+export interface RatingServices {
+  preferences: PreferencesAdapter;
+  clock: Clock;
+  review: ReviewAdapter;
+  devicePlatform: DevicePlatform;
+  report: (error: unknown) => void;
+}
+
+function platformServices(): RatingServices {
+  const p = platform();
+  return {
+    preferences: p.preferences,
+    clock: p.clock,
+    review: p.review,
+    devicePlatform: p.device.platform,
+    report: (error) => p.crashReporting.capture(error),
+  };
+}
+
+/** Decides, after each page frame, whether to ask for a rating. */
+export class RatingController {
+  private config?: RatingConfig;
+  private manager?: RatingManager;
+  private initialised = false;
+  private services?: RatingServices;
+  // The check runs after every frame of every mounted page; one dialog at a time.
+  private showing = false;
+
+  constructor(private readonly createServices: () => RatingServices = platformServices) {}
+
+  /** Resolves when the stored conditions have been read and this launch counted; rejects when they cannot be. */
+  initRating(config: RatingConfig): Promise<void> {
+    this.config = config;
+    if (!config.enabled) return Promise.resolve();
+    const services = (this.services = this.createServices());
+    const manager = new RatingManager({
+      prefix: RATING_PREFIX,
+      androidId: config.storeId,
+      iosId: '',
+      conditions: [
+        new MinimumDaysCondition(services.clock, config.minDays, config.remindDays),
+        new MinimumLaunchesCondition(0, 0),
+        new DoNotOpenAgainCondition(),
+      ],
+      preferences: services.preferences,
+      review: services.review,
+      devicePlatform: services.devicePlatform,
+      report: services.report,
+    });
+    this.manager = manager;
+    return manager.init().then(() => {
+      this.initialised = true;
+    });
+  }
+
+  checkRating(ctx: ActionContext): void {
+    const { config, manager, services } = this;
+    if (!config?.enabled) return;
+    if (!manager || !services || !this.initialised) return;
+    if (this.showing || !ctx.dialogs) return;
+    if (!manager.shouldOpenDialog()) return;
+    this.showing = true;
+    manager
+      .showRateDialog(ctx, config.message, () => {
+        manager.callEvent('laterPressed').catch(services.report);
+      })
+      .catch(services.report)
+      .finally(() => {
+        this.showing = false;
+      });
+  }
+}
+
+const controller = new RatingController();
+
+/** Starts the process's rating bookkeeping; nothing is read or written when it is disabled. */
+export function initRating(config: RatingConfig): Promise<void> {
+  return controller.initRating(config);
+}
+
+/** After a page frame: shows the rating dialog when it is due. */
+export function checkRating(ctx: ActionContext): void {
+  controller.checkRating(ctx);
+}
