@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { AboutPage } from '../about/AboutPage';
 import type { AnyActivityConfig } from '../config/schema';
 import { ActivityPage } from '../navigation/ActivityPage';
 import { DashboardPage } from '../navigation/DashboardPage';
@@ -22,6 +23,6 @@ export function pageFor(activity: AnyActivityConfig): ReactNode {
     case 'radioPlayer':
       return <Placeholder activity={activity} />;
     case 'about':
-      return <Placeholder activity={activity.leadingMode === 'backButton' ? activity : { ...activity, leadingMode: 'backButton' }} />;
+      return <AboutPage about={activity.leadingMode === 'backButton' ? activity : { ...activity, leadingMode: 'backButton' }} />;
   }
 }

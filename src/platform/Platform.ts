@@ -13,6 +13,7 @@ import type { PermissionsAdapter } from './permissions';
 import type { PreferencesAdapter } from './preferences';
 import type { ReviewAdapter } from './review';
 import type { TempFilesAdapter } from './tempFiles';
+import type { UrlLauncher } from './urlLauncher';
 
 /**
  * Every platform service the app uses, created once at start-up. A native shell
@@ -30,6 +31,7 @@ export interface Platform {
   adsSdk: AdsSdk;
   review: ReviewAdapter;
   appControl: AppControlAdapter;
+  urlLauncher: UrlLauncher;
   /** Makes the audio player of one playback handler. */
   audioPlayer: AudioPlayerFactory;
   audioService: AudioServiceAdapter;

@@ -14,20 +14,23 @@ import { createWebPreferences } from './preferences';
 import { createWebPermissions } from './permissions';
 import { createWebReview } from './review';
 import { createBlobTempFiles } from './tempFiles';
+import { createWebUrlLauncher } from './urlLauncher';
 
 export function createWebPlatform(): Platform {
+  const device = createWebDevice();
   return {
     http: createWebHttp(),
     preferences: createWebPreferences(),
     clock: createWebClock(),
     lifecycle: createWebLifecycle(),
-    device: createWebDevice(),
+    device,
     analytics: createLocalAnalytics(),
     crashReporting: createSentryCrashReporting(),
     permissions: createWebPermissions(),
     adsSdk: createWebAdsSdk(),
     review: createWebReview(),
     appControl: createWebAppControl(),
+    urlLauncher: createWebUrlLauncher({ platform: device.platform }),
     audioPlayer: createWebAudioPlayerFactory(createWebClock()),
     audioService: createWebAudioService(createWebClock()),
     assets: createWebAssets(),

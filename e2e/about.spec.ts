@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test, topRoute } from './fixtures';
+
+const DEVELOPER_PAGE = 'https://store.example.com/developer/example-radio-studio';
+const TERMS = 'https://www.example.com/terms';
+const CONTACT = 'mailto:developer@example.com';
+
+async function openAbout(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('button', { name: 'About', exact: true }).click();
+  await expect.poll(() => topRoute(page)).toBe('/about');
+  await expect(page.getByText('VERSION 2.0.10 / Custom')).toBeVisible();
+}
+
+/** Heights of the About column's children, top to bottom. */
+function columnHeights(page: Page): Promise<number[]> {
+  return page
+    .locator('.about-content')
+    .evaluate((c) => [...c.children].map((e) => Math.round(e.getBoundingClientRect().height * 10) / 10));
+}
+
+const top = (page: Page) => page.locator('.nav-page:not([aria-hidden="true"])').last();
+const termsFrame = (page: Page) => top(page).frameLocator('iframe[title="Terms & Conditions"]');
+
+test.describe('About page', () => {
+  test('opens from the app bar with the versions, a back button, no drawer and no banner', async ({ page }) => {
+    await openAbout(page);
+    const about = top(page);
+    await expect(about.getByRole('heading', { name: 'About' })).toBeVisible();
+    await expect(about.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(about.getByRole('button', { name: 'About' })).toBeVisible();
+    await expect(about.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+    await expect(about.getByRole('complementary', { name: 'Advertisement' })).toHaveCount(0);
+    for (const text of ['Radio Demo', 'Example Radio Studio', "DEVELOPER'S PAGE (AD)", 'Terms & Conditions', 'Contact Developer']) {
+      await expect(about.getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect(about.getByText(/If you want your own app just contact us\./)).toBeVisible();
+    await shot(page, 'about-page');
+
+    await about.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/dashboard_1635692350_c69135ca12');
+  });
+
+  test('shares the leftover height 1 : 3 : 1 between its flexible spaces on a tall screen', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 1400 });
+    await openAbout(page);
+    const h = await columnHeights(page);
+    const [above, middle, below] = [h[6], h[12], h[13]];
+    expect(above).toBeGreaterThan(10);
+    expect(Math.abs(middle - 3 * above)).toBeLessThanOrEqual(1);
+    expect(Math.abs(below - above)).toBeLessThanOrEqual(1);
+  });
+
+  test('on a short screen drops the flexible spaces, keeps every fixed gap and scrolls', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 500 });
+    await openAbout(page);
+    const h = await columnHeights(page);
+    expect(h).toHaveLength(20);
+    const fixed = [0, 2, 4, 6, 7, 9, 11, 12, 13, 14, 16, 18, 19].map((i) => h[i]);
+    expect(fixed).toEqual([32, 24, 4, 0, 8, 16, 32, 0, 0, 8, 20, 20, 10]);
+    const content = page.locator('.about-content');
+    expect(await content.evaluate((c) => c.scrollHeight > c.clientHeight)).toBe(true);
+    await shot(page, 'about-short-top');
+    await content.evaluate((c) => c.scrollTo(0, c.scrollHeight));
+    await expect(page.getByRole('button', { name: 'Contact Developer' })).toBeInViewport();
+    await shot(page, 'about-short-bottom');
+  });
+});
+
+test.describe('About links', () => {
+  test("the developer's page opens in a new page outside the app", async ({ page, context }) => {
+    await context.route('https://store.example.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Developer</title><h1>Example Radio Studio</h1>' }),
+    );
+    await openAbout(page);
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(DEVELOPER_PAGE);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await expect(popup.getByRole('heading', { name: 'Example Radio Studio' })).toBeVisible();
+    expect(await topRoute(page)).toBe('/about');
+  });
+
+  test('Contact Developer with no mail handler reports "Could not launch" and shows nothing', async ({ page, context, outside }) => {
+    // The journeys run with a desktop user agent, where no mail handler is assumed.
+    await openAbout(page);
+    await page.getByRole('button', { name: 'Contact Developer' }).click();
+    await expect
+      .poll(() => outside.crashEnvelopes.find((e) => e.includes('Could not launch ' + CONTACT)), { timeout: 15_000 })
+      .toBeTruthy();
+    expect(context.pages()).toHaveLength(1);
+    expect(await topRoute(page)).toBe('/about');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Contact Developer' })).toBeVisible();
+  });
+});
+
+test.describe('Terms page', () => {
+  test('shows the terms address inside the app; back returns to About', async ({ page }) => {
+    await page.route(TERMS, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Terms</title><h1>Terms of use</h1><p>Be kind.</p>' }),
+    );
+    await openAbout(page);
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    await expect(termsFrame(page).getByRole('heading', { name: 'Terms of use' })).toBeVisible();
+    expect(await topRoute(page)).toBe('');
+    const terms = top(page);
+    await expect(terms.getByRole('heading', { name: 'About' })).toBeVisible();
+    await expect(terms.getByRole('button', { name: 'About' })).toBeVisible();
+    await shot(page, 'terms-page');
+
+    await terms.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/about');
+    await expect(page.getByText('VERSION 2.0.10 / Custom')).toBeVisible();
+  });
+
+  test('shows the app\'s error page when the terms address fails; the phone\'s back returns to About', async ({ page }) => {
+    await page.route(TERMS, (route) => route.abort('internetdisconnected'));
+    await openAbout(page);
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    await expect(termsFrame(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
+    expect(await top(page).locator('iframe').getAttribute('src')).toBe('/assets/error_page.html');
+    await shot(page, 'terms-error-page');
+
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/about');
+    await expect(page.getByText('VERSION 2.0.10 / Custom')).toBeVisible();
+  });
+});
+
+test.describe('external links on an Android phone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36' });
+
+  /** Waits for the browser's own note that it handed `address` to the system. */
+  const handedOver = (page: Page, address: string) =>
+    page.waitForEvent('console', (m) => m.text() === `Launched external handler for '${address}'.`);
+
+  test('Contact Developer hands the mail address to the system and the app stays loaded', async ({ page }) => {
+    await openAbout(page);
+    await page.evaluate(() => ((window as any).__stillHere = true));
+    const launched = handedOver(page, CONTACT);
+    await page.getByRole('button', { name: 'Contact Developer' }).click();
+    await launched;
+    expect(await page.evaluate(() => (window as any).__stillHere)).toBe(true);
+    expect(await topRoute(page)).toBe('/about');
+  });
+
+  test("the dashboard's map button opens geo:0,0?q= for the shipped empty location", async ({ page }) => {
+    // Headless Chromium on Linux has no geo: handler and would hold the page waiting
+    // for one, so the link the app follows is recorded and stopped here.
+    await page.addInitScript(() => {
+      (window as any).__followed = [];
+      document.addEventListener(
+        'click',
+        (e) => {
+          const a = e.target instanceof HTMLAnchorElement ? e.target : null;
+          if (a?.href.startsWith('geo:')) {
+            (window as any).__followed.push(a.getAttribute('href'));
+            e.preventDefault();
+          }
+        },
+        true,
+      );
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await page.getByRole('button', { name: 'Show on map' }).click();
+    await expect.poll(() => page.evaluate(() => (window as any).__followed)).toEqual(['geo:0,0?q=']);
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  });
+});

@@ -1,0 +1,107 @@
+import { Box, Button, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useAppConfig } from '../app/AppConfigContext';
+import { TYPE_SCALE_KEYS, type AboutConfig, type Color, type TextStyle, type TypeScale } from '../config/schema';
+import { cssColor } from '../toolkit/color';
+import { useNavigator } from '../toolkit/navigator/NavigatorView';
+import { textStyleCss } from '../toolkit/theme';
+import { openExternal } from './externalLinks';
+import { TermsPage } from './TermsPage';
+
+/** Every style of the scale in one colour. */
+export function recolouredScale(scale: TypeScale, color: Color): TypeScale {
+  const out = {} as Record<keyof TypeScale, TextStyle>;
+  for (const key of TYPE_SCALE_KEYS) out[key] = { ...scale[key], color };
+  return out as TypeScale;
+}
+
+function Gap({ height }: { height: number }): ReactNode {
+  return <Box aria-hidden="true" sx={{ flex: 'none', height }} />;
+}
+
+/** Shares the leftover height by weight, and is the first to go on a short screen. */
+function Spacer({ weight }: { weight: number }): ReactNode {
+  return <Box aria-hidden="true" sx={{ flex: `${weight} 1 0px`, minHeight: 0 }} />;
+}
+
+function Text({ style, children, indent = 0 }: { style: TextStyle; children: ReactNode; indent?: number }): ReactNode {
+  return (
+    <Box
+      component="p"
+      sx={{ flex: 'none', m: 0, px: `${indent}px`, maxWidth: '100%', boxSizing: 'border-box', lineHeight: 1.3, ...textStyleCss(style) }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The About activity's own content: versions, app and developer, help and links. */
+export function AboutContent({ about }: { about: AboutConfig }): ReactNode {
+  const config = useAppConfig();
+  const navigator = useNavigator();
+  const source = useTheme().app?.source ?? config.theme;
+  // One colour for every text and the outlined button.
+  const colorValue = source.colorScheme.onBackground;
+  const color = cssColor(colorValue);
+  const scale = recolouredScale(source.textTheme, colorValue);
+  const link = {
+    flex: 'none',
+    ...textStyleCss(scale.subtitle1),
+    textTransform: 'none',
+    textDecoration: 'underline',
+    lineHeight: 1.3,
+    '&:hover': { textDecoration: 'underline', backgroundColor: alpha(color, 0.08) },
+  } as const;
+
+  return (
+    <Box
+      className="about-content"
+      sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'start' }}
+    >
+      <Gap height={32} />
+      <Text style={scale.overline}>{'VERSION ' + config.builderVersion + ' / ' + config.appVersion}</Text>
+      <Gap height={24} />
+      <Text style={scale.headline4}>{config.appTitle}</Text>
+      <Gap height={4} />
+      <Text style={scale.headline5}>{about.developerName}</Text>
+      <Spacer weight={1} />
+      <Gap height={8} />
+      <Button
+        variant="outlined"
+        onClick={() => void openExternal(about.developerPageUrl)}
+        sx={{
+          flex: 'none',
+          ...textStyleCss(scale.button),
+          lineHeight: 1.3,
+          textTransform: 'none',
+          px: '40px',
+          py: '20px',
+          border: `1px solid ${color}`,
+          '&:hover': { border: `1px solid ${color}`, backgroundColor: alpha(color, 0.08) },
+        }}
+      >
+        DEVELOPER'S PAGE (AD)
+      </Button>
+      <Gap height={16} />
+      <Box sx={{ flex: 'none', maxWidth: '100%', whiteSpace: 'pre-line' }} className="about-help">
+        <Text style={scale.bodyText2} indent={16}>
+          {about.helpText}
+        </Text>
+      </Box>
+      <Gap height={32} />
+      <Spacer weight={3} />
+      <Spacer weight={1} />
+      <Gap height={8} />
+      <Button variant="text" sx={link} onClick={() => navigator.push(() => <TermsPage about={about} />)}>
+        {'Terms & Conditions'}
+      </Button>
+      <Gap height={20} />
+      <Button variant="text" sx={link} onClick={() => void openExternal(about.contactUrl)}>
+        Contact Developer
+      </Button>
+      <Gap height={20} />
+      <Gap height={10} />
+    </Box>
+  );
+}

@@ -1,0 +1,118 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfigContext } from '../app/AppConfigContext';
+import { pageFor } from '../app/pages';
+import type { AboutConfig, AppBarAction } from '../config/schema';
+import { ABOUT_ROUTE, buildAppConfig, HELP_TEXT } from '../config/shipped';
+import { setPlatform } from '../platform/Platform';
+import { fakePlatform } from '../test/fakePlatform';
+import { Navigator } from '../toolkit/navigator/Navigator';
+import { NavigatorView } from '../toolkit/navigator/NavigatorView';
+import { ERROR_PAGE_ADDRESS, termsRecordOf } from './TermsPage';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+const launcher = { canLaunch: vi.fn(async (_a: string) => true), launch: vi.fn(async (_a: string) => true) };
+setPlatform(fakePlatform({ adsSdk: { initialize: async () => [] } as never, urlLauncher: launcher }));
+const config = buildAppConfig();
+const about = config.activities.find((m) => m.activity.route === ABOUT_ROUTE)!.activity as AboutConfig;
+
+function openAbout(): Navigator {
+  const nav = new Navigator(new Map([['/', () => null], [ABOUT_ROUTE, () => pageFor(about)]]), '/');
+  render(
+    <AppConfigContext.Provider value={config}>
+      <NavigatorView navigator={nav} />
+    </AppConfigContext.Provider>,
+  );
+  act(() => nav.pushNamed(ABOUT_ROUTE));
+  return nav;
+}
+
+const topPage = () => {
+  const pages = document.querySelectorAll<HTMLElement>('.nav-page');
+  return within(pages[pages.length - 1]);
+};
+
+beforeEach(() => {
+  launcher.canLaunch.mockClear();
+  launcher.launch.mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('About page', () => {
+  it('shows versions, app, developer, button, help and links in that order, all in one colour', () => {
+    openAbout();
+    const content = document.querySelector<HTMLElement>('.about-content')!;
+    const items = [...content.querySelectorAll<HTMLElement>('p, button')];
+    expect(items.map((e) => e.textContent)).toEqual([
+      'VERSION 2.0.10 / Custom',
+      config.appTitle,
+      about.developerName,
+      "DEVELOPER'S PAGE (AD)",
+      HELP_TEXT,
+      'Terms & Conditions',
+      'Contact Developer',
+    ]);
+    expect(new Set(items.map((e) => getComputedStyle(e).color))).toEqual(new Set(['rgb(255, 255, 255)']));
+    expect(getComputedStyle(content.querySelector('.about-help')!).whiteSpace).toBe('pre-line');
+  });
+
+  it('has a back button and the About action, and no drawer', () => {
+    openAbout();
+    const page = topPage();
+    expect(page.getByRole('heading', { name: 'About' })).toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'About' })).toBeInTheDocument();
+    expect(page.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+  });
+
+  it.each([
+    ["DEVELOPER'S PAGE (AD)", () => about.developerPageUrl],
+    ['Contact Developer', () => about.contactUrl],
+  ])('"%s" opens its address outside the app and leaves the page as it was', async (label, address) => {
+    const nav = openAbout();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    await vi.waitFor(() => expect(launcher.launch).toHaveBeenCalledWith(address()));
+    expect(launcher.canLaunch).toHaveBeenCalledWith(address());
+    expect(nav.stack).toHaveLength(2);
+  });
+});
+
+describe('Terms page', () => {
+  it('is pushed unnamed and frames the terms address; back returns to About', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('')));
+    const nav = openAbout();
+    await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    expect(nav.stack).toHaveLength(3);
+    expect(nav.top.name).toBeUndefined();
+    const page = topPage();
+    expect(page.getByTitle('Terms & Conditions').getAttribute('src')).toBe(about.termsUrl);
+    expect(page.getByRole('heading', { name: 'About' })).toBeInTheDocument();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    expect(nav.top.name).toBe(ABOUT_ROUTE);
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  it('shows the app\'s error page when the terms address cannot be loaded', async () => {
+    const fetch = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+    vi.stubGlobal('fetch', fetch);
+    openAbout();
+    await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    await vi.waitFor(() => expect(topPage().getByTitle('Terms & Conditions').getAttribute('src')).toBe(ERROR_PAGE_ADDRESS));
+    expect(ERROR_PAGE_ADDRESS).toMatch(/\/assets\/error_page\.html$/);
+    expect(fetch).toHaveBeenCalledWith(about.termsUrl, expect.objectContaining({ mode: 'no-cors' }));
+  });
+
+  it('frames a copy of the About record with a back button and its own list of extra actions', () => {
+    const extra: AppBarAction = { ...about.actions[0], id: 'extra', label: 'Extra' };
+    const withExtra = { ...about, extraActions: [extra] };
+    const copy = termsRecordOf(withExtra);
+    expect(copy).toEqual({ ...withExtra, leadingMode: 'backButton' });
+    expect(copy.extraActions).not.toBe(withExtra.extraActions);
+    expect(termsRecordOf(about)).toEqual({ ...about, leadingMode: 'backButton', extraActions: [] });
+  });
+});
