@@ -31,6 +31,7 @@ export interface PlayerState {
   isActive: boolean;
   queue: readonly RadioLink[];
   currentItem?: RadioLink;
+  /** Position of `currentItem` in `queue`; -1 while it is not there (its stream failed and it was dropped). */
   currentIndex: number;
   /** Milliseconds. */
   position: number;
