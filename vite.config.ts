@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { webManifest } from './src/config/webManifest';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,9 +17,38 @@ function harnessInputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version is taken on the next start, without the user clearing anything.
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: webManifest(),
+      workbox: {
+        // The shell, fonts, icons and images; never the streams or the playlist (they are not files of the build).
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,svg}'],
+        globIgnores: ['harness/**', '**/harness-*', '**/hls-*.js', '**/dash.all*.js', '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese,math,symbols}-*.woff2'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/demo\//, /^\/harness\//, /^\/assets\/error_page\.html$/],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The streaming libraries load when such a station first plays; keep them for the next time.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/assets\/(hls|dash)[^/]*\.js$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'stream-engines', expiration: { maxEntries: 8 } },
+          },
+        ],
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
+    emptyOutDir: true,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1500,
     rollupOptions: {

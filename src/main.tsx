@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import './toolkit/fontFaces';
 import './index.css';
 import { startApp } from './app/startup';
 import { installGlobalErrorCapture } from './platform/crashReporting';
@@ -11,3 +12,8 @@ void startApp({
   installErrorCapture: (handler) => void installGlobalErrorCapture(handler),
   attach: (root) => createRoot(container).render(root),
 });
+
+// The installable app: precached shell, so the next start works offline.
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+}

@@ -3,7 +3,10 @@
  * the environment variable named beside it (VITE_…), so a generated app changes
  * them without touching code.
  */
-const env = import.meta.env as Record<string, string | undefined>;
+// Read by the app bundle (import.meta.env) and by the build itself (the manifest).
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ??
+  (typeof process !== 'undefined' ? process.env : {});
 const pick = (name: string, fallback: string): string => {
   const v = env[name];
   return v !== undefined && v !== '' ? v : fallback;

@@ -1,7 +1,3 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/lato/700.css';
-import '@fontsource/material-icons/index.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
 import type { TextStyle } from '../config/schema';
 
 /** Families bundled with the app, by the name the configuration uses. */
