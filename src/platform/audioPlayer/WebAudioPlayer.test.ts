@@ -46,6 +46,7 @@ const flush = async () => {
 class FakeElement extends EventTarget {
   currentTime = 0;
   duration = NaN;
+  networkState = 2;
   paused = true;
   ended = false;
   playbackRate = 1;
@@ -139,11 +140,12 @@ function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement; eleme
     element.fire('playing');
     await sound(1000);
   };
-  /** Time passes with the position moving along. */
-  const sound = (ms: number) =>
+  /** Time passes with the position moving along, and stream data coming in unless `data` is false. */
+  const sound = (ms: number, data = true) =>
     clock.advance(ms, () => {
       element.currentTime += 0.25;
       element.fire('timeupdate');
+      if (data) element.fire('progress');
     });
   return { clock, element, player, engines, errors, states, last, playing, sound, online: () => online() };
 }
@@ -242,6 +244,32 @@ describe('a live stream that drops', () => {
     await t.playing();
     await t.sound(60_000);
     expect(t.engines).toHaveLength(1);
+  });
+
+  it('reconnects a plain live stream that stops sending while its buffer still plays', async () => {
+    const t = setUp();
+    await t.playing();
+    await t.sound(DEFAULT_RECONNECT_POLICY.dataStallTimeout - 1000, false);
+    expect(t.engines).toHaveLength(1);
+    await t.sound(2000, false);
+    expect(t.player.processingState).toBe('buffering');
+    await t.clock.advance(DEFAULT_RECONNECT_POLICY.delays[0]);
+    expect(t.engines).toHaveLength(2);
+  });
+
+  it('leaves an HLS stream alone between its segment fetches', async () => {
+    const t = setUp();
+    await t.playing(new AudioPlaylist([src('a.m3u8', 'hls')]));
+    await t.sound(60_000, false);
+    expect(t.engines).toHaveLength(1);
+  });
+
+  it('reconnects sooner once the element says it waits for data', async () => {
+    const t = setUp();
+    await t.playing();
+    t.element.fire('waiting');
+    await t.clock.advance(DEFAULT_RECONNECT_POLICY.waitingStallTimeout + 1000, () => t.element.fire('progress'));
+    expect(t.engines.length).toBeGreaterThan(1);
   });
 
   it('reports a failure after a bounded number of reconnects, waiting longer each time', async () => {
@@ -378,6 +406,24 @@ describe('the playlist', () => {
     await playlist.removeAt(0);
     expect(t.player.currentIndex).toBe(0);
     expect(t.engines).toHaveLength(2);
+  });
+
+  it("loads the source that takes a failed one's place, even while paused, but nothing after a stop", async () => {
+    const t = setUp();
+    const playlist = new AudioPlaylist([src('a'), src('b'), src('c')]);
+    await t.playing(playlist);
+    await t.player.pause();
+    const skip = t.player.seek(0, 1);
+    t.last().reject(new PlatformAudioError('unsupported', 'not audio'));
+    await skip;
+    expect(t.player.processingState).toBe('idle');
+    await playlist.removeAt(1);
+    expect(t.last().source.uri).toBe('http://radio.test/c');
+    expect(t.player.processingState).toBe('loading');
+    await t.player.stop();
+    await playlist.removeAt(1);
+    expect(t.engines).toHaveLength(3);
+    expect(t.player.currentIndex).toBe(0);
   });
 
   it.each([

@@ -15,6 +15,10 @@ export interface ReconnectPolicy {
   delays: readonly number[];
   /** Playing with the position standing still this long means the stream is dead. */
   stallTimeout: number;
+  /** The same once the element has said it waits for data. */
+  waitingStallTimeout: number;
+  /** A plain live stream that sends nothing for this long is dead, even while its buffer still plays. */
+  dataStallTimeout: number;
   /** A `stalled` event counts when the position has not moved for this long. */
   stalledEventGrace: number;
   /** Playing this long after a reconnect gives back the full number of attempts. */
@@ -30,6 +34,8 @@ export interface ReconnectPolicy {
 export const DEFAULT_RECONNECT_POLICY: ReconnectPolicy = {
   delays: [250, 1000, 2000, 4000, 8000],
   stallTimeout: 6000,
+  waitingStallTimeout: 2500,
+  dataStallTimeout: 4000,
   stalledEventGrace: 2000,
   stableAfter: 15000,
   liveEdgeAfterPause: 10000,
@@ -47,8 +53,11 @@ export interface WebAudioPlayerEnv {
   policy?: Partial<ReconnectPolicy>;
 }
 
+// HTMLMediaElement.NETWORK_LOADING: the element is fetching.
+const NETWORK_LOADING = 2;
+
 const ELEMENT_EVENTS = [
-  'playing', 'waiting', 'canplay', 'timeupdate', 'ended', 'stalled', 'pause', 'durationchange', 'ratechange', 'seeked',
+  'playing', 'waiting', 'canplay', 'timeupdate', 'ended', 'stalled', 'pause', 'progress', 'durationchange', 'ratechange', 'seeked',
 ] as const;
 
 /**
@@ -71,6 +80,8 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   private engineReady = false;
   private gen = 0;
   private disposed = false;
+  /** Nothing is to be loaded until asked (never started, stopped, or the element taken away). */
+  private stopped = true;
   /** The current source has played some audio (reconnecting only helps a stream that did). */
   private hasPlayed = false;
   /** The element holds audio that must not be resumed (a paused live stream): reload on play. */
@@ -81,6 +92,8 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   private reconnect: { handle: TimerHandle; fire: () => void } | undefined;
   private resumeAt: number | null = null;
   private progress = { time: -1, at: 0 };
+  /** When the element last received stream data. */
+  private lastDataAt = 0;
   private watchdog: TimerHandle | undefined;
 
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -237,6 +250,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.el?.pause();
     this.teardownEngine();
     this.stale = false;
+    this.stopped = true;
     this.positionSubject.next(0);
     this.setState('idle');
   }
@@ -316,6 +330,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
 
   /** Another player took the element. */
   evict(): void {
+    this.stopped = true;
     this.cancelReconnect();
     this.teardownEngine();
     this.detachElement();
@@ -333,6 +348,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
       this.hasPlayed = false;
     }
     this.stale = false;
+    this.stopped = false;
     this.teardownEngine();
     const source = this.items[this.index ?? 0];
     const el = this.claimElement();
@@ -384,6 +400,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.engineReady = true;
     if (position !== null && position > 0 && !this.engine.live) el.currentTime = position / 1000;
     this.progress = { time: el.currentTime, at: this.env.clock.now() };
+    this.lastDataAt = this.progress.at;
     this.setState(this.playing && el.paused ? 'buffering' : 'ready');
     if (this.playing) void this.playElement();
     this.positionSubject.next(this.position);
@@ -507,13 +524,21 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
 
   private tick(): void {
     const el = this.el;
-    if (!el || !this.playing || !this.engineReady || this.reconnect) return;
+    const engine = this.engine;
+    if (!el || !engine || !this.playing || !this.engineReady || this.reconnect) return;
+    const now = this.env.clock.now();
     if (el.currentTime !== this.progress.time) {
       this.markProgress();
-      return;
+    } else if (this.state !== 'completed' && this.state !== 'idle') {
+      const limit = this.state === 'buffering' ? this.policy.waitingStallTimeout : this.policy.stallTimeout;
+      if (now - this.progress.at >= limit) return this.scheduleReconnect('no sound for a while');
     }
-    if (this.state === 'completed' || this.state === 'idle') return;
-    if (this.env.clock.now() - this.progress.at >= this.policy.stallTimeout) this.scheduleReconnect('no sound for a while');
+    // The browser retries a cut plain stream quietly while the buffer plays out; a
+    // fresh connection now saves the silence that would follow.
+    const kind = this.index !== null ? this.items[this.index]?.kind : undefined;
+    if (kind === 'progressive' && engine.live && el.networkState === NETWORK_LOADING && now - this.lastDataAt >= this.policy.dataStallTimeout) {
+      this.scheduleReconnect('no data from the stream');
+    }
   }
 
   private markProgress(): void {
@@ -542,6 +567,9 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
         break;
       case 'timeupdate':
         this.onTimeUpdate(el);
+        break;
+      case 'progress':
+        this.lastDataAt = this.env.clock.now();
         break;
       case 'ended':
         if (!this.engineReady || !el.ended) break;
@@ -630,7 +658,8 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
             this.setState('idle');
           } else {
             this.index = Math.min(this.index, this.items.length - 1);
-            reload = this.state !== 'idle' || this.playing;
+            // The next source takes the removed one's place, loaded as it was (a failed one included).
+            reload = !this.stopped;
           }
         }
       }
