@@ -1,19 +1,8 @@
-import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AboutPage } from '../about/AboutPage';
 import type { AnyActivityConfig } from '../config/schema';
-import { ActivityPage } from '../navigation/ActivityPage';
 import { DashboardPage } from '../navigation/DashboardPage';
-
-function Placeholder({ activity }: { activity: AnyActivityConfig }): ReactNode {
-  return (
-    <ActivityPage activity={activity}>
-      <Box sx={{ p: 3 }}>
-        <Typography variant="h5">{activity.title}</Typography>
-      </Box>
-    </ActivityPage>
-  );
-}
+import { RadioPlayerScreen } from '../radio/screen/RadioPlayerScreen';
 
 /** The page of each activity kind. */
 export function pageFor(activity: AnyActivityConfig): ReactNode {
@@ -21,7 +10,7 @@ export function pageFor(activity: AnyActivityConfig): ReactNode {
     case 'dashboard':
       return <DashboardPage dashboard={activity} />;
     case 'radioPlayer':
-      return <Placeholder activity={activity} />;
+      return <RadioPlayerScreen activity={activity} />;
     case 'about':
       return <AboutPage about={activity.leadingMode === 'backButton' ? activity : { ...activity, leadingMode: 'backButton' }} />;
   }

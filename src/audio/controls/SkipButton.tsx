@@ -1,0 +1,39 @@
+import { IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
+import { valueEquals } from '../../toolkit/equality';
+import { Glyph, materialIcon } from '../../toolkit/Glyph';
+import { useHolderState } from '../../toolkit/holderHooks';
+import type { PlayerControllerApi } from '../PlayerControllerApi';
+import type { PlayerState } from '../PlayerState';
+import { noteRender } from './renderProbe';
+
+export const skipButtonBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>
+  !valueEquals(prev.currentItem, next.currentItem) || prev.isActive !== next.isActive;
+
+const KINDS = {
+  previous: { label: 'Previous station', codePoint: 0xe5be, edge: (q: PlayerState['queue']) => q[0] },
+  next: { label: 'Next station', codePoint: 0xe5bd, edge: (q: PlayerState['queue']) => q[q.length - 1] },
+} as const;
+
+/** Previous or next: enabled only while this activity plays something that is not at that end of the queue. */
+export function SkipButton({ controller, kind }: { controller: PlayerControllerApi; kind: keyof typeof KINDS }): ReactNode {
+  noteRender(kind === 'previous' ? 'PreviousButton' : 'NextButton');
+  const state = useHolderState(controller.holder, skipButtonBuildWhen);
+  const { label, codePoint, edge } = KINDS[kind];
+  // Taken at build, as the press acts on the handler that was current then.
+  const handler = controller.currentHandler();
+  const enabled =
+    state.isActive &&
+    state.currentItem !== undefined &&
+    state.queue.length > 0 &&
+    !valueEquals(state.currentItem, edge(state.queue)) &&
+    handler !== undefined;
+  const onClick = enabled
+    ? () => void (kind === 'previous' ? handler!.skipToPrevious() : handler!.skipToNext())
+    : undefined;
+  return (
+    <IconButton aria-label={label} disabled={!enabled} onClick={onClick} sx={{ color: (t) => t.app.iconColor }}>
+      <Glyph icon={materialIcon(codePoint)} size={26} />
+    </IconButton>
+  );
+}

@@ -1,0 +1,32 @@
+import { Box } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+import type { PanelAnimation } from '../../radio/screen/PanelAnimation';
+import { StationListToggle } from '../../radio/screen/StationListToggle';
+import type { PlayerControllerApi } from '../PlayerControllerApi';
+import type { PlayerState } from '../PlayerState';
+import { NextButton } from './NextButton';
+import { PlayPauseButton } from './PlayPauseButton';
+import { PreviousButton } from './PreviousButton';
+
+export interface TransportRowProps {
+  controller: PlayerControllerApi;
+  route: string;
+  stations: PlayerState['stations'];
+  panelAnimation: PanelAnimation;
+  /** Id of the station list panel, for the toggle. */
+  panelId?: string;
+}
+
+/** Previous, play/pause and next, with the station list toggle at the end. */
+export const TransportRow = memo(function TransportRow({ controller, route, stations, panelAnimation, panelId }: TransportRowProps): ReactNode {
+  return (
+    <Box className="transport-row" sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', px: 1 }}>
+      {/* Balances the toggle at the other end, so play sits in the middle. */}
+      <Box sx={{ width: 47, flex: 'none' }} />
+      <PreviousButton controller={controller} />
+      <PlayPauseButton controller={controller} route={route} stations={stations} />
+      <NextButton controller={controller} />
+      <StationListToggle animation={panelAnimation} controls={panelId} />
+    </Box>
+  );
+});

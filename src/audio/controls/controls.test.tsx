@@ -1,0 +1,187 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PanelAnimation } from '../../radio/screen/PanelAnimation';
+import { FakeRadioController, fakeHandler, links, playbackIn, playingState, ScreenContexts } from '../../radio/screen/testing/fakeRadioController';
+import { RadioLink } from '../../radio/RadioLink';
+import { FakeClock, fakePlatform } from '../../test/fakePlatform';
+import { setPlatform } from '../../platform/Platform';
+import { TracksStatus, type PlayerState } from '../PlayerState';
+import { NowPlayingBlock } from './NowPlayingBlock';
+import { TransportRow } from './TransportRow';
+
+const ROUTE = '/radioplayer_1635695243_e01d194e9f';
+let clock: FakeClock;
+
+beforeEach(() => {
+  clock = new FakeClock();
+  setPlatform(fakePlatform({ clock }));
+});
+
+function renderRow(initial: Partial<PlayerState>) {
+  const controller = new FakeRadioController(initial);
+  const stations = initial.stations ?? [];
+  render(
+    <ScreenContexts>
+      <TransportRow controller={controller} route={ROUTE} stations={stations} panelAnimation={new PanelAnimation(clock)} />
+    </ScreenContexts>,
+  );
+  const button = (name: string) => screen.getByRole('button', { name });
+  return { controller, button };
+}
+
+const three = links(3);
+
+describe('previous and next', () => {
+  it.each([
+    { name: 'first of three', state: playingState(three, 0), previous: false, next: true },
+    { name: 'middle of three', state: playingState(three, 1), previous: true, next: true },
+    { name: 'last of three', state: playingState(three, 2), previous: true, next: false },
+    { name: 'a queue of one', state: playingState(links(1), 0), previous: false, next: false },
+    { name: 'another activity plays', state: { ...playingState(three, 1), isActive: false }, previous: false, next: false },
+    { name: 'nothing current yet', state: { ...playingState(three, 1), currentItem: undefined }, previous: false, next: false },
+    { name: 'an empty queue', state: { ...playingState(three, 1), queue: [] }, previous: false, next: false },
+  ])('$name: previous $previous, next $next', ({ state, previous, next }) => {
+    const { button } = renderRow(state);
+    expect(button('Previous station')).toHaveProperty('disabled', !previous);
+    expect(button('Next station')).toHaveProperty('disabled', !next);
+  });
+
+  it('are disabled while the controller has no handler', () => {
+    const controller = new FakeRadioController(playingState(three, 1));
+    controller.handler = undefined;
+    render(
+      <ScreenContexts>
+        <TransportRow controller={controller} route={ROUTE} stations={three} panelAnimation={new PanelAnimation(clock)} />
+      </ScreenContexts>,
+    );
+    expect(screen.getByRole('button', { name: 'Previous station' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next station' })).toBeDisabled();
+  });
+
+  it('skip through the handler taken when they were built', async () => {
+    const { controller, button } = renderRow(playingState(three, 1));
+    const built = controller.handler!;
+    // A new handler without a rebuild: the press still goes to the one the button was built with.
+    const later = fakeHandler();
+    controller.handler = later;
+    await userEvent.click(button('Previous station'));
+    await userEvent.click(button('Next station'));
+    expect(built.skipToPrevious).toHaveBeenCalledTimes(1);
+    expect(built.skipToNext).toHaveBeenCalledTimes(1);
+    expect(later.skipToPrevious).not.toHaveBeenCalled();
+    expect(later.skipToNext).not.toHaveBeenCalled();
+  });
+
+  it('follow the current item by id, and compare it with the ends of the queue by id', () => {
+    const { button, controller } = renderRow(playingState(three, 1));
+    // A copy of the first station (same id, other title) is the first station.
+    act(() => controller.set({ currentItem: new RadioLink({ id: three[0].id, title: 'renamed' }), currentIndex: 0 }));
+    expect(button('Previous station')).toBeDisabled();
+    expect(button('Next station')).toBeEnabled();
+  });
+});
+
+describe('play/pause', () => {
+  const ring = () => document.querySelector('.play-ring')!;
+  const icon = () => document.querySelector('.play-pause-icon')!;
+
+  it.each([
+    { name: 'inactive, no playback state', state: { isActive: false, playbackState: undefined }, spinning: false },
+    { name: 'inactive, loading', state: { isActive: false, playbackState: playbackIn('loading') }, spinning: false },
+    { name: 'active, no playback state', state: { isActive: true, playbackState: undefined }, spinning: true },
+    { name: 'active, loading', state: { isActive: true, playbackState: playbackIn('loading') }, spinning: true },
+    { name: 'active, buffering', state: { isActive: true, playbackState: playbackIn('buffering') }, spinning: false },
+    { name: 'active, ready', state: { isActive: true, playbackState: playbackIn('ready') }, spinning: false },
+    { name: 'active, idle', state: { isActive: true, playbackState: playbackIn('idle') }, spinning: false },
+    { name: 'active, completed', state: { isActive: true, playbackState: playbackIn('completed') }, spinning: false },
+  ])('$name: the ring spins: $spinning', ({ state, spinning }) => {
+    renderRow({ stations: three, tracksStatus: TracksStatus.tracksLoaded, ...state });
+    expect(ring()).toHaveAttribute('data-spinning', String(spinning));
+    // A full ring is a determinate one at 100 %.
+    if (!spinning) expect(ring()).toHaveAttribute('aria-valuenow', '100');
+  });
+
+  it('spins from the press in an inactive activity until the playback state leaves loading', () => {
+    const { controller } = renderRow({ stations: three, tracksStatus: TracksStatus.tracksLoaded });
+    act(() => controller.set({ isActive: true }));
+    expect(ring()).toHaveAttribute('data-spinning', 'true');
+    act(() => controller.set({ playbackState: playbackIn('loading') }));
+    expect(ring()).toHaveAttribute('data-spinning', 'true');
+    act(() => controller.set({ playbackState: playbackIn('buffering') }));
+    expect(ring()).toHaveAttribute('data-spinning', 'false');
+  });
+
+  it.each([
+    { name: 'active and playing', state: { isActive: true, playing: true }, label: 'Pause', progress: 1 },
+    { name: 'active, not playing', state: { isActive: true, playing: false }, label: 'Play', progress: 0 },
+    { name: 'inactive while its flag says playing', state: { isActive: false, playing: true }, label: 'Play', progress: 0 },
+  ])('$name shows $label', ({ state, label, progress }) => {
+    renderRow({ ...playingState(three, 0), ...state });
+    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+    expect(icon()).toHaveAttribute('data-progress', String(progress));
+  });
+
+  it('pauses while this activity plays, and turns into the play triangle at once', async () => {
+    const { controller, button } = renderRow(playingState(three, 0));
+    await userEvent.click(button('Pause'));
+    expect(controller.pause).toHaveBeenCalledTimes(1);
+    expect(controller.start).not.toHaveBeenCalled();
+    expect(icon()).toHaveAttribute('data-progress', '0');
+    expect(button('Play')).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'inactive', state: { isActive: false, playing: true } },
+    { name: 'active and paused', state: { isActive: true, playing: false } },
+  ])('starts with the screen’s route and stations when $name', async ({ state }) => {
+    const { controller, button } = renderRow({ ...playingState(three, 0), ...state });
+    await userEvent.click(button('Play'));
+    expect(controller.start).toHaveBeenCalledWith(ROUTE, three);
+    expect(controller.pause).not.toHaveBeenCalled();
+  });
+});
+
+describe('NowPlayingBlock', () => {
+  const withArtist = (artist: string | undefined) => new RadioLink({ id: 'http://radio.test/a.mp3', title: 'Alpha', artist });
+
+  function renderBlock(state: Partial<PlayerState>, firstStation: RadioLink | undefined) {
+    const controller = new FakeRadioController(state);
+    render(
+      <ScreenContexts>
+        <NowPlayingBlock controller={controller} firstStation={firstStation} />
+      </ScreenContexts>,
+    );
+    const lines = () => [screen.queryByTestId('now-playing-title')?.textContent, screen.queryByTestId('now-playing-artist')?.textContent];
+    return { controller, lines };
+  }
+
+  it.each([
+    { name: 'no first station', state: { isActive: true, currentItem: withArtist('A') }, first: undefined, expected: [undefined, undefined] },
+    { name: 'active, artist', state: { isActive: true, currentItem: withArtist('Band') }, first: withArtist(undefined), expected: ['Alpha', 'Band'] },
+    { name: 'active, no artist', state: { isActive: true, currentItem: withArtist(undefined) }, first: withArtist(undefined), expected: ['Alpha', undefined] },
+    { name: 'active, empty artist', state: { isActive: true, currentItem: withArtist('') }, first: withArtist(undefined), expected: ['Alpha', ''] },
+    { name: 'active, nothing current', state: { isActive: true, currentItem: undefined }, first: withArtist('x'), expected: ['', undefined] },
+    {
+      name: 'inactive: the first station',
+      state: { isActive: false, currentItem: withArtist('Band') },
+      first: new RadioLink({ id: 'f', title: 'First', artist: 'Art' }),
+      expected: ['First', 'Art'],
+    },
+    { name: 'inactive, empty artist', state: { isActive: false }, first: new RadioLink({ id: 'f', title: 'First', artist: '' }), expected: ['First', undefined] },
+  ])('$name', ({ state, first, expected }) => {
+    const { lines } = renderBlock(state, first);
+    expect(lines()).toEqual(expected);
+  });
+
+  it('takes a new current item only when its id differs', () => {
+    const a = withArtist(undefined);
+    const { controller, lines } = renderBlock({ isActive: true, currentItem: a }, a);
+    act(() => controller.set({ currentItem: new RadioLink({ id: a.id, title: 'Same id' }), position: 5 }));
+    expect(lines()[0]).toBe('Alpha');
+    act(() => controller.set({ currentItem: new RadioLink({ id: 'http://radio.test/b.mp3', title: 'Beta' }) }));
+    expect(lines()[0]).toBe('Beta');
+    act(() => controller.set({ isActive: false }));
+    expect(lines()[0]).toBe('Alpha');
+  });
+});

@@ -1,0 +1,101 @@
+import { Box } from '@mui/material';
+import { useId, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+
+export const WHEEL_ROW = 40;
+const VISIBLE_ROWS = 5;
+
+export interface WheelColumnProps {
+  label: string;
+  /** Values 0 … count − 1. */
+  count: number;
+  value: number;
+  onChange: (value: number) => void;
+}
+
+/** One scrolling wheel: the row in the middle band is the value. */
+export function WheelColumn({ label, count, value, onChange }: WheelColumnProps): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const idBase = useId();
+  const clamp = (v: number) => Math.max(0, Math.min(count - 1, v));
+
+  // Set the scroll only from outside changes, never during the user's own scrolling.
+  const scrollTo = (v: number) => {
+    if (ref.current) ref.current.scrollTop = v * WHEEL_ROW;
+  };
+  useLayoutEffect(() => scrollTo(value), []);
+
+  const pick = (v: number) => {
+    const next = clamp(v);
+    scrollTo(next);
+    if (next !== value) onChange(next);
+  };
+  const onScroll = () => {
+    const el = ref.current;
+    if (!el) return;
+    const next = clamp(Math.round(el.scrollTop / WHEEL_ROW));
+    if (next !== value) onChange(next);
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    const step = { ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5 }[e.key];
+    if (step !== undefined) {
+      e.preventDefault();
+      pick(value + step);
+    } else if (e.key === 'Home' || e.key === 'End') {
+      e.preventDefault();
+      pick(e.key === 'Home' ? 0 : count - 1);
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'relative', width: 64, height: WHEEL_ROW * VISIBLE_ROWS }}>
+      <Box
+        aria-hidden="true"
+        sx={{ position: 'absolute', left: 0, right: 0, top: WHEEL_ROW * 2, height: WHEEL_ROW, borderRadius: 1, bgcolor: 'action.selected', pointerEvents: 'none' }}
+      />
+      <Box
+        ref={ref}
+        role="listbox"
+        aria-label={label}
+        aria-activedescendant={`${idBase}-${value}`}
+        tabIndex={0}
+        onScroll={onScroll}
+        onKeyDown={onKeyDown}
+        className="wheel-column"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          scrollSnapType: 'y mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          py: `${WHEEL_ROW * 2}px`,
+          outline: 'none',
+          '&:focus-visible': { boxShadow: (t) => `inset 0 0 0 2px ${t.palette.primary.main}` },
+          maskImage: 'linear-gradient(transparent, black 35%, black 65%, transparent)',
+        }}
+      >
+        {Array.from({ length: count }, (_, i) => (
+          <Box
+            key={i}
+            id={`${idBase}-${i}`}
+            role="option"
+            aria-selected={i === value}
+            onClick={() => pick(i)}
+            sx={{
+              height: WHEEL_ROW,
+              lineHeight: `${WHEEL_ROW}px`,
+              textAlign: 'center',
+              scrollSnapAlign: 'center',
+              fontSize: 20,
+              cursor: 'pointer',
+              color: i === value ? 'text.primary' : 'text.secondary',
+              userSelect: 'none',
+            }}
+          >
+            {i}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

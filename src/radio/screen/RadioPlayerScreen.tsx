@@ -1,0 +1,131 @@
+import { Box, CircularProgress, Snackbar } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useNavigationState } from '../../app/AppConfigContext';
+import { NowPlayingBlock } from '../../audio/controls/NowPlayingBlock';
+import { noteRender } from '../../audio/controls/renderProbe';
+import { TransportRow } from '../../audio/controls/TransportRow';
+import { TracksStatus, type PlayerState } from '../../audio/PlayerState';
+import { SleepTimerButton } from '../../audio/sleep/SleepTimerButton';
+import type { RadioPlayerConfig } from '../../config/schema';
+import { ActivityPage } from '../../navigation/ActivityPage';
+import { platform } from '../../platform/Platform';
+import { valueEquals } from '../../toolkit/equality';
+import { Glyph, materialIcon } from '../../toolkit/Glyph';
+import { useHolderState } from '../../toolkit/holderHooks';
+import { createRadioPlayerController, type RadioControllerFactory, type RadioScreenController } from './createRadioPlayerController';
+import { MessageCard } from './MessageCard';
+import { PanelAnimation } from './PanelAnimation';
+import { StationListPanel } from './StationListPanel';
+import { usePlaybackErrorNotice } from './usePlaybackErrorNotice';
+
+/**
+ * Never for a state in which only `isActive` changed. Beyond that, only for what
+ * the content itself draws (status, card texts, stations): the controls below
+ * follow the rest on their own, and a rebuild per position tick would be wasted.
+ */
+export const contentBuildWhen = (prev: PlayerState, next: PlayerState): boolean => {
+  if (prev.isActive !== next.isActive && prev.tracksStatus === next.tracksStatus) return false;
+  return (
+    prev.tracksStatus !== next.tracksStatus ||
+    !valueEquals(prev.errorInfo, next.errorInfo) ||
+    (prev.stations !== next.stations && !valueEquals(prev.stations, next.stations))
+  );
+};
+
+export interface RadioPlayerScreenProps {
+  activity: RadioPlayerConfig;
+  createController?: RadioControllerFactory;
+}
+
+/** A radio-player activity in the common frame. */
+export function RadioPlayerScreen({ activity, createController = createRadioPlayerController }: RadioPlayerScreenProps): ReactNode {
+  return (
+    <ActivityPage activity={activity}>
+      <RadioPlayerContent activity={activity} createController={createController} />
+    </ActivityPage>
+  );
+}
+
+export function RadioPlayerContent({ activity, createController }: Required<RadioPlayerScreenProps>): ReactNode {
+  const navigationState = useNavigationState();
+  // Made on the first build and kept for the life of the screen.
+  const [controller] = useState(() => createController(activity.route, navigationState));
+  const [animation] = useState(() => new PanelAnimation(platform().clock));
+  useEffect(() => {
+    void controller.loadStations(activity.playlistSource);
+    return () => {
+      void controller.close();
+      animation.dispose();
+    };
+  }, [controller, animation, activity.playlistSource]);
+  const notice = usePlaybackErrorNotice(controller.holder);
+
+  return (
+    <Box className="radio-content" sx={{ position: 'absolute', inset: 0 }}>
+      <ContentByStatus activity={activity} controller={controller} animation={animation} />
+      <Snackbar
+        open={notice !== null}
+        message={notice ?? ''}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Within the content, so it sits above the banner and goes with the page.
+        sx={{ position: 'absolute', bottom: 8 }}
+      />
+    </Box>
+  );
+}
+
+interface ContentProps {
+  activity: RadioPlayerConfig;
+  controller: RadioScreenController;
+  animation: PanelAnimation;
+}
+
+function ContentByStatus({ activity, controller, animation }: ContentProps): ReactNode {
+  noteRender('RadioPlayerContent');
+  const state = useHolderState(controller.holder, contentBuildWhen);
+  switch (state.tracksStatus) {
+    case TracksStatus.tracksLoaded:
+      return <LoadedView activity={activity} controller={controller} animation={animation} stations={state.stations} />;
+    case TracksStatus.tracksError:
+    case TracksStatus.tracksEmpty:
+      return (
+        <Centred>
+          <MessageCard info={state.errorInfo} onTryAgain={() => void controller.loadStations(activity.playlistSource)} />
+        </Centred>
+      );
+    default:
+      return (
+        <Centred>
+          {/* The ring's SVG is 44 units wide: 4.4 units draw a 4-pixel stroke at 40 pixels. */}
+          <CircularProgress aria-label="Loading stations" size={40} thickness={4.4} />
+        </Centred>
+      );
+  }
+}
+
+function Centred({ children }: { children: ReactNode }): ReactNode {
+  return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+function LoadedView({ activity, controller, animation, stations }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
+  const panelId = useId();
+  const theme = useTheme();
+  return (
+    <Box className="radio-loaded" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <Box aria-hidden="true" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Glyph icon={materialIcon(0xe415)} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+        </Box>
+        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} />
+      </Box>
+      <Box sx={{ height: 16, flex: 'none' }} />
+      <NowPlayingBlock controller={controller} firstStation={stations[0]} />
+      <Box sx={{ height: 40, flex: 'none' }} />
+      <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} />
+      <Box sx={{ height: 25, flex: 'none' }} />
+      <SleepTimerButton controller={controller} />
+      <Box sx={{ height: 8, flex: 'none' }} />
+    </Box>
+  );
+}

@@ -1,0 +1,115 @@
+import { Box, ListItemButton, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
+import type { PlayerState } from '../../audio/PlayerState';
+import { noteRender } from '../../audio/controls/renderProbe';
+import { valueEquals } from '../../toolkit/equality';
+import { useHolderState } from '../../toolkit/holderHooks';
+import type { RadioLink } from '../RadioLink';
+import type { PanelAnimation } from './PanelAnimation';
+
+/** Height of one row; the list starts scrolled down by exactly one. */
+export const STATION_ROW_HEIGHT = 56;
+const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+
+export const stationListBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>
+  prev.currentIndex !== next.currentIndex || prev.isActive !== next.isActive || !valueEquals(prev.queue, next.queue);
+
+/** "title - artist", or the title alone when the item has no artist. */
+export function stationRowText(item: RadioLink): string {
+  return item.artist != null ? item.title + ' - ' + item.artist : item.title;
+}
+
+export interface StationListPanelProps {
+  controller: PlayerControllerApi;
+  animation: PanelAnimation;
+  /** The loaded stations; a new load hands a new list. */
+  stations: PlayerState['stations'];
+  id?: string;
+}
+
+/**
+ * The collapsible list over the music glyph: the queue while this activity
+ * plays, else its stations. Only the rows in view are drawn, so long lists stay
+ * cheap.
+ */
+export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id }: StationListPanelProps): ReactNode {
+  noteRender('StationListPanel');
+  const state = useHolderState(controller.holder, stationListBuildWhen);
+  const { status, duration } = useHolderState(animation.holder);
+  const rows = state.isActive ? state.queue : stations;
+  const highlighted = state.isActive ? state.currentIndex : 0;
+  const active = state.isActive;
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => STATION_ROW_HEIGHT,
+    initialOffset: STATION_ROW_HEIGHT,
+    overscan: 4,
+  });
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = STATION_ROW_HEIGHT;
+  }, []);
+
+  const open = status === 'forward' || status === 'completed';
+  return (
+    <Box
+      id={id}
+      className="station-list-panel"
+      data-status={status}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        // Reveals the list from the top down; the list keeps its full size meanwhile.
+        clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 100% 0)',
+        transition: `clip-path ${duration}ms ${EASE}`,
+        visibility: status === 'dismissed' ? 'hidden' : 'visible',
+      }}
+    >
+      <Box
+        ref={scrollRef}
+        className="station-list-scroll"
+        role="listbox"
+        aria-label="Stations"
+        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const item = rows[v.index];
+            const selected = v.index === highlighted;
+            return (
+              <Box key={v.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: STATION_ROW_HEIGHT, transform: `translateY(${v.start}px)` }}>
+                <ListItemButton
+                  role="option"
+                  aria-selected={selected}
+                  aria-disabled={!active}
+                  data-index={v.index}
+                  selected={selected}
+                  disableRipple={!active}
+                  onClick={active ? () => void controller.skipToStation(v.index).then(() => controller.resume()) : undefined}
+                  sx={{
+                    height: STATION_ROW_HEIGHT,
+                    px: 2,
+                    cursor: active ? 'pointer' : 'default',
+                    '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.main' },
+                  }}
+                >
+                  <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
+                    {stationRowText(item)}
+                  </Typography>
+                </ListItemButton>
+                {v.index < rows.length - 1 && (
+                  <Box aria-hidden="true" sx={{ position: 'absolute', left: 16, right: 16, bottom: 0, height: 0, borderTop: 1, borderColor: 'text.primary' }} />
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,45 @@
+import { Box, IconButton } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+import { noteRender } from '../../audio/controls/renderProbe';
+import { Glyph, materialIcon } from '../../toolkit/Glyph';
+import { useHolderState } from '../../toolkit/holderHooks';
+import type { PanelAnimation, PanelAnimationState } from './PanelAnimation';
+
+/** The face changes when an opening starts and when a closing has finished. */
+const toggleBuildWhen = (prev: PanelAnimationState, next: PanelAnimationState): boolean =>
+  (next.status === 'forward' && prev.status !== 'forward') || (next.status === 'dismissed' && prev.status !== 'dismissed');
+
+export interface StationListToggleProps {
+  animation: PanelAnimation;
+  /** Id of the panel it shows and hides. */
+  controls?: string;
+}
+
+/** Opens the station list, or closes it when it is fully open. */
+export const StationListToggle = memo(function StationListToggle({ animation, controls }: StationListToggleProps): ReactNode {
+  noteRender('StationListToggle');
+  const { status } = useHolderState(animation.holder, toggleBuildWhen);
+  const shown = status !== 'dismissed';
+  const onClick = () => (animation.status === 'completed' ? animation.reverse() : animation.forward());
+  return (
+    <IconButton
+      aria-label="Station list"
+      aria-expanded={shown}
+      aria-controls={controls}
+      onClick={onClick}
+      sx={{ p: '8px' }}
+    >
+      <Box
+        className="station-list-toggle-face"
+        sx={{
+          display: 'flex',
+          borderRadius: '3px',
+          bgcolor: shown ? 'primary.main' : 'transparent',
+          color: (t) => (shown ? t.palette.primary.contrastText : t.app.iconColor),
+        }}
+      >
+        <Glyph icon={materialIcon(0xe2b8, true)} size={22} />
+      </Box>
+    </IconButton>
+  );
+});

@@ -1,0 +1,14 @@
+import type { NavigationStateHolder } from '../../app/NavigationState';
+import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
+import type { PlaylistSource } from '../PlaylistSource';
+import { RadioPlayerController } from '../RadioPlayerController';
+
+/** What the radio screen needs of its controller. */
+export interface RadioScreenController extends PlayerControllerApi {
+  loadStations(source: PlaylistSource): Promise<void>;
+}
+
+export type RadioControllerFactory = (route: string, navigation: NavigationStateHolder) => RadioScreenController;
+
+/** The real controller; component tests hand the screen another factory. */
+export const createRadioPlayerController: RadioControllerFactory = (route, navigation) => new RadioPlayerController(route, navigation);
