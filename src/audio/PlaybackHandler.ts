@@ -14,17 +14,12 @@ import {
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/Platform';
 import type { RadioLink } from '../radio/RadioLink';
+import type { ErrorInfo } from './PlayerState';
 import { parseStationUri, sourceKindOf } from './sourceKind';
 
 export { sourceKindOf } from './sourceKind';
 
-/** A failure the handler reports: a title and an optional message. */
-export interface PlaybackErrorInfo {
-  readonly title: string;
-  readonly message?: string;
-}
-
-export const PLAYER_ERROR: PlaybackErrorInfo = {
+export const PLAYER_ERROR: ErrorInfo = {
   title: 'Player Error',
   message: 'An error has occurred while trying to set Audios Source...',
 };
@@ -57,7 +52,7 @@ export class PlaybackHandler implements ServiceAudioHandler {
   readonly queue = new BehaviorSubject<readonly RadioLink[]>([]);
   readonly currentItem = new BehaviorSubject<RadioLink | null>(null);
   readonly customEvents = new Subject<string>();
-  readonly errors = new BehaviorSubject<PlaybackErrorInfo | null>(null);
+  readonly errors = new BehaviorSubject<ErrorInfo | null>(null);
 
   /** Settles once the start-up sequence has run; it never fails (failures go to `errors`). */
   readonly started: Promise<void>;
