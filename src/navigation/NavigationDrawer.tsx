@@ -78,7 +78,7 @@ export function NavigationDrawer({ open, onClose }: { open: boolean; onClose: ()
             {drawer.headerSubtitle}
           </Typography>
         </Box>
-        <List sx={{ flex: '1 1 auto', overflowY: 'auto', py: 0 }}>
+        <List component="div" sx={{ flex: '1 1 auto', overflowY: 'auto', py: 0 }}>
           {drawer.items.map((item, i) =>
             item.type === 'divider' ? (
               <Box key={i} role="separator" sx={{ height: item.height, display: 'flex', alignItems: 'center', px: `${item.indent}px` }}>

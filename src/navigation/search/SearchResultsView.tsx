@@ -31,7 +31,7 @@ export function SearchResultsView({ controller, onOpen }: SearchResultsViewProps
           </Typography>
         </Box>
       ) : (
-        <List>
+        <List component="div">
           {activities.map((activity, i) => (
             <ListItemButton key={`${i}:${activity.route}`} onClick={() => onOpen(activity)}>
               <ListItemText primary={activity.title} />
