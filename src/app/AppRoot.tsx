@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../config/schema';
 import { platform } from '../platform/Platform';
+import { afterNextFrame } from '../toolkit/afterFrame';
 import { DialogHost, DialogLayer } from '../toolkit/dialogs';
 import { bindBrowserHistory } from '../toolkit/navigator/historyBinding';
 import { Navigator } from '../toolkit/navigator/Navigator';
@@ -11,7 +12,7 @@ import { AppConfigContext, DialogHostContext, NavigationStateContext, useAppConf
 import { crashNavigationObserver } from './crashObserver';
 import { runFirstInitialisation } from './firstInitialisation';
 import { createNavigationState, navigationStateObserver, type NavigationStateHolder } from './NavigationState';
-import { pageFor } from './pages';
+import { pageFor, prefetchPages } from './pages';
 import { buildRouteTable } from './routeTable';
 
 interface RootState {
@@ -42,6 +43,7 @@ function createRootState(config: AppConfig): RootState {
 function App({ root }: { root: RootState }): ReactNode {
   const config = useAppConfig();
   useEffect(() => bindBrowserHistory(root.navigator), [root.navigator]);
+  useEffect(() => afterNextFrame(prefetchPages), []);
   return (
     <ThemeProvider theme={muiThemeOf(config.theme)}>
       <CssBaseline />

@@ -1,8 +1,19 @@
-import type { ReactNode } from 'react';
-import { AboutPage } from '../about/AboutPage';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { AnyActivityConfig } from '../config/schema';
 import { DashboardPage } from '../navigation/DashboardPage';
-import { RadioPlayerScreen } from '../radio/screen/RadioPlayerScreen';
+
+// The first screen is the dashboard; the other pages load after it has been drawn
+// (see prefetchPages), so they cost nothing before the first frame.
+const loadRadio = () => import('../radio/screen/RadioPlayerScreen');
+const loadAbout = () => import('../about/AboutPage');
+const RadioPlayerScreen = lazy(() => loadRadio().then((m) => ({ default: m.RadioPlayerScreen })));
+const AboutPage = lazy(() => loadAbout().then((m) => ({ default: m.AboutPage })));
+
+/** Loads the code of every page kind, once the first screen is up. */
+export function prefetchPages(): void {
+  void loadRadio().catch(() => undefined);
+  void loadAbout().catch(() => undefined);
+}
 
 /** The page of each activity kind. */
 export function pageFor(activity: AnyActivityConfig): ReactNode {
@@ -10,8 +21,16 @@ export function pageFor(activity: AnyActivityConfig): ReactNode {
     case 'dashboard':
       return <DashboardPage dashboard={activity} />;
     case 'radioPlayer':
-      return <RadioPlayerScreen activity={activity} />;
+      return (
+        <Suspense fallback={null}>
+          <RadioPlayerScreen activity={activity} />
+        </Suspense>
+      );
     case 'about':
-      return <AboutPage about={activity.leadingMode === 'backButton' ? activity : { ...activity, leadingMode: 'backButton' }} />;
+      return (
+        <Suspense fallback={null}>
+          <AboutPage about={activity.leadingMode === 'backButton' ? activity : { ...activity, leadingMode: 'backButton' }} />
+        </Suspense>
+      );
   }
 }

@@ -1,8 +1,9 @@
 import { AppBar, Box, IconButton, ThemeProvider, Toolbar, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../app/AppConfigContext';
 import type { DashboardConfig } from '../config/schema';
 import { MapLocationButton } from '../about/MapLocationButton';
+import { markAfterFrames } from '../toolkit/afterFrame';
 import { cssColor } from '../toolkit/color';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
@@ -31,6 +32,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
   const drawer = useDrawer();
   const [scrolled, setScrolled] = useState(false);
   useAfterEveryBuild();
+  useEffect(() => markAfterFrames('dashboard-drawn'), []);
   const appBarColor = source.appBar?.backgroundColor ?? source.colorScheme.primary;
   const iconColor = source.appBar ? cssColor(source.appBar.iconTheme.color) : cssColor(source.colorScheme.onPrimary);
   const shadow = scrolled && !theme.app.appBarTranslucent;

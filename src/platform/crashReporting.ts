@@ -34,19 +34,22 @@ export function createSentryCrashReporting(): CrashReportingAdapter {
   return {
     async start({ dsn, release, beforeSend }) {
       if (!dsn) throw new Error('DSN is required.');
-      Sentry.init({
+      // A client of our own making rather than Sentry.init: only the integrations we
+      // use are bundled, which keeps the start-up script small.
+      const client = new Sentry.BrowserClient({
         dsn,
         release,
         sendClientReports: false,
-        autoSessionTracking: false,
         transport: Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport),
-        integrations: (defaults) =>
-          defaults.filter((i) => !['GlobalHandlers', 'BrowserSession', 'Breadcrumbs'].includes(i.name)),
+        stackParser: Sentry.defaultStackParser,
+        integrations: [Sentry.dedupeIntegration(), Sentry.linkedErrorsIntegration(), Sentry.httpContextIntegration()],
         beforeSend(event, hint) {
           const out = beforeSend(event as unknown as CrashEvent, hint?.data);
           return out as unknown as typeof event;
         },
-      } as Sentry.BrowserOptions);
+      });
+      Sentry.getCurrentScope().setClient(client);
+      client.init();
       started = true;
     },
     capture(error, hint) {

@@ -13,3 +13,15 @@ export function afterNextFrame(fn: () => void): () => void {
     if (timer) clearTimeout(timer);
   };
 }
+
+/** Sets a performance mark `frames` frames after now (what a user sees drawn, for measurements). */
+export function markAfterFrames(name: string, frames = 2): void {
+  const step = (left: number) => {
+    if (left === 0) {
+      performance.mark(name);
+      return;
+    }
+    requestAnimationFrame(() => step(left - 1));
+  };
+  step(frames);
+}
