@@ -17,7 +17,8 @@ setPlatform(fakePlatform({ adsSdk: { initialize: async () => [] } as never, urlL
 const config = buildAppConfig();
 const about = config.activities.find((m) => m.activity.route === ABOUT_ROUTE)!.activity as AboutConfig;
 
-function openAbout(): Navigator {
+// The About page's code loads on demand, as in the app.
+async function openAbout(): Promise<Navigator> {
   const nav = new Navigator(new Map([['/', () => null], [ABOUT_ROUTE, () => pageFor(about)]]), '/');
   render(
     <AppConfigContext.Provider value={config}>
@@ -25,6 +26,7 @@ function openAbout(): Navigator {
     </AppConfigContext.Provider>,
   );
   act(() => nav.pushNamed(ABOUT_ROUTE));
+  await vi.waitFor(() => expect(document.querySelector('.about-content')).not.toBeNull());
   return nav;
 }
 
@@ -44,8 +46,8 @@ afterEach(() => {
 });
 
 describe('About page', () => {
-  it('shows versions, app, developer, button, help and links in that order, all in one colour', () => {
-    openAbout();
+  it('shows versions, app, developer, button, help and links in that order, all in one colour', async () => {
+    await openAbout();
     const content = document.querySelector<HTMLElement>('.about-content')!;
     const items = [...content.querySelectorAll<HTMLElement>('p, button')];
     expect(items.map((e) => e.textContent)).toEqual([
@@ -61,8 +63,8 @@ describe('About page', () => {
     expect(getComputedStyle(content.querySelector('.about-help')!).whiteSpace).toBe('pre-line');
   });
 
-  it('has a back button and the About action, and no drawer', () => {
-    openAbout();
+  it('has a back button and the About action, and no drawer', async () => {
+    await openAbout();
     const page = topPage();
     expect(page.getByRole('heading', { name: 'About' })).toBeInTheDocument();
     expect(page.getByRole('button', { name: 'Back' })).toBeInTheDocument();
@@ -74,7 +76,7 @@ describe('About page', () => {
     ["DEVELOPER'S PAGE (AD)", () => about.developerPageUrl],
     ['Contact Developer', () => about.contactUrl],
   ])('"%s" opens its address outside the app and leaves the page as it was', async (label, address) => {
-    const nav = openAbout();
+    const nav = await openAbout();
     await userEvent.click(screen.getByRole('button', { name: label }));
     await vi.waitFor(() => expect(launcher.launch).toHaveBeenCalledWith(address()));
     expect(launcher.canLaunch).toHaveBeenCalledWith(address());
@@ -85,7 +87,7 @@ describe('About page', () => {
 describe('Terms page', () => {
   it('is pushed unnamed and frames the terms address; back returns to About', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('')));
-    const nav = openAbout();
+    const nav = await openAbout();
     await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
     expect(nav.stack).toHaveLength(3);
     expect(nav.top.name).toBeUndefined();
@@ -100,14 +102,14 @@ describe('Terms page', () => {
   it('shows the app\'s error page when the terms address cannot be loaded', async () => {
     const fetch = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
     vi.stubGlobal('fetch', fetch);
-    openAbout();
+    await openAbout();
     await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
     await vi.waitFor(() => expect(topPage().getByTitle('Terms & Conditions').getAttribute('src')).toBe(ERROR_PAGE_ADDRESS));
     expect(ERROR_PAGE_ADDRESS).toMatch(/\/assets\/error_page\.html$/);
     expect(fetch).toHaveBeenCalledWith(about.termsUrl, expect.objectContaining({ mode: 'no-cors' }));
   });
 
-  it('frames a copy of the About record with a back button and its own list of extra actions', () => {
+  it('frames a copy of the About record with a back button and its own list of extra actions', async () => {
     const extra: AppBarAction = { ...about.actions[0], id: 'extra', label: 'Extra' };
     const withExtra = { ...about, extraActions: [extra] };
     const copy = termsRecordOf(withExtra);
