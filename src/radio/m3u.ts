@@ -58,6 +58,7 @@ export class M3uParser {
   private info: EntryInfo | undefined;
   private kind: PlaylistHeader | undefined;
   private used = false;
+  private mayHoldTerminators = true;
 
   /** The header line met, once `parse` has read it. */
   get header(): PlaylistHeader | undefined {
@@ -67,6 +68,8 @@ export class M3uParser {
   async parse(text: string): Promise<PlaylistEntry[]> {
     if (this.used) throw new Error('An M3uParser reads one playlist only; make a new one.');
     this.used = true;
+    // Lines are split at CR and LF, so only these two can still stop "." inside one.
+    this.mayHoldTerminators = text.includes('\u2028') || text.includes('\u2029');
     forEachLine(text, (line) => this.readLine(line));
     // An information line still waiting for its link is dropped.
     return this.entries;
@@ -81,7 +84,7 @@ export class M3uParser {
         this.state = 'info';
         break;
       case 'info':
-        this.info = readInfoLine(line);
+        this.info = scanInfoLine(line, this.mayHoldTerminators);
         this.state = 'source';
         break;
       case 'source': {
@@ -135,58 +138,132 @@ function isLineTerminator(c: number): boolean {
  * resumes where the last one stopped.
  */
 export function readInfoLine(line: string): EntryInfo {
-  const n = line.length;
-  const attributes = new Map<string, string>();
-  let title = '';
+  return scanInfoLine(line, TERMINATOR.test(line));
+}
 
-  // Cached forward searches: -2 not searched yet, -1 none left.
+const TERMINATOR = /[\n\r\u2028\u2029]/;
+
+function scanInfoLine(line: string, mayHoldTerminators: boolean): EntryInfo {
+  const n = line.length;
+  // Per attribute: where its name starts, where its `="` is, where its closing quote is.
+  const spans: number[] = [];
+  let title = '';
+  // Cached forward searches, each only ever asked about later positions: -2 not
+  // searched yet, -1 none left. `term` is where "." stops: the line's end when the
+  // line holds no line terminator, the usual case.
+  let space = -2;
+  let comma = -2;
   let eqQuote = -2;
   let quote = -2;
-  let term = /[\n\r\u2028\u2029]/.test(line) ? -2 : n;
-  const nextEqQuote = (from: number): number => {
-    if (eqQuote === -2 || (eqQuote !== -1 && eqQuote < from)) eqQuote = line.indexOf('="', from);
-    return eqQuote;
-  };
-  const nextQuote = (from: number): number => {
-    if (quote === -2 || (quote !== -1 && quote < from)) quote = line.indexOf('"', from);
-    return quote;
-  };
-  const nextTerm = (from: number): number => {
-    if (term === -2 || term < from) {
-      term = from;
-      while (term < n && !isLineTerminator(line.charCodeAt(term))) term++;
-    }
-    return term;
-  };
+  let term = mayHoldTerminators ? -2 : n;
 
   let i = 0;
   while (i < n) {
-    const c = line.charCodeAt(i);
-    if (c === 0x20) {
-      const eq = nextEqQuote(i + 1);
-      if (eq === -1) {
+    // A match starts only at a space or a comma: jump to the nearer one.
+    if (space !== -1 && space < i) space = line.charCodeAt(i) === 0x20 ? i : line.indexOf(' ', i);
+    if (comma !== -1 && comma < i) comma = line.indexOf(',', i);
+    if (space === -1 && comma === -1) break;
+    if (comma === -1 || (space !== -1 && space < comma)) {
+      i = space;
+      if (eqQuote !== -1 && eqQuote <= i) eqQuote = line.indexOf('="', i + 1);
+      if (eqQuote === -1) {
         // No attribute can match any more; only a comma can.
-        const comma = line.indexOf(',', i + 1);
-        if (comma === -1) break;
-        i = comma;
+        space = -1;
         continue;
       }
-      const end = nextTerm(i + 1);
-      if (eq < end) {
-        const close = nextQuote(eq + 2);
-        if (close !== -1 && close < end) {
-          attributes.set(line.slice(i + 1, eq), line.slice(eq + 2, close));
-          i = close + 1;
+      if (mayHoldTerminators && term < i + 1) term = nextTerminator(line, i + 1);
+      if (eqQuote < term) {
+        if (quote !== -1 && quote < eqQuote + 2) quote = line.indexOf('"', eqQuote + 2);
+        if (quote !== -1 && quote < term) {
+          spans.push(i + 1, eqQuote, quote);
+          i = quote + 1;
           continue;
         }
       }
-    } else if (c === 0x2c) {
-      const end = nextTerm(i + 1);
-      title = line.slice(i + 1, end);
-      i = end;
-      continue;
+      // Every later space before that `="` (or before the terminator in the way) meets
+      // the same `="` and the same missing quote, so it fails alike: skip them, but
+      // not a comma among them.
+      const skipTo = eqQuote < term ? eqQuote : term;
+      i = comma !== -1 && comma < skipTo ? comma : skipTo;
+    } else {
+      i = comma;
+      if (mayHoldTerminators && term < i + 1) term = nextTerminator(line, i + 1);
+      title = line.slice(i + 1, term);
+      i = term;
     }
-    i++;
   }
-  return new EntryInfo(title, attributes);
+  return new EntryInfo(title, spans.length === 0 ? NO_ATTRIBUTES : new LineAttributes(line, spans));
+}
+
+function nextTerminator(line: string, from: number): number {
+  let at = from;
+  while (at < line.length && !isLineTerminator(line.charCodeAt(at))) at++;
+  return at;
+}
+
+const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
+
+/**
+ * The attributes of one information line, cut out of the line only when asked for:
+ * a long playlist is mostly read for its titles, links and groups.
+ */
+class LineAttributes implements ReadonlyMap<string, string> {
+  private map: Map<string, string> | undefined;
+
+  constructor(
+    private readonly line: string,
+    private readonly spans: readonly number[],
+  ) {}
+
+  get(name: string): string | undefined {
+    if (this.map) return this.map.get(name);
+    const { line, spans } = this;
+    // The last pair of a name holds its value.
+    for (let k = spans.length - 3; k >= 0; k -= 3) {
+      if (spans[k + 1] - spans[k] === name.length && line.startsWith(name, spans[k])) {
+        return line.slice(spans[k + 1] + 2, spans[k + 2]);
+      }
+    }
+    return undefined;
+  }
+
+  has(name: string): boolean {
+    return this.get(name) !== undefined;
+  }
+
+  get size(): number {
+    return this.all().size;
+  }
+
+  forEach(fn: (value: string, key: string, map: ReadonlyMap<string, string>) => void, thisArg?: unknown): void {
+    this.all().forEach((value, key) => fn.call(thisArg, value, key, this));
+  }
+
+  entries() {
+    return this.all().entries();
+  }
+
+  keys() {
+    return this.all().keys();
+  }
+
+  values() {
+    return this.all().values();
+  }
+
+  [Symbol.iterator]() {
+    return this.all()[Symbol.iterator]();
+  }
+
+  private all(): Map<string, string> {
+    if (!this.map) {
+      const { line, spans } = this;
+      const map = new Map<string, string>();
+      for (let k = 0; k < spans.length; k += 3) {
+        map.set(line.slice(spans[k], spans[k + 1]), line.slice(spans[k + 1] + 2, spans[k + 2]));
+      }
+      this.map = map;
+    }
+    return this.map;
+  }
 }
