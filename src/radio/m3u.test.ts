@@ -68,11 +68,17 @@ describe('M3uParser', () => {
   });
 
   it('keeps the first position of a repeated attribute with its last value', async () => {
-    const [entry] = await parse('#EXTM3U\n#EXTINF:-1 a="1" b="2" a="3",T\nx\n');
-    expect([...entry.attributes]).toEqual([
+    const text = '#EXTM3U\n#EXTINF:-1 a="1" b="2" a="3" ab="4",T\nx\n';
+    // Looked up before and after the attributes are listed in full.
+    const [fresh] = await parse(text);
+    expect([fresh.attributes.get('a'), fresh.attributes.get('b'), fresh.attributes.has('c')]).toEqual(['3', '2', false]);
+    const [listed] = await parse(text);
+    expect([...listed.attributes]).toEqual([
       ['a', '3'],
       ['b', '2'],
+      ['ab', '4'],
     ]);
+    expect([listed.attributes.size, listed.attributes.get('a'), [...listed.attributes.keys()]]).toEqual([3, '3', ['a', 'b', 'ab']]);
   });
 
   it('tells which header it met', async () => {
@@ -151,7 +157,10 @@ describe('readInfoLine', () => {
       .map((parts) => '#EXTINF:-1' + parts.join(''));
     fc.assert(
       fc.property(fc.oneof(line, realistic), (l) => {
-        expect(read(l)).toEqual(byRegex(l));
+        const expected = byRegex(l);
+        const lazy = readInfoLine(l).attributes;
+        for (const [name, value] of expected.attributes) expect(lazy.get(name)).toBe(value);
+        expect(read(l)).toEqual(expected);
       }),
       { numRuns: 5000 },
     );
