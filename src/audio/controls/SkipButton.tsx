@@ -1,5 +1,5 @@
 import { IconButton } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { valueEquals } from '../../toolkit/equality';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderState } from '../../toolkit/holderHooks';
@@ -18,10 +18,18 @@ const KINDS = {
 /** Previous or next: enabled only while this activity plays something that is not at that end of the queue. */
 export function SkipButton({ controller, kind }: { controller: PlayerControllerApi; kind: keyof typeof KINDS }): ReactNode {
   noteRender(kind === 'previous' ? 'PreviousButton' : 'NextButton');
-  const state = useHolderState(controller.holder, skipButtonBuildWhen);
+  // The handler comes into the holder after the state has turned active, and no
+  // field of the state tells: the next state after it arrives rebuilds as well.
+  const builtWith = useRef<ReturnType<PlayerControllerApi['currentHandler']>>(undefined);
+  const buildWhen = useCallback(
+    (prev: PlayerState, next: PlayerState) => skipButtonBuildWhen(prev, next) || controller.currentHandler() !== builtWith.current,
+    [controller],
+  );
+  const state = useHolderState(controller.holder, buildWhen);
   const { label, codePoint, edge } = KINDS[kind];
   // Taken at build, as the press acts on the handler that was current then.
   const handler = controller.currentHandler();
+  builtWith.current = handler;
   const enabled =
     state.isActive &&
     state.currentItem !== undefined &&

@@ -59,6 +59,21 @@ describe('previous and next', () => {
     expect(screen.getByRole('button', { name: 'Next station' })).toBeDisabled();
   });
 
+  it('take up a handler that arrives after the state turned active, at the next state', () => {
+    const controller = new FakeRadioController(playingState(three, 1));
+    controller.handler = undefined;
+    render(
+      <ScreenContexts>
+        <TransportRow controller={controller} route={ROUTE} stations={three} panelAnimation={new PanelAnimation(clock)} />
+      </ScreenContexts>,
+    );
+    controller.handler = fakeHandler();
+    expect(screen.getByRole('button', { name: 'Next station' })).toBeDisabled();
+    act(() => controller.set({ position: 250 }));
+    expect(screen.getByRole('button', { name: 'Previous station' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Next station' })).toBeEnabled();
+  });
+
   it('skip through the handler taken when they were built', async () => {
     const { controller, button } = renderRow(playingState(three, 1));
     const built = controller.handler!;

@@ -16,7 +16,8 @@ export function MessageCard({ info, onTryAgain }: MessageCardProps): ReactNode {
       aria-labelledby={titleId}
       elevation={24}
       className="message-card"
-      sx={{ m: 4, maxWidth: 560, width: 'calc(100% - 64px)', bgcolor: 'background.paper', backgroundImage: 'none' }}
+      // Dialog corners, not the theme's rounder card corners.
+      sx={{ m: 4, maxWidth: 560, width: 'calc(100% - 64px)', bgcolor: 'background.paper', backgroundImage: 'none', borderRadius: '4px' }}
     >
       <DialogTitle id={titleId}>{info.title ?? ''}</DialogTitle>
       {info.message !== undefined && (
