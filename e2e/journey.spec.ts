@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
+
+declare global {
+  interface Window {
+    __audios: HTMLAudioElement[];
+    __mediaActions: Record<string, ((details: MediaSessionActionDetails) => void) | null>;
+  }
+}
+
+test.use({ settled: false, serviceWorkers: 'allow' });
+
+/** Catches the audio elements the app makes and the media-session handlers it sets. */
+async function watchPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.Audio;
+    window.__audios = [];
+    const Caught = function (this: unknown, src?: string) {
+      const a = new Native(src);
+      window.__audios.push(a);
+      return a;
+    } as unknown as typeof Audio;
+    Caught.prototype = Native.prototype;
+    window.Audio = Caught;
+    window.__mediaActions = {};
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      window.__mediaActions[action] = handler;
+      set(action, handler);
+    };
+  });
+}
+
+const audioTime = (page: Page) => page.evaluate(() => Math.max(-1, ...window.__audios.map((a) => a.currentTime)));
+const audioPaused = (page: Page) => page.evaluate(() => window.__audios.every((a) => a.paused));
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function soundAdvances(page: Page, seconds = 1): Promise<void> {
+  const start = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(start + seconds);
+}
+
+test('a whole first day with the app, then a second start offline', async ({ page, context, outside }) => {
+  test.setTimeout(180_000);
+  await watchPlayback(page);
+  await page.goto('/');
+
+  // first start: agreement, then the notice
+  await expect(page.getByRole('dialog', { name: 'Launch license agreement' })).toBeVisible();
+  await shot(page, 'journey-1-agreement');
+  await page.getByRole('button', { name: 'ACCEPT' }).click();
+  await expect(page.getByRole('dialog', { name: 'Launch notice' })).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await topRoute(page)).toBe(DASHBOARD_ROUTE);
+
+  // a tile, the stations, play
+  await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+  await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+  const screen = page.locator(`.nav-page[data-route="${RADIO_1_ROUTE}"]`);
+  await expect(screen.getByTestId('now-playing-title')).toHaveText('Café Ünïcode FM');
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await soundAdvances(page);
+  await shot(page, 'journey-2-playing');
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Café Ünïcode FM');
+
+  // the page goes to the background for 10 seconds: the sound goes on, pings stop and resume
+  // (headless Chromium never hides a tab, so the page is told it is hidden as the browser would)
+  await setHidden(page, true);
+  const pingsBefore = outside.builderRequests.length;
+  const hiddenAt = await audioTime(page);
+  await page.waitForTimeout(10_000);
+  expect(await audioTime(page)).toBeGreaterThan(hiddenAt + 7);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  await setHidden(page, false);
+  await expect.poll(() => outside.builderRequests.slice(pingsBefore).some((u) => u.includes('/v3/ping/') && u.includes('f=1'))).toBe(true);
+
+  // the media notification's pause and play
+  await page.evaluate(() => window.__mediaActions.pause?.({ action: 'pause' }));
+  await expect.poll(() => audioPaused(page)).toBe(true);
+  await expect(screen.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.evaluate(() => window.__mediaActions.play?.({ action: 'play' }));
+  await soundAdvances(page);
+
+  // the sleep timer pauses it
+  await screen.locator('.sleep-timer-button').click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await sheet.getByRole('listbox', { name: 'Seconds' }).getByRole('option', { name: '3', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(screen.locator('.sleep-timer-label')).toHaveText(/min : \d sec/);
+  await shot(page, 'journey-3-sleep-timer');
+  await expect.poll(() => audioPaused(page), { timeout: 15_000 }).toBe(true);
+  await expect(screen.locator('.sleep-timer-label')).toHaveText('Sleep timer');
+
+  // About, Terms, and back to the dashboard
+  await page.route('https://www.example.com/terms', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Terms</title><h1>Terms of use</h1>' }));
+  await screen.getByRole('button', { name: 'About' }).click();
+  await expect(page.getByText('VERSION 2.0.10 / Custom')).toBeVisible();
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Terms of use' })).toBeVisible();
+  await shot(page, 'journey-4-terms');
+  for (let i = 0; i < 3; i++) await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // a second start, offline, from the service worker: no dialogs, the dashboard draws,
+  // a radio page says it has no network, and plays again once the network is back
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+  await expect(screen.getByText('Network error')).toBeVisible();
+  await shot(page, 'journey-5-offline');
+  await context.setOffline(false);
+  await screen.getByRole('button', { name: 'Try again' }).click();
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await soundAdvances(page);
+});
