@@ -64,6 +64,13 @@ async function medians(runs: number, fns: (() => unknown | Promise<unknown>)[]):
   return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
 }
 
+/** Prints rows as a Markdown table, which the benchmark report gathers. */
+function table(rows: Record<string, string>[]): void {
+  const heads = Object.keys(rows[0]);
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  console.log([line(heads), line(heads.map(() => '---')), ...rows.map((r) => line(heads.map((h) => r[h])))].join('\n'));
+}
+
 const text = makePlaylist(ENTRIES);
 let sink = 0;
 
@@ -101,7 +108,7 @@ const oursMs = results[0][1];
 const fastestPeer = Math.min(results[1][1], results[2][1]);
 
 console.log(`\n${ENTRIES} entries, ${(text.length / 2 ** 20).toFixed(1)} MiB, median of ${RUNS} runs`);
-console.table(
+table(
   results.map(([name, ms]) => ({ contestant: name, 'median ms': ms.toFixed(2), 'ratio to ours': (ms / oursMs).toFixed(2) })),
 );
 console.log(`ours is ${(fastestPeer / oursMs).toFixed(1)}x faster than the fastest peer (target: at least 5x)`);
@@ -124,15 +131,14 @@ const regexOn = (line: string) => () => (sink += [...line.matchAll(infoExpressio
 const [regex4k, regex16k] = await medians(3, [regexOn(' '.repeat(4096)), regexOn(' '.repeat(4 * 4096))]);
 
 console.log('\nOne information line of spaces');
-console.table([
-  { line: 'ours, 1 MiB of spaces', 'median ms': lineTimes[0].toFixed(2) },
-  { line: 'ours, 4 MiB of spaces', 'median ms': lineTimes[1].toFixed(2) },
-  { line: 'ours, 1 MiB of spaces + unclosed ="', 'median ms': lineTimes[2].toFixed(2) },
-  { line: 'ours, 4 MiB of spaces + unclosed ="', 'median ms': lineTimes[3].toFixed(2) },
-  { line: 'the expression, 4 KiB of spaces', 'median ms': regex4k.toFixed(2) },
-  { line: 'the expression, 16 KiB of spaces', 'median ms': regex16k.toFixed(2) },
+const r = (a: number, b: number) => `${(a / b).toFixed(2)}`;
+table([
+  { line: 'ours, 1 MiB of spaces', 'median ms': lineTimes[0].toFixed(2), 'ratio to the size before': '' },
+  { line: 'ours, 4 MiB of spaces', 'median ms': lineTimes[1].toFixed(2), 'ratio to the size before': r(lineTimes[1], lineTimes[0]) },
+  { line: 'ours, 1 MiB of spaces + unclosed ="', 'median ms': lineTimes[2].toFixed(2), 'ratio to the size before': '' },
+  { line: 'ours, 4 MiB of spaces + unclosed ="', 'median ms': lineTimes[3].toFixed(2), 'ratio to the size before': r(lineTimes[3], lineTimes[2]) },
+  { line: 'the expression, 4 KiB of spaces', 'median ms': regex4k.toFixed(2), 'ratio to the size before': '' },
+  { line: 'the expression, 16 KiB of spaces', 'median ms': regex16k.toFixed(2), 'ratio to the size before': r(regex16k, regex4k) },
 ]);
-console.log(`ours, spaces, 4 MiB / 1 MiB: ${(lineTimes[1] / lineTimes[0]).toFixed(2)} (linear: about 4)`);
-console.log(`ours, spaces + unclosed =", 4 MiB / 1 MiB: ${(lineTimes[3] / lineTimes[2]).toFixed(2)} (linear: about 4)`);
-console.log(`the expression, 16 KiB / 4 KiB: ${(regex16k / regex4k).toFixed(2)} (quadratic: about 16)`);
+console.log('4x the length should cost about 4x (linear); the expression itself costs about 16x (quadratic).');
 if (sink < 0) console.log(sink);
