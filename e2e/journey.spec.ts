@@ -107,7 +107,11 @@ test('a whole first day with the app, then a second start offline', async ({ pag
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
   await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Terms of use' })).toBeVisible();
   await shot(page, 'journey-4-terms');
-  for (let i = 0; i < 3; i++) await page.goBack();
+  await page.goBack();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+  await page.goBack();
   await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
