@@ -87,3 +87,25 @@ export async function topRoute(page: Page): Promise<string | null> {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
+
+declare global {
+  interface Window {
+    /** Every audio element the page made, caught as it is made. */
+    __audios: HTMLAudioElement[];
+  }
+}
+
+/** Keeps every audio element the app makes in `window.__audios`, so a journey can hear it. */
+export async function catchAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.Audio;
+    window.__audios = [];
+    const Caught = function (this: unknown, src?: string) {
+      const a = new Native(src);
+      window.__audios.push(a);
+      return a;
+    } as unknown as typeof Audio;
+    Caught.prototype = Native.prototype;
+    window.Audio = Caught;
+  });
+}

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
+import { catchAudioElements, DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
 
 declare global {
   interface Window {
-    __audios: HTMLAudioElement[];
     __mediaActions: Record<string, ((details: MediaSessionActionDetails) => void) | null>;
   }
 }
@@ -12,16 +11,8 @@ test.use({ settled: false, serviceWorkers: 'allow' });
 
 /** Catches the audio elements the app makes and the media-session handlers it sets. */
 async function watchPlayback(page: Page): Promise<void> {
+  await catchAudioElements(page);
   await page.addInitScript(() => {
-    const Native = window.Audio;
-    window.__audios = [];
-    const Caught = function (this: unknown, src?: string) {
-      const a = new Native(src);
-      window.__audios.push(a);
-      return a;
-    } as unknown as typeof Audio;
-    Caught.prototype = Native.prototype;
-    window.Audio = Caught;
     window.__mediaActions = {};
     const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
     navigator.mediaSession.setActionHandler = (action, handler) => {

@@ -1,13 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
+import { catchAudioElements, DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
 
-declare global {
-  interface Window {
-    /** Every audio element the page made, caught as it is made. */
-    __audios: HTMLAudioElement[];
-  }
-}
 
 const STATIONS = ['Café Ünïcode FM', 'Señal Ñandú HLS', 'Küstenwelle Straße DASH', 'Stréam Cassé (fails)'];
 const PLAYLIST = '**/demo/stations.m3u';
@@ -17,17 +11,7 @@ test.beforeEach(async ({ page }) => {
   await page.route('https://builder.example.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
   );
-  await page.addInitScript(() => {
-    const Native = window.Audio;
-    window.__audios = [];
-    const Caught = function (this: unknown, src?: string) {
-      const a = new Native(src);
-      window.__audios.push(a);
-      return a;
-    } as unknown as typeof Audio;
-    Caught.prototype = Native.prototype;
-    window.Audio = Caught;
-  });
+  await catchAudioElements(page);
 });
 
 /** Serious and critical axe findings on what is on screen now. */
