@@ -124,7 +124,7 @@ try {
   ];
   console.log(`\nCold start, median of ${RUNS} runs (4x CPU, slow 4G); throttle check: CPU ${throttle.cpuRatio.toFixed(1)}x slower, one request ${throttle.requestMs.toFixed(0)} ms`);
   console.log('| measure | app | minimal React + MUI | ratio |\n|---|---|---|---|');
-  for (const [name, a, b] of rows) console.log(`| ${name} | ${(a as number).toFixed(1)} | ${(b as number).toFixed(1)} | ${((a as number) / (b as number)).toFixed(2)} |`);
+  for (const [name, a, b] of rows) console.log(`| ${name} | ${(a as number).toFixed(1)} | ${(b as number).toFixed(1)} | ${(b as number) > 0 ? ((a as number) / (b as number)).toFixed(2) : '—'} |`);
   writeFileSync(path.join(out, 'coldstart.json'), JSON.stringify({ throttle, runs, js, rows }, null, 2));
 } finally {
   await browser.close();

@@ -146,8 +146,8 @@ setRenderProbe(undefined);
 screen.unmount();
 
 console.log(`Renders while a station starts, then during 10 s of playback (${ticks} position ticks):`);
-console.log('view                  start  position ticks');
-for (const v of VIEWS) console.log(`${v.padEnd(20)}  ${String(counts.start.get(v) ?? 0).padStart(5)}  ${String(counts.ticks.get(v) ?? 0).padStart(14)}`);
+console.log('| view | renders while starting | renders from position ticks |\n|---|---|---|');
+for (const v of VIEWS) console.log(`| ${v} | ${counts.start.get(v) ?? 0} | ${counts.ticks.get(v) ?? 0} |`);
 const tickRenders = [...counts.ticks.values()].reduce((a, b) => a + b, 0);
 console.log(`renders caused by position ticks: ${tickRenders}`);
 console.log(`(a content rebuilt on every state but isActive-only ones: ${everyStateRebuilds} content rebuilds from the ticks)`);
@@ -178,8 +178,9 @@ for (let i = 0; i < ROUNDS; i++) {
 }
 const ratio = median(large) / median(small);
 console.log(`\nFrom tracksLoaded to the drawn list (median of ${ROUNDS}):`);
-console.log(`10 stations       ${median(small).toFixed(2)} ms`);
-console.log(`10,000 stations   ${median(large).toFixed(2)} ms`);
-console.log(`ratio             ${ratio.toFixed(2)}x (target < 3x)`);
+console.log('| list | median ms |\n|---|---|');
+console.log(`| 10 stations | ${median(small).toFixed(2)} |`);
+console.log(`| 10,000 stations | ${median(large).toFixed(2)} |`);
+console.log(`| ratio (target < 3x) | ${ratio.toFixed(2)}x |`);
 dom.window.close();
 process.exit(tickRenders === 0 && ratio < 3 ? 0 : 1);

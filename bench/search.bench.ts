@@ -90,8 +90,8 @@ const b = summary(peer);
 const ms = (v: number) => v.toFixed(3).padStart(9);
 
 console.log(`${KEY_COUNT} keys, "${WORD}" typed and deleted, ${ROUNDS} rounds: ${ours.length} keystrokes each`);
-console.log(`${'matcher'.padEnd(12)}${'p50 ms'.padStart(9)}${'p95 ms'.padStart(9)}`);
-console.log(`${'fuzzySearch'.padEnd(12)}${ms(a.p50)}${ms(a.p95)}`);
-console.log(`${'fuse.js'.padEnd(12)}${ms(b.p50)}${ms(b.p95)}`);
-console.log(`ratio (ours / fuse.js): p50 ${(a.p50 / b.p50).toFixed(3)}×, p95 ${(a.p95 / b.p95).toFixed(3)}× (target ≤ 0.5×)`);
+console.log('| matcher | p50 ms | p95 ms |\n|---|---|---|');
+console.log(`| fuzzySearch | ${ms(a.p50).trim()} | ${ms(a.p95).trim()} |`);
+console.log(`| fuse.js | ${ms(b.p50).trim()} | ${ms(b.p95).trim()} |`);
+console.log(`| ratio ours / fuse.js (target ≤ 0.5×) | ${(a.p50 / b.p50).toFixed(3)}× | ${(a.p95 / b.p95).toFixed(3)}× |`);
 if (sink < 0) console.log(sink);
