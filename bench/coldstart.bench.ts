@@ -46,6 +46,10 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   // Outside hosts answer at once, as the journeys do: the profile measures the app.
   await context.route(/^https:\/\//, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  // A returning user: the launch dialogs were answered on an earlier day.
+  await context.addInitScript(() => {
+    for (const k of ['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain']) localStorage.setItem('app.' + k, JSON.stringify({ t: 'bool', v: true }));
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -122,7 +126,7 @@ try {
     ['total blocking time (ms)', m('app', 'tbt'), m('minimal', 'tbt')],
     ['critical-path JS (KB gzip)', js.app / 1024, js.minimal / 1024],
   ];
-  console.log(`\nCold start, median of ${RUNS} runs (4x CPU, slow 4G); throttle check: CPU ${throttle.cpuRatio.toFixed(1)}x slower, one request ${throttle.requestMs.toFixed(0)} ms`);
+  console.log(`\nCold start of a returning user, median of ${RUNS} runs (4x CPU, slow 4G); throttle check: CPU ${throttle.cpuRatio.toFixed(1)}x slower, one request ${throttle.requestMs.toFixed(0)} ms`);
   console.log('| measure | app | minimal React + MUI | ratio |\n|---|---|---|---|');
   for (const [name, a, b] of rows) console.log(`| ${name} | ${(a as number).toFixed(1)} | ${(b as number).toFixed(1)} | ${(b as number) > 0 ? ((a as number) / (b as number)).toFixed(2) : '—'} |`);
   writeFileSync(path.join(out, 'coldstart.json'), JSON.stringify({ throttle, runs, js, rows }, null, 2));

@@ -51,7 +51,7 @@ export function NavigationDrawer({ open, onClose }: { open: boolean; onClose: ()
         open={open}
         onClose={onClose}
         elevation={16}
-        ModalProps={{ keepMounted: true }}
+        ModalProps={{ keepMounted: false }}
         slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw', display: 'flex', flexDirection: 'column' }, 'aria-label': 'Navigation menu' } as object }}
       >
         <Box
