@@ -33,6 +33,18 @@ function check(name, cmd, args) {
   return ok;
 }
 
+// Chromium first: the journeys and the unit tests that compare with the browser need it.
+let chromium;
+let chromiumError;
+if (want('e2e') || want('unit')) {
+  try {
+    chromium = ensureChromium();
+    process.env.CHROMIUM_PATH = chromium;
+  } catch (err) {
+    chromiumError = err;
+  }
+}
+
 check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
@@ -48,11 +60,8 @@ if (want('unit')) {
 }
 
 if (want('e2e')) {
-  let chromium;
-  try {
-    chromium = ensureChromium();
-  } catch (err) {
-    console.error(err instanceof Error ? err.message : err);
+  if (!chromium) {
+    console.error(chromiumError instanceof Error ? chromiumError.message : chromiumError);
     failed++;
   }
   process.env.TEST_HARNESS = '1';
