@@ -1,5 +1,6 @@
 import type * as DashJs from 'dashjs';
 import { PlatformAudioError, type PlatformAudioErrorCode } from './PlatformAudioError';
+import { LoadOutcome } from './LoadOutcome';
 import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
 
 export type DashModule = typeof DashJs;
@@ -29,23 +30,12 @@ export function createDashEngine(
   let live = false;
   let attached = false;
   let destroyed = false;
-  let settled = false;
-  let resolveLoad!: () => void;
-  let rejectLoad!: (err: unknown) => void;
-  const ready = new Promise<void>((resolve, reject) => {
-    resolveLoad = resolve;
-    rejectLoad = reject;
-  });
-  ready.catch(() => {});
-  const settle = (err?: PlatformAudioError) => {
-    if (settled) return;
-    settled = true;
-    if (err) rejectLoad(err);
-    else resolveLoad();
-  };
+  const outcome = new LoadOutcome();
+  const ready = outcome.ready;
+  const settle = (err?: PlatformAudioError) => outcome.settle(err);
   const fail = (err: PlatformAudioError) => {
     if (destroyed) return;
-    if (!settled) settle(err);
+    if (!outcome.settled) settle(err);
     else callbacks.onFailure(err);
   };
 

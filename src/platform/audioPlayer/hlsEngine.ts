@@ -1,6 +1,7 @@
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { PlatformAudioError } from './PlatformAudioError';
+import { LoadOutcome } from './LoadOutcome';
 import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
 
 export type HlsModule = { default: typeof HlsType };
@@ -25,20 +26,9 @@ export function createHlsEngine(
   let live = false;
   let attached = false;
   let destroyed = false;
-  let settled = false;
-  let resolveLoad!: () => void;
-  let rejectLoad!: (err: unknown) => void;
-  const ready = new Promise<void>((resolve, reject) => {
-    resolveLoad = resolve;
-    rejectLoad = reject;
-  });
-  ready.catch(() => {});
-  const settle = (err?: PlatformAudioError) => {
-    if (settled) return;
-    settled = true;
-    if (err) rejectLoad(err);
-    else resolveLoad();
-  };
+  const outcome = new LoadOutcome();
+  const ready = outcome.ready;
+  const settle = (err?: PlatformAudioError) => outcome.settle(err);
 
   const start = ({ default: Hls }: HlsModule) => {
     if (destroyed) return;
@@ -66,7 +56,7 @@ export function createHlsEngine(
         return;
       }
       const err = failureOf(Hls, data);
-      if (!settled) settle(err);
+      if (!outcome.settled) settle(err);
       else callbacks.onFailure(err);
     });
     h.attachMedia(el);
