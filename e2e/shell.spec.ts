@@ -74,6 +74,33 @@ test.describe('crash reporting', () => {
     expect(logs.join('\n')).not.toContain('0123456789abcdef0123456789abcdef');
   });
 
+  test('a report made offline is kept and sent once the network is back', async ({ page, context, outside }) => {
+    // Routed requests bypass the browser's offline switch, so the crash host also
+    // refuses every request while the device is offline.
+    let offline = false;
+    let refused = 0;
+    await page.route('https://crash.example.com/**', (route) => {
+      if (!offline) return route.fallback();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    offline = true;
+    await context.setOffline(true);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown while offline');
+      }, 0);
+    });
+    const arrived = () => outside.crashEnvelopes.some((e) => e.includes('thrown while offline'));
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    expect(arrived()).toBe(false);
+    offline = false;
+    await context.setOffline(false);
+    await expect.poll(arrived, { timeout: 30_000 }).toBe(true);
+  });
+
   test('an error captured with a text hint carries the tag "activity"', async ({ page, outside }) => {
     await page.goto('/harness/crash.html');
     await page.getByRole('button', { name: 'capture with hint' }).click();
