@@ -40,6 +40,28 @@ test.describe('accessibility', () => {
   });
 });
 
+test.describe('accessibility of the interstitial ad', () => {
+  test('the test interstitial has no serious violation and its close button takes the focus', async ({ page }) => {
+    await page.route('https://builder.example.com/**', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ interstitialDelay: 0 }) }),
+    );
+    await page.goto('/');
+    // the first opening starts the load; the next one shows the ad
+    await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+    await page.goBack();
+    const loaded = () => page.evaluate(() => ((window as any).__testAds?.events ?? []).some((e: { type: string }) => e.type === 'interstitialLoaded'));
+    await expect.poll(loaded).toBe(true);
+    await page.getByRole('button', { name: 'Radio Player 2', exact: true }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await expect(ad).toBeVisible();
+    await expect(ad.getByRole('button', { name: 'Close ad' })).toBeFocused();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect(ad).toBeHidden();
+  });
+});
+
 test.describe('accessibility of first-start and rating dialogs', () => {
   test.use({ settled: false });
 
