@@ -2,7 +2,7 @@ import { AppBar, Box, IconButton, ThemeProvider, Toolbar, Typography } from '@mu
 import { useContext, useEffect, type ReactNode } from 'react';
 import { DialogHostContext, useAppConfig } from '../app/AppConfigContext';
 import type { AnyActivityConfig } from '../config/schema';
-import { afterNextFrame } from '../toolkit/afterFrame';
+import { afterNextFrame, useMountedAfterFirstFrames } from '../toolkit/afterFrame';
 import { cssColor } from '../toolkit/color';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
@@ -43,6 +43,8 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
   const iconColor = source.appBar ? cssColor(source.appBar.iconTheme.color, source.appBar.iconTheme.opacity) : undefined;
   const banner = activity.showBanner ? bannerSlotFor(activity) : null;
   const search = useActivitySearch({ actionColor: iconColor });
+  // the closed drawer and the hidden search field join after the first frames
+  const unseenReady = useMountedAfterFirstFrames();
   const showSearchResults = search.showResults;
 
   return (
@@ -90,7 +92,7 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
               <AppBarActions actions={activity.actions} color={iconColor} />
             </Toolbar>
           </AppBar>
-          {search.overlay}
+          {(search.bar.isShown || unseenReady) && search.overlay}
         </Box>
         <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
           <Box
@@ -108,7 +110,7 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
         </Box>
         {banner}
       </Box>
-      {leading === 'drawer' && <NavigationDrawer open={drawer.open} onClose={drawer.closeDrawer} />}
+      {leading === 'drawer' && (drawer.open || unseenReady) && <NavigationDrawer open={drawer.open} onClose={drawer.closeDrawer} />}
     </ThemeProvider>
   );
 }

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../app/AppConfigContext';
 import type { DashboardConfig } from '../config/schema';
 import { MapLocationButton } from '../about/MapLocationButton';
-import { markAfterFrames } from '../toolkit/afterFrame';
+import { markAfterFrames, useMountedAfterFirstFrames } from '../toolkit/afterFrame';
 import { cssColor } from '../toolkit/color';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
@@ -38,6 +38,8 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
   const shadow = scrolled && !theme.app.appBarTranslucent;
   const banner = dashboard.showBanner ? bannerSlotFor(dashboard) : null;
   const search = useActivitySearch({ actionColor: iconColor });
+  // the closed drawer and the hidden search field join after the first frames
+  const unseenReady = useMountedAfterFirstFrames();
   const showSearchResults = search.showResults;
 
   return (
@@ -78,7 +80,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
                 ))}
               </Toolbar>
             </AppBar>
-            {search.overlay}
+            {(search.bar.isShown || unseenReady) && search.overlay}
           </Box>
           <Box sx={{ position: 'relative' }}>
             <Box sx={{ transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible' }}>
@@ -111,7 +113,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
         </Box>
         {banner}
       </Box>
-      {dashboard.leadingMode === 'drawer' && <NavigationDrawer open={drawer.open} onClose={drawer.closeDrawer} />}
+      {dashboard.leadingMode === 'drawer' && (drawer.open || unseenReady) && <NavigationDrawer open={drawer.open} onClose={drawer.closeDrawer} />}
     </ThemeProvider>
   );
 }

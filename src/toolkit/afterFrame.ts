@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /** Runs `fn` once, right after the next frame has been drawn. */
 export function afterNextFrame(fn: () => void): () => void {
   let cancelled = false;
@@ -24,4 +26,18 @@ export function markAfterFrames(name: string, frames = 2): void {
     requestAnimationFrame(() => step(left - 1));
   };
   step(frames);
+}
+
+/**
+ * False for the first frames of a view, then true: for parts that are not seen at
+ * first (a closed drawer, a hidden search field), so they stay out of the first frame.
+ */
+export function useMountedAfterFirstFrames(delayMs = 300): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    const id = setTimeout(() => setReady(true), delayMs);
+    return () => clearTimeout(id);
+  }, [ready, delayMs]);
+  return ready;
 }
