@@ -1,8 +1,10 @@
-import { initRating } from '../about/rating/ratingController';
 import type { AppConfig } from '../config/schema';
 import { platform } from '../platform/Platform';
 import type { DialogHost } from '../toolkit/dialogs';
-import { startAgreementFlow } from './launchDialogs';
+
+// Both flows show their dialogs only after a frame has been drawn, so their code and
+// the dialog components load beside the first frame instead of before it.
+const loadFlows = () => Promise.all([import('../about/rating/ratingController'), import('./launchDialogs')]);
 
 /**
  * Once per process, before the first build: the rating bookkeeping, then the
@@ -11,6 +13,8 @@ import { startAgreementFlow } from './launchDialogs';
  */
 export function runFirstInitialisation(config: AppConfig, dialogs: DialogHost): void {
   const report = (error: unknown) => platform().crashReporting.capture(error);
-  initRating(config.rating).catch(report);
-  startAgreementFlow(dialogs).catch(report);
+  loadFlows().then(([rating, launch]) => {
+    rating.initRating(config.rating).catch(report);
+    launch.startAgreementFlow(dialogs).catch(report);
+  }, report);
 }

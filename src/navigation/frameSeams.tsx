@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { mapSearchAddress, openExternal } from '../about/externalLinks';
-import { checkRating } from '../about/rating/ratingController';
 import type { AnyActivityConfig } from '../config/schema';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
 import { bannerSlot } from '../ads/BannerSlot';
@@ -12,7 +11,8 @@ export function bannerSlotFor(activity: AnyActivityConfig): ReactNode {
 
 /** Runs once after every frame in which an activity page was built. */
 export function afterPageFrame(ctx: ActionContext): void {
-  checkRating(ctx);
+  // The rating code loads with the first initialisation; a check before that finds nothing to do.
+  void import('../about/rating/ratingController').then((m) => m.checkRating(ctx));
 }
 
 /** The dashboard header's map button. */
