@@ -36,7 +36,7 @@ describe('AppBarActions', () => {
     const nav = renderActions([action('One'), action('Two'), action('Three'), action('Four', fourth)]);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['One', 'Two', 'More options']);
     await userEvent.click(screen.getByRole('button', { name: 'More options' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Three', 'Four']);
+    expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['Three', 'Four']);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Four' }));
     expect(fourth).toHaveBeenCalledWith({ navigator: nav });
   });

@@ -1,8 +1,11 @@
-import { IconButton, Menu, MenuItem } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { IconButton } from '@mui/material';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { AppBarAction } from '../config/schema';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
+
+// Few pages have four actions; the menu's code loads when one is drawn.
+const OverflowMenu = lazy(() => import('./OverflowMenu').then((m) => ({ default: m.OverflowMenu })));
 
 export function ActionButton({ action, color }: { action: AppBarAction; color?: string }): ReactNode {
   const navigator = useNavigator();
@@ -39,26 +42,9 @@ export function AppBarActions({ actions, color, showAll = false }: { actions: Ap
       <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color }}>
         <Glyph icon={materialIcon(0xe404)} size={24} />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {rest.map((a) => (
-          <MenuItem
-            key={a.id}
-            sx={{ minHeight: a.menuItemHeight }}
-            onClick={() => {
-              setAnchor(null);
-              a.onSelect({ navigator });
-            }}
-          >
-            {a.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      <Suspense fallback={null}>
+        <OverflowMenu anchor={anchor} actions={rest} navigator={navigator} onClose={() => setAnchor(null)} />
+      </Suspense>
     </>
   );
 }
