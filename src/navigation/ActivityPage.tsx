@@ -9,7 +9,7 @@ import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { muiThemeOf, textStyleCss } from '../toolkit/theme';
 import { AppBarActions } from './AppBarActions';
 import { afterPageFrame, bannerSlotFor } from './frameSeams';
-import { NavigationDrawer } from './NavigationDrawer';
+import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer';
 import { useDrawer } from './useDrawer';
 import { useActivitySearch } from './search';
 

@@ -12,7 +12,7 @@ import { useAfterEveryBuild } from './ActivityPage';
 import { ActionButton } from './AppBarActions';
 import { DashboardTileView } from './DashboardTileView';
 import { bannerSlotFor, openMapLocation } from './frameSeams';
-import { NavigationDrawer } from './NavigationDrawer';
+import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer';
 import { navigationService } from './NavigationService';
 import { resolveTiles } from './resolveTiles';
 import { useDrawer } from './useDrawer';
