@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { AnyActivityConfig } from '../config/schema';
 import { DashboardPage } from '../navigation/DashboardPage';
+import { platform } from '../platform/Platform';
 
 // The first screen is the dashboard; the other pages load after it has been drawn
 // (see prefetchPages), so they cost nothing before the first frame.
@@ -12,6 +13,7 @@ const AboutPage = lazy(() => loadAbout().then((m) => ({ default: m.AboutPage }))
 /** Loads the code of every page kind, once the first screen is up. */
 export function prefetchPages(): void {
   void loadRadio().catch(() => undefined);
+  void platform().preloadAudio?.().catch(() => undefined);
   void loadAbout().catch(() => undefined);
 }
 

@@ -35,6 +35,8 @@ export interface Platform {
   /** Makes the audio player of one playback handler. */
   audioPlayer: AudioPlayerFactory;
   audioService: AudioServiceAdapter;
+  /** Loads the audio code ahead of the first play, where it loads on demand. */
+  preloadAudio?: () => Promise<unknown>;
   assets: AssetsAdapter;
   tempFiles: TempFilesAdapter;
 }

@@ -1,14 +1,13 @@
 import { createWebAdsSdk } from './adsSdk/createWebAdsSdk';
 import { createLocalAnalytics } from './analytics';
 import { createWebAssets } from './assets';
-import { createWebAudioPlayerFactory } from './audioPlayer/createWebAudioPlayerFactory';
-import { createWebAudioService } from './audioService/createWebAudioService';
 import { createWebAppControl } from './appControl';
 import { createWebClock } from './clock';
 import { createSentryCrashReporting } from './crashReporting';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
+import { createLazyWebAudio } from './lazyWebAudio';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences';
 import { createWebPermissions } from './permissions';
@@ -18,6 +17,7 @@ import { createWebUrlLauncher } from './urlLauncher';
 
 export function createWebPlatform(): Platform {
   const device = createWebDevice();
+  const audio = createLazyWebAudio(createWebClock());
   return {
     http: createWebHttp(),
     preferences: createWebPreferences(),
@@ -31,8 +31,9 @@ export function createWebPlatform(): Platform {
     review: createWebReview(),
     appControl: createWebAppControl(),
     urlLauncher: createWebUrlLauncher({ platform: device.platform }),
-    audioPlayer: createWebAudioPlayerFactory(createWebClock()),
-    audioService: createWebAudioService(createWebClock()),
+    audioPlayer: audio.audioPlayer,
+    audioService: audio.audioService,
+    preloadAudio: audio.preload,
     assets: createWebAssets(),
     tempFiles: createBlobTempFiles(),
   };
