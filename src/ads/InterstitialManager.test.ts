@@ -62,8 +62,8 @@ describe('interstitial openings', () => {
     expect(second.proceed).not.toHaveBeenCalled();
 
     ad.handlers.onImpression?.();
-    await settle();
-    expect(fake.http.urls.filter((u) => u.includes('/v3/event/'))).toHaveLength(1);
+    // the event's signing code loads on first use
+    await vi.waitFor(() => expect(fake.http.urls.filter((u) => u.includes('/v3/event/'))).toHaveLength(1));
 
     ad.handlers.onDismissed?.();
     ad.handlers.onDismissed?.();

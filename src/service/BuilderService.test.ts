@@ -4,11 +4,10 @@ import { InterstitialManager } from '../ads/InterstitialManager';
 import { fakeAdsPlatform, json, settle, type FakeAdsPlatform } from '../ads/testing/fakeAdsPlatform';
 import type { BuilderServiceConfig } from '../config/schema';
 import { setPlatform } from '../platform/Platform';
+import { eventSignature, eventUrl } from './eventAddress';
 import {
   BuilderService,
   builderService,
-  eventSignature,
-  eventUrl,
   pingUrl,
   PING_INTERVAL_MS,
   resetBuilderServiceForTests,

@@ -1,6 +1,3 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { ReplaySubject, type Observable } from 'rxjs';
 import type { InterstitialManager } from '../ads/InterstitialManager';
 import type { BuilderServiceConfig } from '../config/schema';
@@ -10,28 +7,12 @@ import type { LifecycleState } from '../platform/lifecycle';
 import { consoleLog } from '../platform/log';
 import { platform } from '../platform/Platform';
 import { decodeBody } from './decodeBody';
+import { address, EVENT_PATH, NETWORK, PING_PATH } from './serviceAddress';
 
 export type { BuilderServiceConfig } from '../config/schema';
 
-export const PING_PATH = '/v3/ping/';
-export const EVENT_PATH = '/v3/event/';
+export { EVENT_PATH, PING_PATH, serviceHost } from './serviceAddress';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
-const NETWORK = 'admob';
-const INTERSTITIAL_IMPRESSION = 'i';
-
-/**
- * Host (and port, when one is configured) of the service. The scheme of every
- * request is https whatever `baseUrl` says.
- */
-export function serviceHost(baseUrl: string): string {
-  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(baseUrl) ? baseUrl : `https://${baseUrl}`;
-  return new URL(withScheme).host;
-}
-
-function address(baseUrl: string, path: string, query: [string, string][]): string {
-  const q = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-  return `https://${serviceHost(baseUrl)}${path}?${q}`;
-}
 
 export function pingUrl(config: BuilderServiceConfig, launch: boolean, returned: boolean, nowMs: number): string {
   return address(config.baseUrl, PING_PATH, [
@@ -40,31 +21,6 @@ export function pingUrl(config: BuilderServiceConfig, launch: boolean, returned:
     ['l', launch ? '1' : '0'],
     ['f', returned ? '1' : '0'],
     ['_cb', String(Math.floor(nowMs))],
-  ]);
-}
-
-function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
-}
-
-/** HMAC-SHA1 of "appId:t:admob:i" keyed with the access key's text, URL-safe Base64 without padding, lower case. */
-export function eventSignature(serviceAppId: string, accessKey: string, t: number): string {
-  const message = `${serviceAppId}:${Math.floor(t)}:${NETWORK}:${INTERSTITIAL_IMPRESSION}`;
-  const mac = hmac(sha1, utf8ToBytes(accessKey), utf8ToBytes(message));
-  return encodeURIComponent(base64Url(mac).replace(/=/g, '')).toLowerCase();
-}
-
-export function eventUrl(config: BuilderServiceConfig, t: number): string {
-  const time = String(Math.floor(t));
-  return address(config.baseUrl, EVENT_PATH, [
-    ['_v', '3'],
-    ['a', config.serviceAppId],
-    ['n', NETWORK],
-    ['e', INTERSTITIAL_IMPRESSION],
-    ['t', time],
-    ['_s', eventSignature(config.serviceAppId, config.accessKey, t)],
   ]);
 }
 
@@ -140,8 +96,11 @@ export class BuilderService {
 
   /** Reports one interstitial impression; a failure is logged and the event lost. */
   async reportEvent(): Promise<void> {
+    const t = platform().clock.now();
     try {
-      const url = eventUrl(this.config, platform().clock.now());
+      // The signing code loads with the first impression, not with the app.
+      const { eventUrl } = await import('./eventAddress');
+      const url = eventUrl(this.config, t);
       consoleLog('Report url -> ' + url);
       await this.http.get(url);
     } catch (err) {
