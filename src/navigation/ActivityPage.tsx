@@ -11,7 +11,7 @@ import { AppBarActions } from './AppBarActions';
 import { afterPageFrame, bannerSlotFor } from './frameSeams';
 import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer';
 import { useDrawer } from './useDrawer';
-import { useActivitySearch } from './search';
+import { useActivitySearch } from './search/useActivitySearch';
 
 /** "drawer", "backButton", "none"; anything else behaves like "backButton". */
 export function leadingKind(mode: string): 'drawer' | 'backButton' | 'none' {

@@ -16,7 +16,7 @@ import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer
 import { navigationService } from './NavigationService';
 import { resolveTiles } from './resolveTiles';
 import { useDrawer } from './useDrawer';
-import { useActivitySearch } from './search';
+import { useActivitySearch } from './search/useActivitySearch';
 
 export interface DashboardPageProps {
   dashboard: DashboardConfig;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../../app/AppConfigContext';
 import type { AnyActivityConfig } from '../../config/schema';
 import { useHolderState } from '../../toolkit/holderHooks';
@@ -7,8 +7,11 @@ import { navigationService } from '../NavigationService';
 import { SearchAction } from './SearchAction';
 import { SearchBar } from './SearchBar';
 import { SearchController } from './SearchController';
-import { SearchField, type SearchFieldColors } from './SearchField';
-import { SearchResultsView } from './SearchResultsView';
+import type { SearchFieldColors } from './SearchField';
+
+// The field and the results are not seen until the user searches; their code loads after the first frame.
+const SearchField = lazy(() => import('./SearchField').then((m) => ({ default: m.SearchField })));
+const SearchResultsView = lazy(() => import('./SearchResultsView').then((m) => ({ default: m.SearchResultsView })));
 
 export interface ActivitySearchOptions {
   /** Colour of the magnifier in the app bar (the frame's action icon colour). */
@@ -57,7 +60,15 @@ export function useActivitySearch(options: ActivitySearchOptions = {}): Activity
     controller,
     showResults: kind === 'results',
     action: <SearchAction bar={bar} color={options.actionColor} />,
-    overlay: <SearchField bar={bar} controller={controller} colors={options.fieldColors} />,
-    results: <SearchResultsView controller={controller} onOpen={onOpen} />,
+    overlay: (
+      <Suspense fallback={null}>
+        <SearchField bar={bar} controller={controller} colors={options.fieldColors} />
+      </Suspense>
+    ),
+    results: (
+      <Suspense fallback={null}>
+        <SearchResultsView controller={controller} onOpen={onOpen} />
+      </Suspense>
+    ),
   };
 }
