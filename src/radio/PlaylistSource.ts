@@ -1,6 +1,4 @@
 import { createWebHttp, type HttpAdapter } from '../platform/http';
-import { decodeText } from './decodeText';
-import { MediaType } from './MediaType';
 
 /** A playlist address with its download. */
 export class PlaylistSource {
@@ -18,7 +16,11 @@ export class PlaylistSource {
    */
   async fetch(): Promise<string> {
     const uri = new URL(this.url);
+    // The decoders load with the first download, not with the configuration that names the source.
+    const decoders = Promise.all([import('./decodeText'), import('./MediaType')]);
+    decoders.catch(() => undefined); // awaited below; a failed download must not leave it unhandled
     const response = await (this.http ?? createWebHttp()).get(uri.href);
+    const [{ decodeText }, { MediaType }] = await decoders;
     const contentType = response.headers['content-type'];
     // Without the header there is no charset to honour: read it as lenient UTF-8.
     const charset = contentType === undefined ? undefined : MediaType.parse(contentType).parameters.get('charset');
