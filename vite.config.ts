@@ -1,3 +1,4 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -17,6 +18,8 @@ function harnessInputs(): Record<string, string> {
 }
 
 export default defineConfig({
+  // RxJS's ES2015 build: classes instead of down-levelled helpers, a smaller start-up script.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   plugins: [
     react(),
     VitePWA({

@@ -46,8 +46,9 @@ describe('useActivitySearch', () => {
     const { modules, navigator, user } = setUp();
     act(() => navigator.pushNamed(modules[1].activity.route));
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    await user.keyboard('radio');
-    expect(screen.getByRole('button', { name: 'Jazz Radio' })).toBeInTheDocument();
+    // the field's code loads on demand
+    await user.type(await screen.findByRole('textbox'), 'radio');
+    expect(await screen.findByRole('button', { name: 'Jazz Radio' })).toBeInTheDocument();
 
     act(() => void navigator.pop());
     expect(navigator.top.name).toBe(modules[1].activity.route);
@@ -63,8 +64,8 @@ describe('useActivitySearch', () => {
     const listener = { offer: vi.fn(() => false), willNavigate: vi.fn() };
     navigationService().addListener(listener);
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    await user.keyboard('RADIO');
-    await user.click(screen.getByRole('button', { name: 'Jazz Radio' }));
+    await user.type(await screen.findByRole('textbox'), 'RADIO');
+    await user.click(await screen.findByRole('button', { name: 'Jazz Radio' }));
     expect(listener.offer).toHaveBeenCalledWith(modules[2].activity, expect.any(Function));
     expect(listener.willNavigate).toHaveBeenCalledWith(modules[2].activity);
     expect(navigator.top.name).toBe(modules[2].activity.route);
