@@ -1,8 +1,9 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../config/schema';
 import { platform } from '../platform/Platform';
 import { afterNextFrame } from '../toolkit/afterFrame';
+import { installBaseline } from '../toolkit/baseline';
 import { DialogHost, DialogLayer } from '../toolkit/dialogs';
 import { bindBrowserHistory } from '../toolkit/navigator/historyBinding';
 import { Navigator } from '../toolkit/navigator/Navigator';
@@ -24,6 +25,7 @@ interface RootState {
 let firstInitialisationDone = false;
 
 function createRootState(config: AppConfig): RootState {
+  installBaseline(config.theme);
   const navigationState = createNavigationState();
   const navigator = new Navigator(buildRouteTable(config, pageFor), config.initialRoute, [
     navigationStateObserver(navigationState),
@@ -46,7 +48,6 @@ function App({ root }: { root: RootState }): ReactNode {
   useEffect(() => afterNextFrame(prefetchPages), []);
   return (
     <ThemeProvider theme={muiThemeOf(config.theme)}>
-      <CssBaseline />
       <title>{config.appTitle}</title>
       <NavigatorView navigator={root.navigator} />
       <DialogLayer host={root.dialogs} />

@@ -1,0 +1,24 @@
+import type { AppTheme } from '../config/schema';
+import { cssColor } from './color';
+
+/**
+ * The page's base styles from the app theme (what MUI's CssBaseline sets), written
+ * once as plain CSS rather than through the style engine, to keep them out of the
+ * first render's work.
+ */
+export function installBaseline(theme: AppTheme): void {
+  if (typeof document === 'undefined' || document.getElementById('app-baseline')) return;
+  const cs = theme.colorScheme;
+  const body = theme.textTheme.bodyText1;
+  const style = document.createElement('style');
+  style.id = 'app-baseline';
+  style.textContent = `
+html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; box-sizing: border-box; -webkit-text-size-adjust: 100%; color-scheme: ${cs.brightness}; }
+*, *::before, *::after { box-sizing: inherit; }
+strong, b { font-weight: bolder; }
+body { margin: 0; color: ${cssColor(cs.onBackground)}; background-color: ${cssColor(cs.background)}; font-family: ${body.fontFamily}; font-size: ${body.fontSize}px; font-weight: ${body.fontWeight}; line-height: 1.3; }
+body::backdrop { background-color: ${cssColor(cs.background)}; }
+@media print { body { background-color: #fff; } }
+`;
+  document.head.appendChild(style);
+}
