@@ -75,6 +75,7 @@ if (want('e2e')) {
       const r = JSON.parse(readFileSync(file, 'utf8'));
       const s = r.stats ?? {};
       passed += (s.expected ?? 0) + (s.flaky ?? 0);
+      if (s.flaky) console.log(`${s.flaky} journey(s) passed only on a retry (flaky)`);
       failed += s.unexpected ?? 0;
       if (!ok && (s.unexpected ?? 0) === 0) failed++;
     } else if (!ok) failed++;
