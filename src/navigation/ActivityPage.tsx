@@ -1,17 +1,13 @@
 import { AppBar, Box, IconButton, ThemeProvider, Toolbar, Typography } from '@mui/material';
-import { useContext, useEffect, type ReactNode } from 'react';
-import { DialogHostContext, useAppConfig } from '../app/AppConfigContext';
+import type { ReactNode } from 'react';
 import type { AnyActivityConfig } from '../config/schema';
-import { afterNextFrame, useMountedAfterFirstFrames } from '../toolkit/afterFrame';
 import { cssColor } from '../toolkit/color';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
-import { muiThemeOf, textStyleCss } from '../toolkit/theme';
+import { textStyleCss } from '../toolkit/theme';
 import { AppBarActions } from './AppBarActions';
-import { afterPageFrame, bannerSlotFor } from './frameSeams';
 import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer';
-import { useDrawer } from './useDrawer';
-import { useActivitySearch } from './search/useActivitySearch';
+import { usePageFrame } from './usePageFrame';
 
 /** "drawer", "backButton", "none"; anything else behaves like "backButton". */
 export function leadingKind(mode: string): 'drawer' | 'backButton' | 'none' {
@@ -23,28 +19,11 @@ export interface ActivityPageProps {
   children: ReactNode;
 }
 
-/** Runs the after-frame check after every build of the page. */
-export function useAfterEveryBuild(): void {
-  const navigator = useNavigator();
-  const dialogs = useContext(DialogHostContext) ?? undefined;
-  useEffect(() => afterNextFrame(() => afterPageFrame({ navigator, dialogs })));
-}
-
 /** The common frame of every activity page but the dashboard. */
 export function ActivityPage({ activity, children }: ActivityPageProps): ReactNode {
-  const config = useAppConfig();
   const navigator = useNavigator();
-  const theme = muiThemeOf(activity.theme ?? config.theme);
-  const source = activity.theme ?? config.theme;
+  const { source, theme, drawer, appBarColor, iconColor, banner, search, unseenReady } = usePageFrame(activity);
   const leading = leadingKind(activity.leadingMode);
-  const drawer = useDrawer();
-  useAfterEveryBuild();
-  const appBarColor = source.appBar?.backgroundColor ?? source.colorScheme.primary;
-  const iconColor = source.appBar ? cssColor(source.appBar.iconTheme.color, source.appBar.iconTheme.opacity) : undefined;
-  const banner = activity.showBanner ? bannerSlotFor(activity) : null;
-  const search = useActivitySearch({ actionColor: iconColor });
-  // the closed drawer and the hidden search field join after the first frames
-  const unseenReady = useMountedAfterFirstFrames();
   const showSearchResults = search.showResults;
 
   return (

@@ -3,20 +3,18 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../app/AppConfigContext';
 import type { DashboardConfig } from '../config/schema';
 import { MapLocationButton } from '../about/MapLocationButton';
-import { markAfterFrames, useMountedAfterFirstFrames } from '../toolkit/afterFrame';
+import { markAfterFrames } from '../toolkit/afterFrame';
 import { cssColor } from '../toolkit/color';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
-import { muiThemeOf, textStyleCss } from '../toolkit/theme';
-import { useAfterEveryBuild } from './ActivityPage';
+import { textStyleCss } from '../toolkit/theme';
 import { ActionButton } from './AppBarActions';
 import { DashboardTileView } from './DashboardTileView';
-import { bannerSlotFor, openMapLocation } from './frameSeams';
+import { openMapLocation } from './frameSeams';
 import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer';
 import { navigationService } from './NavigationService';
 import { resolveTiles } from './resolveTiles';
-import { useDrawer } from './useDrawer';
-import { useActivitySearch } from './search/useActivitySearch';
+import { usePageFrame } from './usePageFrame';
 
 export interface DashboardPageProps {
   dashboard: DashboardConfig;
@@ -26,20 +24,12 @@ export interface DashboardPageProps {
 export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
   const config = useAppConfig();
   const navigator = useNavigator();
-  const source = dashboard.theme ?? config.theme;
-  const theme = muiThemeOf(source);
+  const onPrimary = cssColor((dashboard.theme ?? config.theme).colorScheme.onPrimary);
+  const { source, theme, drawer, appBarColor, iconColor, banner, search, unseenReady } = usePageFrame(dashboard, onPrimary);
   const [tiles] = useState(() => resolveTiles(config, dashboard));
-  const drawer = useDrawer();
   const [scrolled, setScrolled] = useState(false);
-  useAfterEveryBuild();
   useEffect(() => markAfterFrames('dashboard-drawn'), []);
-  const appBarColor = source.appBar?.backgroundColor ?? source.colorScheme.primary;
-  const iconColor = source.appBar ? cssColor(source.appBar.iconTheme.color) : cssColor(source.colorScheme.onPrimary);
   const shadow = scrolled && !theme.app.appBarTranslucent;
-  const banner = dashboard.showBanner ? bannerSlotFor(dashboard) : null;
-  const search = useActivitySearch({ actionColor: iconColor });
-  // the closed drawer and the hidden search field join after the first frames
-  const unseenReady = useMountedAfterFirstFrames();
   const showSearchResults = search.showResults;
 
   return (

@@ -1,0 +1,38 @@
+import { useContext, useEffect } from 'react';
+import { DialogHostContext, useAppConfig } from '../app/AppConfigContext';
+import type { AnyActivityConfig } from '../config/schema';
+import { afterNextFrame, useMountedAfterFirstFrames } from '../toolkit/afterFrame';
+import { cssColor } from '../toolkit/color';
+import { useNavigator } from '../toolkit/navigator/NavigatorView';
+import { muiThemeOf } from '../toolkit/theme';
+import { afterPageFrame, bannerSlotFor } from './frameSeams';
+import { useActivitySearch } from './search/useActivitySearch';
+import { useDrawer } from './useDrawer';
+
+/** Runs the after-frame check after every build of the page. */
+function useAfterEveryBuild(): void {
+  const navigator = useNavigator();
+  const dialogs = useContext(DialogHostContext) ?? undefined;
+  useEffect(() => afterNextFrame(() => afterPageFrame({ navigator, dialogs })));
+}
+
+/**
+ * What every page frame (the dashboard's and the activity frame) builds the same
+ * way: its theme, app bar colours, drawer state, banner slot, search, and the
+ * after-frame check. `iconFallback` is the icon colour when the theme has no app
+ * bar style.
+ */
+export function usePageFrame(activity: AnyActivityConfig, iconFallback?: string) {
+  const config = useAppConfig();
+  const source = activity.theme ?? config.theme;
+  const theme = muiThemeOf(source);
+  const drawer = useDrawer();
+  useAfterEveryBuild();
+  const appBarColor = source.appBar?.backgroundColor ?? source.colorScheme.primary;
+  const iconColor = source.appBar ? cssColor(source.appBar.iconTheme.color, source.appBar.iconTheme.opacity) : iconFallback;
+  const banner = activity.showBanner ? bannerSlotFor(activity) : null;
+  const search = useActivitySearch({ actionColor: iconColor });
+  // the closed drawer and the hidden search field join after the first frames
+  const unseenReady = useMountedAfterFirstFrames();
+  return { source, theme, drawer, appBarColor, iconColor, banner, search, unseenReady };
+}
