@@ -74,32 +74,59 @@ test.describe('crash reporting', () => {
     expect(logs.join('\n')).not.toContain('0123456789abcdef0123456789abcdef');
   });
 
-  test('a report made offline is kept and sent once the network is back', async ({ page, context, outside }) => {
-    // Routed requests bypass the browser's offline switch, so the crash host also
-    // refuses every request while the device is offline.
-    let offline = false;
-    let refused = 0;
-    await page.route('https://crash.example.com/**', (route) => {
-      if (!offline) return route.fallback();
-      refused++;
-      return route.abort('internetdisconnected');
+  test('an error thrown during start-up, before the crash library has loaded, is still reported', async ({ page, outside }) => {
+    // Thrown as soon as the start-up script has run: the root is attached, the page is not yet idle.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        setTimeout(() => {
+          throw new Error('thrown at start-up');
+        }, 0);
+      });
     });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    offline = true;
-    await context.setOffline(true);
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('thrown while offline');
-      }, 0);
-    });
-    const arrived = () => outside.crashEnvelopes.some((e) => e.includes('thrown while offline'));
-    await expect.poll(() => refused).toBeGreaterThan(0);
-    expect(arrived()).toBe(false);
-    offline = false;
-    await context.setOffline(false);
-    await expect.poll(arrived, { timeout: 30_000 }).toBe(true);
+    const find = () => outside.crashEnvelopes.map(eventOf).find((e) => e?.exception?.values?.[0]?.value === 'thrown at start-up');
+    await expect.poll(find, { timeout: 15000 }).toBeTruthy();
+    const event = find()!;
+    expect(event.release).toBe('com.example.radiodemo+Custom+1009@2.0.10');
+    expect(event.exception.values[0].stacktrace.frames.length).toBeGreaterThan(0);
   });
+
+  for (const when of ['after', 'before'] as const) {
+    test(`a report made offline ${when} the crash library loaded is kept and sent once the network is back`, async ({ page, context, outside }) => {
+      // Routed requests bypass the browser's offline switch, so the crash host (and,
+      // here, the crash library's script) also refuse every request while offline.
+      let offline = when === 'before';
+      let refused = 0;
+      await page.route('https://crash.example.com/**', (route) => {
+        if (!offline) return route.fallback();
+        refused++;
+        return route.abort('internetdisconnected');
+      });
+      await page.route(/\/assets\/sentryClient-[^/]*\.js$/, (route) => {
+        if (!offline) return route.fallback();
+        refused++;
+        return route.abort('internetdisconnected');
+      });
+      const loaded = when === 'after' ? page.waitForResponse(/\/assets\/sentryClient-[^/]*\.js$/) : undefined;
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+      await loaded;
+      offline = true;
+      await context.setOffline(true);
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('thrown while offline');
+        }, 0);
+      });
+      const arrived = () => outside.crashEnvelopes.some((e) => e.includes('thrown while offline'));
+      await expect.poll(() => refused).toBeGreaterThan(0);
+      expect(arrived()).toBe(false);
+      offline = false;
+      await context.setOffline(false);
+      await expect.poll(arrived, { timeout: 30_000 }).toBe(true);
+    });
+  }
 
   test('an error captured with a text hint carries the tag "activity"', async ({ page, outside }) => {
     await page.goto('/harness/crash.html');

@@ -1,5 +1,3 @@
-import * as Sentry from '@sentry/browser';
-
 /** The parts of a crash event the app's own hook looks at. */
 export interface CrashEvent {
   tags?: Record<string, string | number | boolean | undefined>;
@@ -23,50 +21,84 @@ export interface CrashReportingAdapter {
   flush(timeoutMs?: number): Promise<boolean>;
 }
 
+type SentryModule = typeof import('./sentryClient');
+type Op = (sentry: SentryModule) => void;
+
+/** When the Sentry module loads by itself: once the page is idle after its first frames. */
+function whenIdle(load: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
+
 /**
  * The crash client over @sentry/browser. Uncaught errors reach it through the
  * app's own global capture (installGlobalErrorCapture), not Sentry's handlers,
  * so every report passes one path. Reports made offline wait in the browser's
  * storage and go out when the network is back.
+ *
+ * Sentry itself loads after the first frames, or at once when a report is made
+ * earlier; what the app does with the client until then is kept, in order, with
+ * the time it happened, and replayed on load.
  */
-export function createSentryCrashReporting(): CrashReportingAdapter {
+export function createSentryCrashReporting(
+  load: () => Promise<SentryModule> = () => import('./sentryClient'),
+  schedule: (load: () => void) => void = whenIdle,
+): CrashReportingAdapter {
   let started = false;
+  let sentry: SentryModule | undefined;
+  let loading: Promise<SentryModule> | undefined;
+  const pending: Op[] = [];
+  const now = () => Date.now() / 1000;
+
+  function ensureLoaded(): Promise<SentryModule> {
+    loading ??= load().then(
+      (m) => {
+        sentry = m;
+        for (const op of pending.splice(0)) op(m);
+        return m;
+      },
+      (error: unknown) => {
+        // Offline without the module cached: try again when the network is back, or at the next report.
+        loading = undefined;
+        if (typeof window !== 'undefined') window.addEventListener('online', () => void ensureLoaded().catch(() => undefined), { once: true });
+        throw error;
+      },
+    );
+    return loading;
+  }
+  function run(op: Op): void {
+    if (sentry) op(sentry);
+    else pending.push(op);
+  }
+
   return {
-    async start({ dsn, release, beforeSend }) {
-      if (!dsn) throw new Error('DSN is required.');
-      // A client of our own making rather than Sentry.init: only the integrations we
-      // use are bundled, which keeps the start-up script small.
-      const client = new Sentry.BrowserClient({
-        dsn,
-        release,
-        sendClientReports: false,
-        transport: Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport),
-        stackParser: Sentry.defaultStackParser,
-        integrations: [Sentry.dedupeIntegration(), Sentry.linkedErrorsIntegration(), Sentry.httpContextIntegration()],
-        beforeSend(event, hint) {
-          const out = beforeSend(event as unknown as CrashEvent, hint?.data);
-          return out as unknown as typeof event;
-        },
-      });
-      Sentry.getCurrentScope().setClient(client);
-      client.init();
+    async start(options) {
+      if (!options.dsn) throw new Error('DSN is required.');
       started = true;
+      run((s) => s.start(options));
+      schedule(() => void ensureLoaded().catch(() => undefined));
     },
     capture(error, hint) {
       if (!started) return;
-      Sentry.captureException(error, hint === undefined ? undefined : { data: hint });
+      const at = now();
+      run((s) => s.capture(error, hint, at));
+      // A report made before the idle load does not wait for it.
+      void ensureLoaded().catch(() => undefined);
     },
     setUser(id) {
-      Sentry.setUser({ id });
+      run((s) => s.setUser(id));
     },
     setTags(tags) {
-      Sentry.setTags(tags);
+      run((s) => s.setTags(tags));
     },
     addBreadcrumb(category, message, data) {
-      Sentry.addBreadcrumb({ category, message, data, level: 'info' });
+      const at = now();
+      run((s) => s.addBreadcrumb(category, message, data, at));
     },
-    flush(timeoutMs = 2000) {
-      return Sentry.flush(timeoutMs);
+    async flush(timeoutMs = 2000) {
+      if (!started) return true;
+      const s = await ensureLoaded();
+      return s.flush(timeoutMs);
     },
   };
 }
