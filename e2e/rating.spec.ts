@@ -46,6 +46,10 @@ test.describe('rating prompt', () => {
     expect(await stored(page, 'rateApp_doNotOpenAgain')).toBe(storedPreference(false));
     await framesDrawn(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The dashboard builds once more when its hidden search field joins; that build
+    // must come before the clock moves, or it would be the page drawn after the day.
+    await expect(page.locator('[role="search"]')).toBeAttached();
+    await framesDrawn(page);
 
     // A moment after the day: the next page drawn asks.
     await page.clock.setFixedTime(T0 + DAY + 1000);

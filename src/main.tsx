@@ -4,6 +4,7 @@ import './index.css';
 import { startApp } from './app/startup';
 import { installGlobalErrorCapture } from './platform/crashReporting';
 import { createWebPlatform } from './platform/createWebPlatform';
+import { whenSettled } from './toolkit/afterFrame';
 
 const container = document.getElementById('root')!;
 
@@ -15,5 +16,5 @@ void startApp({
 
 // The installable app: precached shell, so the next start works offline.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  whenSettled(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));
 }

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../config/schema';
 import { platform } from '../platform/Platform';
-import { afterNextFrame } from '../toolkit/afterFrame';
+import { whenSettled } from '../toolkit/afterFrame';
 import { installBaseline } from '../toolkit/baseline';
 import { DialogHost, DialogLayer } from '../toolkit/dialogs';
 import { bindBrowserHistory } from '../toolkit/navigator/historyBinding';
@@ -36,7 +36,7 @@ function createRootState(config: AppConfig): RootState {
   const dialogs = new DialogHost(navigator);
   if (!firstInitialisationDone) {
     firstInitialisationDone = true;
-    runFirstInitialisation(config, dialogs);
+    runFirstInitialisation(config, navigator, dialogs);
   }
   return { navigator, dialogs, navigationState };
 }
@@ -45,7 +45,7 @@ function createRootState(config: AppConfig): RootState {
 function App({ root }: { root: RootState }): ReactNode {
   const config = useAppConfig();
   useEffect(() => bindBrowserHistory(root.navigator), [root.navigator]);
-  useEffect(() => afterNextFrame(prefetchPages), []);
+  useEffect(() => whenSettled(prefetchPages), []);
   return (
     <ThemeProvider theme={muiThemeOf(config.theme)}>
       <title>{config.appTitle}</title>

@@ -1,20 +1,27 @@
+import { loadRating } from '../about/rating/loadRating';
 import type { AppConfig } from '../config/schema';
 import { platform } from '../platform/Platform';
+import { whenSettled } from '../toolkit/afterFrame';
 import type { DialogHost } from '../toolkit/dialogs';
+import type { Navigator } from '../toolkit/navigator/Navigator';
 
-// Both flows show their dialogs only after a frame has been drawn, so their code and
-// the dialog components load beside the first frame instead of before it.
-const loadFlows = () => Promise.all([import('../about/rating/ratingController'), import('./launchDialogs')]);
+// Both flows show their dialogs only after the first screen is drawn, so their code
+// and the dialog components load once it is, instead of before it.
+const loadFlows = () => Promise.all([loadRating(), import('./launchDialogs')]);
 
 /**
- * Once per process, before the first build: the rating bookkeeping, then the
- * launch dialogs. Both are started and not waited for; their failures become
+ * Once per process, before the first build (their work starts once the first
+ * screen is drawn): the rating bookkeeping, then the launch dialogs. Both are started and not waited for; their failures become
  * crash reports and the app keeps running.
  */
-export function runFirstInitialisation(config: AppConfig, dialogs: DialogHost): void {
+export function runFirstInitialisation(config: AppConfig, navigator: Navigator, dialogs: DialogHost): void {
   const report = (error: unknown) => platform().crashReporting.capture(error);
-  loadFlows().then(([rating, launch]) => {
-    rating.initRating(config.rating).catch(report);
-    launch.startAgreementFlow(dialogs).catch(report);
-  }, report);
+  whenSettled(() =>
+    loadFlows().then(([rating, launch]) => {
+      // The frames drawn before the bookkeeping was ready were not checked: a question
+      // already due at start is asked on the page now shown.
+      rating.initRating(config.rating).then(() => rating.checkRating({ navigator, dialogs }), report);
+      launch.startAgreementFlow(dialogs).catch(report);
+    }, report),
+  );
 }

@@ -20,6 +20,11 @@ vi.mock('../toolkit/afterFrame', () => ({
     frames.push(fn);
     return () => undefined;
   },
+  // the flows' code loads once the first screen is up; here at once
+  whenSettled: (fn: () => void) => {
+    fn();
+    return () => undefined;
+  },
 }));
 vi.mock('../about/externalLinks', () => ({ openExternal }));
 
@@ -175,7 +180,7 @@ describe('failures', () => {
 
   it('the first initialisation sends a failed read to the crash capture and carries on', async () => {
     const s = await setup({ licenseAgreementAccepted: 'yes' });
-    expect(() => runFirstInitialisation(config, s.dialogs)).not.toThrow();
+    expect(() => runFirstInitialisation(config, s.nav, s.dialogs)).not.toThrow();
     await waitFor(() => expect(s.crash.captured.map((c) => c.error)).toEqual([expect.any(PreferenceTypeError)]));
     expect(frames).toHaveLength(0);
   });

@@ -83,7 +83,7 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
             <Box
               sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}
             >
-              {search.results}
+              {(search.showResults || unseenReady) && search.results}
             </Box>
           )}
         </Box>

@@ -96,7 +96,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
             </Box>
             {(
               <Box sx={{ position: 'absolute', inset: 0, minHeight: '60vh', transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}>
-                {search.results}
+                {(search.showResults || unseenReady) && search.results}
               </Box>
             )}
           </Box>

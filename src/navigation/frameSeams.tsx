@@ -3,6 +3,7 @@ import { mapSearchAddress, openExternal } from '../about/externalLinks';
 import type { AnyActivityConfig } from '../config/schema';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
 import { bannerSlot } from '../ads/BannerSlot';
+import { loadedRating } from '../about/rating/loadRating';
 
 /** The bottom banner slot of a page, or nothing. */
 export function bannerSlotFor(activity: AnyActivityConfig): ReactNode {
@@ -12,7 +13,7 @@ export function bannerSlotFor(activity: AnyActivityConfig): ReactNode {
 /** Runs once after every frame in which an activity page was built. */
 export function afterPageFrame(ctx: ActionContext): void {
   // The rating code loads with the first initialisation; a check before that finds nothing to do.
-  void import('../about/rating/ratingController').then((m) => m.checkRating(ctx));
+  void loadedRating()?.checkRating(ctx);
 }
 
 /** The dashboard header's map button. */

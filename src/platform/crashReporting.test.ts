@@ -72,7 +72,8 @@ describe('crash client loading Sentry on demand', () => {
     expect(f.calls).toEqual(['start r1', 'capture early undefined number', 'flush']);
   });
 
-  it('tries again when the network is back after the module failed to load', async () => {
+  it('tries again when the network is back after the module failed to load offline', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const f = fakeSentry();
     const crash = createSentryCrashReporting(f.load, () => undefined);
     await crash.start(options);
@@ -81,12 +82,36 @@ describe('crash client loading Sentry on demand', () => {
     await f.loads[0].catch(() => undefined);
     await Promise.resolve();
     expect(f.load).toHaveBeenCalledTimes(1);
+    onLine.mockReturnValue(true);
     window.dispatchEvent(new Event('online'));
     expect(f.load).toHaveBeenCalledTimes(2);
     f.release();
     await f.loads[1];
     await Promise.resolve();
     expect(f.calls).toEqual(['start r1', 'capture offline undefined number']);
+    onLine.mockRestore();
+  });
+
+  it('tries again a while later when the load failed with the network seemingly up (the back-online signal came first)', async () => {
+    vi.useFakeTimers();
+    try {
+      const f = fakeSentry();
+      const crash = createSentryCrashReporting(f.load, () => undefined);
+      await crash.start(options);
+      crash.capture(new Error('lost signal'));
+      f.fail();
+      await f.loads[0].catch(() => undefined);
+      await Promise.resolve();
+      expect(f.load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(f.load).toHaveBeenCalledTimes(2);
+      f.release();
+      await f.loads[1];
+      await Promise.resolve();
+      expect(f.calls).toEqual(['start r1', 'capture lost signal undefined number']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tries again at the next report when the module failed to load, losing nothing', async () => {

@@ -1,3 +1,5 @@
+import { whenSettled } from '../toolkit/afterFrame';
+
 /** The parts of a crash event the app's own hook looks at. */
 export interface CrashEvent {
   tags?: Record<string, string | number | boolean | undefined>;
@@ -24,12 +26,6 @@ export interface CrashReportingAdapter {
 type SentryModule = typeof import('./sentryClient');
 type Op = (sentry: SentryModule) => void;
 
-/** When the Sentry module loads by itself: once the page is idle after its first frames. */
-function whenIdle(load: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
-}
-
 /**
  * The crash client over @sentry/browser. Uncaught errors reach it through the
  * app's own global capture (installGlobalErrorCapture), not Sentry's handlers,
@@ -42,13 +38,26 @@ function whenIdle(load: () => void): void {
  */
 export function createSentryCrashReporting(
   load: () => Promise<SentryModule> = () => import('./sentryClient'),
-  schedule: (load: () => void) => void = whenIdle,
+  schedule: (load: () => void) => void = whenSettled,
 ): CrashReportingAdapter {
   let started = false;
   let sentry: SentryModule | undefined;
   let loading: Promise<SentryModule> | undefined;
   const pending: Op[] = [];
   const now = () => Date.now() / 1000;
+  let retryDelayMs = 5000;
+
+  /** After a failed load: again when the network is back, or, if it seems up, a while later. */
+  function retryLater(): void {
+    if (typeof window === 'undefined') return;
+    const retry = () => void ensureLoaded().catch(() => undefined);
+    if (!navigator.onLine) {
+      window.addEventListener('online', retry, { once: true });
+    } else {
+      setTimeout(retry, retryDelayMs);
+      retryDelayMs = Math.min(retryDelayMs * 2, 300_000);
+    }
+  }
 
   function ensureLoaded(): Promise<SentryModule> {
     loading ??= load().then(
@@ -58,9 +67,9 @@ export function createSentryCrashReporting(
         return m;
       },
       (error: unknown) => {
-        // Offline without the module cached: try again when the network is back, or at the next report.
+        // Offline without the module cached: reports wait here; the next one also tries again.
         loading = undefined;
-        if (typeof window !== 'undefined') window.addEventListener('online', () => void ensureLoaded().catch(() => undefined), { once: true });
+        retryLater();
         throw error;
       },
     );

@@ -16,6 +16,30 @@ export function afterNextFrame(fn: () => void): () => void {
   };
 }
 
+/**
+ * Runs `fn` once the first frames are drawn and the page is idle: for work the
+ * first screen does not need (code of other pages, dialogs, the crash library).
+ * A hidden page draws no frames; such work waits until it is seen.
+ */
+export function whenSettled(fn: () => void, frames = 2): () => void {
+  let cancelled = false;
+  let idle: number | undefined;
+  const step = (left: number) => {
+    if (cancelled) return;
+    if (left > 0) {
+      requestAnimationFrame(() => step(left - 1));
+      return;
+    }
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => !cancelled && fn(), { timeout: 1000 });
+    else setTimeout(() => !cancelled && fn(), 0);
+  };
+  step(frames);
+  return () => {
+    cancelled = true;
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 /** Sets a performance mark `frames` frames after now (what a user sees drawn, for measurements). */
 export function markAfterFrames(name: string, frames = 2): void {
   const step = (left: number) => {
