@@ -6,7 +6,7 @@ import { bundledCodePoint } from '../../toolkit/fonts';
 import { SearchAction } from './SearchAction';
 import { SearchBar } from './SearchBar';
 import { SearchController } from './SearchController';
-import { SearchField } from './SearchField';
+import { foregroundOnWhite, SearchField } from './SearchField';
 import { shippedLikeModules } from './testActivities';
 
 afterEach(cleanup);
@@ -107,5 +107,27 @@ describe('SearchField', () => {
     expect(getComputedStyle(box).transformOrigin).toBe('right center');
     const close = box.querySelector('span[aria-hidden="true"]') as HTMLElement;
     expect(close.style.transform).toBe('scaleX(-1)');
+  });
+});
+
+describe('the field colours on its white box', () => {
+  it.each([
+    ['a light theme keeps its dark text colour', 'rgba(0, 0, 0, 0.87)', 'rgba(0, 0, 0, 0.87)'],
+    ['a mid-dark colour that reads on white is kept', '#206150', '#206150'],
+    ['a dark theme\'s white text turns dark', '#ffffff', 'rgba(0, 0, 0, 0.87)'],
+    ['a pale grey turns dark', 'rgb(230, 230, 230)', 'rgba(0, 0, 0, 0.87)'],
+  ])('%s', (_, text, expected) => {
+    expect(foregroundOnWhite(text)).toBe(expected);
+  });
+
+  it('draws a dark theme\'s field with readable text', () => {
+    const bar = new SearchBar();
+    render(
+      <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
+        <SearchField bar={bar} controller={new SearchController(shippedLikeModules())} />
+      </ThemeProvider>,
+    );
+    act(() => bar.show());
+    expect(getComputedStyle(document.querySelector('[role="search"] .MuiInputBase-root')!).color).toBe('rgba(0, 0, 0, 0.87)');
   });
 });

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, IconButton, InputBase } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { getContrastRatio, useTheme } from '@mui/material/styles';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderListener, useHolderState } from '../../toolkit/holderHooks';
 import type { SearchBar } from './SearchBar';
 import type { SearchController } from './SearchController';
 
 export interface SearchFieldColors {
-  /** Border, hint (at 70 %), text and icons; defaults to the theme's primary text colour. */
+  /** Border, hint (at 70 %), text and icons; defaults to the theme's primary text colour, darkened when it is too light for the white field. */
   foreground: string;
 }
 
@@ -24,6 +24,11 @@ const SUBMIT_ICON = materialIcon(0xe567);
 const ICON_SIZE = 24;
 const TOOLBAR_HEIGHT = 56;
 
+/** A dark theme's text colour is light: on the white field it would not be seen, so such a theme gets dark text there. */
+export function foregroundOnWhite(textColor: string): string {
+  return getContrastRatio(textColor, '#fff') < 3 ? 'rgba(0, 0, 0, 0.87)' : textColor;
+}
+
 /**
  * The search field laid over the app bar: place it in the positioned box that
  * holds the app bar. It is open exactly while the bar is shown, growing from
@@ -32,7 +37,7 @@ const TOOLBAR_HEIGHT = 56;
 export function SearchField({ bar, controller, colors }: SearchFieldProps): ReactNode {
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
-  const foreground = colors?.foreground ?? theme.palette.text.primary;
+  const foreground = colors?.foreground ?? foregroundOnWhite(theme.palette.text.primary);
   const state = useHolderState(bar);
   const open = state.kind === 'shown';
   const [text, setText] = useState('');
