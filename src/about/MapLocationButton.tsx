@@ -10,7 +10,7 @@ export function MapLocationButton({ config, onOpen }: { config: MapLocationButto
     <IconButton
       aria-label="Show on map"
       onClick={() => onOpen(config.location)}
-      sx={{ p: `${config.padding}px`, minWidth: config.minWidth, minHeight: config.minHeight, color: cssColor(config.color) }}
+      style={{ padding: config.padding, minWidth: config.minWidth, minHeight: config.minHeight, color: cssColor(config.color) }}
     >
       <Glyph icon={config.icon} size={config.size} color={cssColor(config.color)} />
     </IconButton>

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import './banner.css';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AnyActivityConfig } from '../config/schema';
 import { STANDARD_BANNER, type BannerAd } from '../platform/adsSdk/AdsSdk';
@@ -22,24 +22,9 @@ export function BannerSlot({ activity }: { activity: AnyActivityConfig }): React
   const [ad] = useState(() => bannerManager().buildBanner(activity));
   if (!ad) return null;
   return (
-    <Box
-      component="aside"
-      aria-label="Advertisement"
-      data-testid="banner-slot"
-      sx={{
-        flexShrink: 0,
-        borderTop: '0.5px solid #000',
-        pt: '16px',
-        // The top inset lies under the app bar, already inside the safe area.
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-        pb: 'env(safe-area-inset-bottom)',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
+    <aside aria-label="Advertisement" data-testid="banner-slot" className="banner-slot">
       <BannerAdView ad={ad} />
-    </Box>
+    </aside>
   );
 }
 
@@ -50,17 +35,6 @@ function BannerAdView({ ad }: { ad: BannerAd }): ReactElement {
     return ad.mount(box.current);
   }, [ad]);
   return (
-    <Box
-      ref={box}
-      data-testid="banner-box"
-      sx={{
-        width: STANDARD_BANNER.width,
-        height: STANDARD_BANNER.height,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    />
+    <div ref={box} data-testid="banner-box" className="banner-box" style={{ width: STANDARD_BANNER.width, height: STANDARD_BANNER.height }} />
   );
 }

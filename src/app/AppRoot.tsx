@@ -46,12 +46,13 @@ function App({ root }: { root: RootState }): ReactNode {
   const config = useAppConfig();
   useEffect(() => bindBrowserHistory(root.navigator), [root.navigator]);
   useEffect(() => whenSettled(prefetchPages), []);
+  // Every page applies its own theme; the app theme is for the dialogs, built when the first one opens.
   return (
-    <ThemeProvider theme={muiThemeOf(config.theme)}>
+    <>
       <title>{config.appTitle}</title>
       <NavigatorView navigator={root.navigator} />
-      <DialogLayer host={root.dialogs} />
-    </ThemeProvider>
+      <DialogLayer host={root.dialogs} frame={(dialogs) => <ThemeProvider theme={muiThemeOf(config.theme)}>{dialogs}</ThemeProvider>} />
+    </>
   );
 }
 

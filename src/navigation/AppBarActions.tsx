@@ -10,7 +10,7 @@ const OverflowMenu = lazy(() => import('./OverflowMenu').then((m) => ({ default:
 export function ActionButton({ action, color }: { action: AppBarAction; color?: string }): ReactNode {
   const navigator = useNavigator();
   return (
-    <IconButton aria-label={action.label} onClick={() => action.onSelect({ navigator })} sx={{ color }}>
+    <IconButton aria-label={action.label} onClick={() => action.onSelect({ navigator })} style={{ color }}>
       <Glyph icon={action.icon} size={action.iconSize} />
     </IconButton>
   );
@@ -39,7 +39,7 @@ export function AppBarActions({ actions, color, showAll = false }: { actions: Ap
       {shown.map((a) => (
         <ActionButton key={a.id} action={a} color={color} />
       ))}
-      <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color }}>
+      <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} style={{ color }}>
         <Glyph icon={materialIcon(0xe404)} size={24} />
       </IconButton>
       <Suspense fallback={null}>

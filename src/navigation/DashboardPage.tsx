@@ -1,4 +1,5 @@
-import { AppBar, Box, IconButton, ThemeProvider, Toolbar, Typography } from '@mui/material';
+import { IconButton, ThemeProvider } from '@mui/material';
+import './dashboard.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../app/AppConfigContext';
 import type { DashboardConfig } from '../config/schema';
@@ -32,77 +33,60 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
   const shadow = scrolled && !theme.app.appBarTranslucent;
   const showSearchResults = search.showResults;
 
+  const barTextColor = source.appBar ? cssColor(source.appBar.iconTheme.color) : onPrimary;
+  const typography = theme.typography;
+
   return (
     <ThemeProvider theme={theme}>
-      <Box
+      <div
         className="dashboard-page"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: 'transparent',
-          backgroundImage: dashboard.backgroundImage ? `url("${dashboard.backgroundImage}")` : undefined,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          color: 'text.primary',
-        }}
+        style={{ backgroundImage: dashboard.backgroundImage ? `url("${dashboard.backgroundImage}")` : undefined, color: theme.palette.text.primary }}
       >
-        <Box
-          sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
-          onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
-          data-testid="dashboard-scroll"
-        >
-          <Box sx={{ position: 'sticky', top: 0, zIndex: 2 }}>
-            <AppBar position="static" elevation={shadow ? 4 : 0} sx={{ bgcolor: cssColor(appBarColor), pt: 'env(safe-area-inset-top)', transition: 'box-shadow 200ms' }}>
-              <Toolbar disableGutters sx={{ minHeight: '56px !important', height: dashboard.toolbarHeight, px: 0.5 }}>
+        <div className="dashboard-scroll" onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)} data-testid="dashboard-scroll">
+          <div className="dashboard-bar-box">
+            <header
+              className="dashboard-bar"
+              style={{ backgroundColor: cssColor(appBarColor), color: barTextColor, boxShadow: shadow ? theme.shadows[4] : 'none' }}
+            >
+              <div className="dashboard-toolbar" style={{ height: dashboard.toolbarHeight }}>
                 {dashboard.leadingMode !== 'none' && (
-                  <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} sx={{ color: iconColor }}>
+                  <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} style={{ color: iconColor }}>
                     <Glyph icon={materialIcon(0xe3dc)} size={24} />
                   </IconButton>
                 )}
-                <Typography component="h1" noWrap sx={{ flex: 1, ml: '16px', ...textStyleCss(source.appBar?.titleTextStyle ?? source.primaryTextTheme.headline6) }}>
+                <h1 className="dashboard-title" style={{ ...typography.body1, ...textStyleCss(source.appBar?.titleTextStyle ?? source.primaryTextTheme.headline6) }}>
                   {dashboard.title}
-                </Typography>
+                </h1>
                 {search.action}
                 {dashboard.actions.map((a) => (
                   <ActionButton key={a.id} action={a} color={iconColor} />
                 ))}
-              </Toolbar>
-            </AppBar>
+              </div>
+            </header>
             {(search.bar.isShown || unseenReady) && search.overlay}
-          </Box>
-          <Box sx={{ position: 'relative' }}>
-            <Box sx={{ transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible' }}>
-              <Box
-                className="dashboard-header"
-                sx={{ bgcolor: cssColor(appBarColor), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-              >
+          </div>
+          <div className="dashboard-body">
+            <div className="dashboard-content" style={{ opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible' }}>
+              <div className="dashboard-header" style={{ backgroundColor: cssColor(appBarColor) }}>
                 {dashboard.header.map((h, i) => (
                   <MapLocationButton key={i} config={h} onOpen={openMapLocation} />
                 ))}
-              </Box>
-              <Box
-                role="list"
-                aria-label="dashboard"
-                sx={{ display: 'grid', gridTemplateColumns: `repeat(${dashboard.columns}, 1fr)`, gap: 0 }}
-              >
+              </div>
+              <div role="list" aria-label="dashboard" className="dashboard-grid" style={{ gridTemplateColumns: `repeat(${dashboard.columns}, 1fr)` }}>
                 {tiles.map((tile, i) => (
-                  <Box role="listitem" key={i} sx={{ display: 'contents' }}>
+                  <div role="listitem" key={i}>
                     <DashboardTileView tile={tile} columns={dashboard.columns} onTap={() => void navigationService().openActivity({ navigator }, tile.target)} />
-                  </Box>
+                  </div>
                 ))}
-              </Box>
-            </Box>
-            {(
-              <Box sx={{ position: 'absolute', inset: 0, minHeight: '60vh', transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}>
-                {(search.showResults || unseenReady) && search.results}
-              </Box>
-            )}
-          </Box>
-        </Box>
+              </div>
+            </div>
+            <div className="dashboard-results" style={{ opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}>
+              {(showSearchResults || unseenReady) && search.results}
+            </div>
+          </div>
+        </div>
         {banner}
-      </Box>
+      </div>
       {dashboard.leadingMode === 'drawer' && (drawer.open || unseenReady) && <NavigationDrawer open={drawer.open} onClose={drawer.closeDrawer} />}
     </ThemeProvider>
   );

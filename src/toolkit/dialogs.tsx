@@ -54,7 +54,11 @@ export class DialogHost {
   }
 }
 
-export function DialogLayer({ host }: { host: DialogHost }): ReactNode {
+/**
+ * Draws the open dialogs. `frame` wraps them (a theme, say) and is called only
+ * while at least one is open, so what it builds costs nothing until then.
+ */
+export function DialogLayer({ host, frame }: { host: DialogHost; frame?: (dialogs: ReactNode) => ReactNode }): ReactNode {
   const dialogs = useSyncExternalStore(
     (cb) => {
       const sub = host.open.subscribe(cb);
@@ -62,13 +66,9 @@ export function DialogLayer({ host }: { host: DialogHost }): ReactNode {
     },
     () => host.open.getValue(),
   );
-  return (
-    <>
-      {dialogs.map((d) => (
-        <DialogSlot key={d.id} dialog={d} />
-      ))}
-    </>
-  );
+  if (dialogs.length === 0) return null;
+  const slots = dialogs.map((d) => <DialogSlot key={d.id} dialog={d} />);
+  return frame ? frame(slots) : slots;
 }
 
 function DialogSlot({ dialog }: { dialog: OpenDialog }): ReactNode {

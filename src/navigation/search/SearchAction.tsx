@@ -24,7 +24,7 @@ export function SearchAction({ bar, color, size = 24 }: SearchActionProps): Reac
       aria-label="Search"
       color="inherit"
       onClick={bar.show}
-      sx={kind === 'shown' ? { visibility: 'hidden' } : undefined}
+      style={kind === 'shown' ? { visibility: 'hidden' } : undefined}
     >
       <Glyph icon={MAGNIFIER} size={size} color={color} />
     </IconButton>
