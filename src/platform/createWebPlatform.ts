@@ -1,22 +1,23 @@
 import { createWebAdsSdk } from './adsSdk/createWebAdsSdk';
 import { createLocalAnalytics } from './analytics';
-import { createWebAssets } from './assets';
-import { createWebAppControl } from './appControl';
 import { createWebClock } from './clock';
 import { createSentryCrashReporting } from './crashReporting';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
+import { whenSettled } from '../toolkit/afterFrame';
+import { lazyAdapter } from './lazyAdapter';
 import { createLazyWebAudio } from './lazyWebAudio';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences';
-import { createWebPermissions } from './permissions';
-import { createWebReview } from './review';
-import { createBlobTempFiles } from './tempFiles';
-import { createWebUrlLauncher } from './urlLauncher';
+
+const onDemand = () => import('./onDemandAdapters');
 
 export function createWebPlatform(): Platform {
   const device = createWebDevice();
+  // Loaded ahead of the first call, so a tap that opens a page or the store is not
+  // kept waiting (and a browser still sees the tap as the reason for the new window).
+  whenSettled(() => void onDemand().catch(() => undefined));
   const audio = createLazyWebAudio(createWebClock());
   return {
     http: createWebHttp(),
@@ -26,15 +27,15 @@ export function createWebPlatform(): Platform {
     device,
     analytics: createLocalAnalytics(),
     crashReporting: createSentryCrashReporting(),
-    permissions: createWebPermissions(),
+    permissions: lazyAdapter(() => onDemand().then((m) => m.createWebPermissions()), { status: true, request: true }),
     adsSdk: createWebAdsSdk(),
-    review: createWebReview(),
-    appControl: createWebAppControl(),
-    urlLauncher: createWebUrlLauncher({ platform: device.platform }),
+    review: lazyAdapter(() => onDemand().then((m) => m.createWebReview()), { isNativeReviewSupported: true, requestReview: true, launchStore: true }),
+    appControl: lazyAdapter(() => onDemand().then((m) => m.createWebAppControl()), { closeApp: true }),
+    urlLauncher: lazyAdapter(() => onDemand().then((m) => m.createWebUrlLauncher({ platform: device.platform })), { canLaunch: true, launch: true }),
     audioPlayer: audio.audioPlayer,
     audioService: audio.audioService,
     preloadAudio: audio.preload,
-    assets: createWebAssets(),
-    tempFiles: createBlobTempFiles(),
+    assets: lazyAdapter(() => onDemand().then((m) => m.createWebAssets()), { load: true }),
+    tempFiles: lazyAdapter(() => onDemand().then((m) => m.createBlobTempFiles()), { write: true }),
   };
 }

@@ -1,4 +1,4 @@
-import { defer, from, switchMap } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 import type { AudioPlayerFactory } from './audioPlayer/AudioPlayer';
 import type { AudioServiceAdapter } from './audioService/AudioServiceAdapter';
 import type { Clock } from './clock';
@@ -21,7 +21,22 @@ export function createLazyWebAudio(clock: Clock): { audioPlayer: AudioPlayerFact
     },
     audioService: {
       start: async (builder, settings) => (await load()).service.start(builder, settings),
-      position: defer(() => from(load())).pipe(switchMap((audio) => audio.service.position)),
+      // The service's positions once its code has loaded; written out rather than with
+      // rxjs operators, which would bring their code into the start-up script.
+      position: new Observable<number>((subscriber) => {
+        let inner: Subscription | undefined;
+        let closed = false;
+        load().then(
+          (audio) => {
+            if (!closed) inner = audio.service.position.subscribe(subscriber);
+          },
+          (error: unknown) => subscriber.error(error),
+        );
+        return () => {
+          closed = true;
+          inner?.unsubscribe();
+        };
+      }),
     },
   };
 }
