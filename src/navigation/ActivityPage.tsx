@@ -1,8 +1,9 @@
-import { AppBar, Box, IconButton, ThemeProvider, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, ThemeProvider, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AnyActivityConfig } from '../config/schema';
 import { cssColor } from '../toolkit/color';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
+import { IconButton } from '../toolkit/IconButton';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { textStyleCss } from '../toolkit/theme';
 import { AppBarActions } from './AppBarActions';
@@ -51,12 +52,12 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
           >
             <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, px: 0.5 }}>
               {leading === 'drawer' && (
-                <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} sx={{ color: iconColor }}>
+                <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} color={iconColor}>
                   <Glyph icon={materialIcon(0xe3dc)} size={source.appBar?.iconTheme.size ?? 24} />
                 </IconButton>
               )}
               {leading === 'backButton' && navigator.canPop() && (
-                <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: iconColor }}>
+                <IconButton aria-label="Back" onClick={() => navigator.pop()} color={iconColor}>
                   <Glyph icon={materialIcon(0xe092, true)} size={24} />
                 </IconButton>
               )}

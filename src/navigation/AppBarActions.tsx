@@ -1,20 +1,12 @@
-import { IconButton } from '@mui/material';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { AppBarAction } from '../config/schema';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
+import { IconButton } from '../toolkit/IconButton';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
+import { ActionButton } from './ActionButton';
 
 // Few pages have four actions; the menu's code loads when one is drawn.
 const OverflowMenu = lazy(() => import('./OverflowMenu').then((m) => ({ default: m.OverflowMenu })));
-
-export function ActionButton({ action, color }: { action: AppBarAction; color?: string }): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <IconButton aria-label={action.label} onClick={() => action.onSelect({ navigator })} style={{ color }}>
-      <Glyph icon={action.icon} size={action.iconSize} />
-    </IconButton>
-  );
-}
 
 /**
  * Fewer than four actions: each as its icon button. Four or more: the first two as
@@ -39,7 +31,7 @@ export function AppBarActions({ actions, color, showAll = false }: { actions: Ap
       {shown.map((a) => (
         <ActionButton key={a.id} action={a} color={color} />
       ))}
-      <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} style={{ color }}>
+      <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} color={color}>
         <Glyph icon={materialIcon(0xe404)} size={24} />
       </IconButton>
       <Suspense fallback={null}>

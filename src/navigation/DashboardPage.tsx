@@ -1,4 +1,4 @@
-import { IconButton, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import './dashboard.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../app/AppConfigContext';
@@ -7,9 +7,10 @@ import { MapLocationButton } from '../about/MapLocationButton';
 import { markAfterFrames } from '../toolkit/afterFrame';
 import { cssColor } from '../toolkit/color';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
+import { IconButton } from '../toolkit/IconButton';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { textStyleCss } from '../toolkit/theme';
-import { ActionButton } from './AppBarActions';
+import { ActionButton } from './ActionButton';
 import { DashboardTileView } from './DashboardTileView';
 import { openMapLocation } from './frameSeams';
 import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer';
@@ -50,7 +51,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
             >
               <div className="dashboard-toolbar" style={{ height: dashboard.toolbarHeight }}>
                 {dashboard.leadingMode !== 'none' && (
-                  <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} style={{ color: iconColor }}>
+                  <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} color={iconColor}>
                     <Glyph icon={materialIcon(0xe3dc)} size={24} />
                   </IconButton>
                 )}

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { mapSearchAddress, openExternal } from '../about/externalLinks';
 import type { AnyActivityConfig } from '../config/schema';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
 import { bannerSlot } from '../ads/BannerSlot';
@@ -18,6 +17,7 @@ export function afterPageFrame(ctx: ActionContext): void {
 
 /** The dashboard header's map button. */
 export function openMapLocation(location: string): void {
-  // Not awaited and not caught: a failure goes to the global error capture.
-  void openExternal(mapSearchAddress(location));
+  // Not awaited and not caught: a failure goes to the global error capture. The link
+  // code is loaded by then (the About page's chunk holds it and loads after the first screen).
+  void import('../about/externalLinks').then((m) => m.openExternal(m.mapSearchAddress(location)));
 }

@@ -1,7 +1,9 @@
-import { Box, CircularProgress, IconButton } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { valueEquals } from '../../toolkit/equality';
 import { useHolderState } from '../../toolkit/holderHooks';
+import { IconButton } from '../../toolkit/IconButton';
 import type { PlayerControllerApi } from '../PlayerControllerApi';
 import type { PlayerState } from '../PlayerState';
 import { PlayPauseIcon } from './PlayPauseIcon';
@@ -27,6 +29,7 @@ export interface PlayPauseButtonProps {
 export const PlayPauseButton = memo(function PlayPauseButton({ controller, route, stations }: PlayPauseButtonProps): ReactNode {
   noteRender('PlayPauseButton');
   const state = useHolderState(controller.holder, playPauseBuildWhen);
+  const theme = useTheme();
   const pausable = state.isActive && state.playing;
   const spinning = state.isActive && (state.playbackState === undefined || state.playbackState.processingState === 'loading');
   const onClick = () => (pausable ? controller.pause() : controller.start(route, stations));
@@ -42,7 +45,7 @@ export const PlayPauseButton = memo(function PlayPauseButton({ controller, route
         value={spinning ? undefined : 100}
         sx={{ position: 'absolute', inset: 0, color: (t) => t.palette.primary.main }}
       />
-      <IconButton aria-label={pausable ? 'Pause' : 'Play'} onClick={onClick} sx={{ color: (t) => t.app.iconColor, p: '6px' }}>
+      <IconButton aria-label={pausable ? 'Pause' : 'Play'} onClick={onClick} color={theme.app.iconColor} style={{ padding: 6 }}>
         <PlayPauseIcon progress={pausable ? 1 : 0} />
       </IconButton>
     </Box>

@@ -1,8 +1,9 @@
-import { IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { valueEquals } from '../../toolkit/equality';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderState } from '../../toolkit/holderHooks';
+import { IconButton } from '../../toolkit/IconButton';
 import type { PlayerControllerApi } from '../PlayerControllerApi';
 import type { PlayerState } from '../PlayerState';
 import { noteRender } from './renderProbe';
@@ -26,6 +27,7 @@ export function SkipButton({ controller, kind }: { controller: PlayerControllerA
     [controller],
   );
   const state = useHolderState(controller.holder, buildWhen);
+  const theme = useTheme();
   const { label, codePoint, edge } = KINDS[kind];
   // Taken at build, as the press acts on the handler that was current then.
   const handler = controller.currentHandler();
@@ -40,7 +42,7 @@ export function SkipButton({ controller, kind }: { controller: PlayerControllerA
     ? () => void (kind === 'previous' ? handler!.skipToPrevious() : handler!.skipToNext())
     : undefined;
   return (
-    <IconButton aria-label={label} disabled={!enabled} onClick={onClick} sx={{ color: (t) => t.app.iconColor }}>
+    <IconButton aria-label={label} disabled={!enabled} onClick={onClick} color={theme.app.iconColor}>
       <Glyph icon={materialIcon(codePoint)} size={26} />
     </IconButton>
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IconButton } from '@mui/material';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
+import { IconButton } from '../../toolkit/IconButton';
 import { useHolderState } from '../../toolkit/holderHooks';
 import type { SearchBar } from './SearchBar';
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, IconButton, InputBase } from '@mui/material';
+import { Box, InputBase } from '@mui/material';
+import { IconButton } from '../../toolkit/IconButton';
 import { getContrastRatio, useTheme } from '@mui/material/styles';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderListener, useHolderState } from '../../toolkit/holderHooks';
@@ -103,7 +104,7 @@ export function SearchField({ bar, controller, colors }: SearchFieldProps): Reac
         transition: `transform ${SEARCH_FIELD_TRANSITION_MS}ms ${EASING}, visibility 0s linear ${open ? 0 : SEARCH_FIELD_TRANSITION_MS}ms`,
       }}
     >
-      <IconButton aria-label="Close search" onClick={clear} sx={{ color: foreground }}>
+      <IconButton aria-label="Close search" onClick={clear} color={foreground}>
         <Glyph icon={CLOSE_ICON} size={ICON_SIZE} style={mirror} />
       </IconButton>
       <InputBase
@@ -123,7 +124,7 @@ export function SearchField({ bar, controller, colors }: SearchFieldProps): Reac
           '& input::placeholder': { color: foreground, opacity: 0.7 },
         }}
       />
-      <IconButton aria-label="Search" onClick={submit} sx={{ color: foreground }}>
+      <IconButton aria-label="Search" onClick={submit} color={foreground}>
         <Glyph icon={SUBMIT_ICON} size={ICON_SIZE} />
       </IconButton>
     </Box>

@@ -1,8 +1,9 @@
-import { Box, IconButton } from '@mui/material';
+import { Box } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { noteRender } from '../../audio/controls/renderProbe';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderState } from '../../toolkit/holderHooks';
+import { IconButton } from '../../toolkit/IconButton';
 import type { PanelAnimation, PanelAnimationState } from './PanelAnimation';
 
 /** The face changes when an opening starts and when a closing has finished. */
@@ -27,7 +28,6 @@ export const StationListToggle = memo(function StationListToggle({ animation, co
       aria-expanded={shown}
       aria-controls={controls}
       onClick={onClick}
-      sx={{ p: '8px' }}
     >
       <Box
         className="station-list-toggle-face"
