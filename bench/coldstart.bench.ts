@@ -62,9 +62,15 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // The mark is announced on the console: polling for it from the test would run the
+    // driver's own script on the page's main thread inside the window being measured.
+    new PerformanceObserver((list) => {
+      if (list.getEntriesByName('dashboard-drawn').length > 0) console.debug('bench:dashboard-drawn');
+    }).observe({ type: 'mark' });
   });
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:dashboard-drawn', timeout: 120_000 });
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-  await page.waitForFunction(() => performance.getEntriesByName('dashboard-drawn').length > 0, undefined, { timeout: 120_000 });
+  await drawn;
   await page.waitForTimeout(3000);
   const run = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -113,6 +119,14 @@ const minimal = await serve(minimalDir);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] });
 try {
   const throttle = await checkThrottle(browser, minimal.url);
+  // The server compresses each hashed asset at the best level once, after its first
+  // request; one unmeasured visit of each page lets every measured run get those.
+  for (const url of [app.url, minimal.url]) {
+    const page = await browser.newPage();
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.close();
+  }
+  await new Promise((r) => setTimeout(r, 3000));
   const runs: { app: Run[]; minimal: Run[] } = { app: [], minimal: [] };
   for (let i = 0; i < RUNS; i++) {
     runs.app.push(await coldStart(browser, app.url));

@@ -2,6 +2,7 @@
 import { createServer } from 'node:http';
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { handleDemo } from './demo/index.js';
 
@@ -45,6 +46,47 @@ function pickEncoding(type, acceptEncoding) {
   return undefined;
 }
 
+const brotliBest = promisify(zlib.brotliCompress);
+const gzipBest = promisify(zlib.gzip);
+
+/**
+ * Hashed assets never change under their name, so each is compressed once at the best
+ * level, in the background; until that is done a request gets a quick streamed
+ * compression. Kept per file, modification time and encoding.
+ */
+function createCompressedCache() {
+  /** @type {Map<string, Buffer | Promise<unknown>>} */
+  const entries = new Map();
+  return {
+    /**
+     * @param {string} file
+     * @param {number} mtimeMs
+     * @param {'br' | 'gzip'} encoding
+     * @returns {Buffer | undefined}
+     */
+    get(file, mtimeMs, encoding) {
+      const key = `${encoding} ${mtimeMs} ${file}`;
+      const entry = entries.get(key);
+      if (Buffer.isBuffer(entry)) return entry;
+      if (!entry) {
+        const work = fs
+          .readFile(file)
+          .then((raw) =>
+            encoding === 'br'
+              ? brotliBest(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+              : gzipBest(raw, { level: 9 }),
+          )
+          .then(
+            (body) => entries.set(key, body),
+            () => entries.delete(key),
+          );
+        entries.set(key, work);
+      }
+      return undefined;
+    },
+  };
+}
+
 /**
  * Serves the built app from `root`: right media types, compression, long caching of
  * hashed assets, `index.html` for unknown paths; `/demo/` belongs to the demo station.
@@ -52,6 +94,7 @@ function pickEncoding(type, acceptEncoding) {
  */
 export function createAppServer({ root }) {
   const rootDir = path.resolve(root);
+  const compressed = createCompressedCache();
   return createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
@@ -75,7 +118,8 @@ export function createAppServer({ root }) {
         return;
       }
       let file = path.join(rootDir, path.normalize(pathname));
-      if (!file.startsWith(rootDir)) {
+      // Inside the root itself, not merely in a folder whose name starts the same way.
+      if (file !== rootDir && !file.startsWith(rootDir + path.sep)) {
         res.writeHead(403);
         res.end();
         return;
@@ -112,11 +156,17 @@ export function createAppServer({ root }) {
         vary: 'accept-encoding',
       };
       const encoding = pickEncoding(type, /** @type {string | undefined} */ (req.headers['accept-encoding']));
+      const ready = encoding && immutable ? compressed.get(file, stat.mtimeMs, encoding) : undefined;
       if (encoding) headers['content-encoding'] = encoding;
-      else headers['content-length'] = stat.size;
+      if (ready) headers['content-length'] = ready.length;
+      else if (!encoding) headers['content-length'] = stat.size;
       res.writeHead(200, headers);
       if (req.method === 'HEAD') {
         res.end();
+        return;
+      }
+      if (ready) {
+        res.end(ready);
         return;
       }
       const stream = createReadStream(file);
