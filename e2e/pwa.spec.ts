@@ -26,8 +26,15 @@ test.describe('installable app', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Radio Player', exact: true })).toBeVisible();
-    // the fonts came from the cache too: the icon font draws the menu glyph
-    expect(await page.evaluate(() => document.fonts.check("24px 'Material Icons'"))).toBe(true);
+    // the fonts came from the cache too: an icon face has loaded and the menu glyph is drawn
+    await expect
+      .poll(() =>
+        page.evaluate(() => ({
+          loaded: [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Material Icons' && f.status === 'loaded'),
+          glyph: document.querySelector('[aria-label="Open navigation menu"] .glyph')?.textContent,
+        })),
+      )
+      .toEqual({ loaded: true, glyph: '\ue5d2' });
     await context.setOffline(false);
   });
 });

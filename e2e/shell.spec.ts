@@ -30,6 +30,16 @@ test.describe('app shell', () => {
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   });
 
+  test("draws the dashboard's icons from the small icon fonts, without fetching the whole ones", async ({ page }) => {
+    await page.goto('/');
+    const glyphs = page.locator('.dashboard-toolbar .glyph, .dashboard-header .glyph');
+    // every glyph of the first screen drawn: menu, search, about and the map button's home
+    await expect.poll(() => glyphs.evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['\ue5d2', '\ue8b6', '\ue88e', '\uf015']);
+    const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.woff2')));
+    expect(fonts.filter((n) => /material-icons-app|fa-solid-app/.test(n))).toHaveLength(2);
+    expect(fonts.filter((n) => /material-icons-latin|fa-solid-900/.test(n))).toEqual([]);
+  });
+
   test('keeps the configured theme when the system is in dark mode', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');

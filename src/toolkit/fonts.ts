@@ -36,7 +36,7 @@ export const ICON_FONTS: Record<string, { family: string; weight: number }> = {
  * The configuration names Material glyphs by the code points of the toolkit's own
  * icon font; the bundled Material Icons font places the same glyphs elsewhere.
  */
-const MATERIAL_CODE_POINTS: Record<number, number> = {
+export const MATERIAL_CODE_POINTS: Record<number, number> = {
   0xe33d: 0xe88e, // info
   0xe415: 0xe405, // music_note
   0xe5be: 0xe045, // skip_previous

@@ -1,0 +1,35 @@
+// Writes the small icon fonts of the glyphs the app draws, and their @font-face rules.
+// Run with `npm run make-icon-fonts` after changing the glyph lists; the output is committed.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import subsetFont from 'subset-font';
+import { ICON_SUBSETS, unicodeRange } from '../src/toolkit/iconSubsets';
+
+const out = path.resolve('src/toolkit/iconFonts');
+const fonts = [
+  {
+    key: 'MaterialIcons' as const,
+    source: 'node_modules/@fontsource/material-icons/files/material-icons-latin-400-normal.woff2',
+    file: 'material-icons-app.woff2',
+    face: "font-family: 'Material Icons'; font-style: normal; font-weight: 400; font-display: block;",
+  },
+  {
+    key: 'FontAwesome5_Solid' as const,
+    source: 'node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2',
+    file: 'fa-solid-app.woff2',
+    face: "font-family: 'Font Awesome 7 Free'; font-style: normal; font-weight: 900; font-display: block;",
+  },
+];
+
+const rules: string[] = [
+  '/* Made by scripts/make-icon-fonts.ts from src/toolkit/iconSubsets.ts; do not edit.',
+  '   Declared after the whole fonts, so these faces are the ones used for their glyphs. */',
+];
+for (const f of fonts) {
+  const glyphs = ICON_SUBSETS[f.key];
+  const bytes = await subsetFont(readFileSync(f.source), String.fromCodePoint(...glyphs), { targetFormat: 'woff2' });
+  writeFileSync(path.join(out, f.file), bytes);
+  rules.push(`@font-face { ${f.face} src: url('./iconFonts/${f.file}') format('woff2'); unicode-range: ${unicodeRange(glyphs)}; }`);
+  console.log(`${f.file}: ${glyphs.length} glyphs, ${bytes.length} bytes`);
+}
+writeFileSync(path.resolve('src/toolkit/iconSubsets.css'), rules.join('\n') + '\n');

@@ -1,0 +1,51 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildAppConfig } from '../config/shipped';
+import type { IconRef } from '../config/schema';
+import { setPlatform } from '../platform/Platform';
+import { fakePlatform } from '../test/fakePlatform';
+import { bundledCodePoint } from './fonts';
+import { ICON_SUBSETS, unicodeRange } from './iconSubsets';
+
+type Family = keyof typeof ICON_SUBSETS;
+
+/** Every icon reference reachable from `root`. */
+function iconsIn(root: unknown): IconRef[] {
+  const seen = new Set<unknown>();
+  const found: IconRef[] = [];
+  const walk = (v: unknown) => {
+    if (!v || typeof v !== 'object' || seen.has(v)) return;
+    seen.add(v);
+    const o = v as Record<string, unknown>;
+    if (typeof o.codePoint === 'number' && typeof o.fontFamily === 'string') found.push(o as unknown as IconRef);
+    for (const child of v instanceof Map ? [...v.values()] : Object.values(o)) walk(child);
+  };
+  walk(root);
+  return found;
+}
+
+const inSubset = (family: string, codePoint: number) => ICON_SUBSETS[family as Family]?.includes(bundledCodePoint(family, codePoint)) ?? false;
+const hex = (n: number) => '0x' + n.toString(16);
+
+describe('the icon font subsets', () => {
+  it('hold every icon of the shipped configuration', () => {
+    setPlatform(fakePlatform({ adsSdk: { initialize: async () => [] } as never }));
+    const icons = iconsIn(buildAppConfig());
+    expect(icons.length).toBeGreaterThan(3);
+    expect(icons.filter((i) => !inSubset(i.fontFamily, i.codePoint)).map((i) => `${i.fontFamily} ${hex(i.codePoint)}`)).toEqual([]);
+  });
+
+  it('hold every Material glyph the code names', () => {
+    const src = path.resolve('src');
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f));
+    const named = files.flatMap((f) => [...readFileSync(path.join(src, f), 'utf8').matchAll(/materialIcon\((0x[0-9a-f]+)\b|codePoint: (0x[0-9a-f]+|\d+), fontFamily: 'MaterialIcons'/gi)].map((m) => Number(m[1] ?? m[2])));
+    expect(named.length).toBeGreaterThan(8);
+    expect(named.filter((c) => !inSubset('MaterialIcons', c)).map(hex)).toEqual([]);
+  });
+
+  it('are what the generated faces cover (run npm run make-icon-fonts after a change)', () => {
+    const css = readFileSync(path.resolve('src/toolkit/iconSubsets.css'), 'utf8');
+    for (const family of Object.keys(ICON_SUBSETS) as Family[]) expect(css).toContain(`unicode-range: ${unicodeRange(ICON_SUBSETS[family])};`);
+  });
+});
