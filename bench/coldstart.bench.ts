@@ -10,7 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { createAppServer } from '../server/app.js';
 import { findChromium } from '../scripts/chromium.js';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Nine runs each: on a shared machine single runs of the same page spread by a fifth.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const out = path.resolve('bench/out');
 const appDir = path.join(out, 'app');
 const minimalDir = path.join(out, 'minimal');
@@ -143,6 +144,9 @@ try {
   console.log(`\nCold start of a returning user, median of ${RUNS} runs (4x CPU, slow 4G); throttle check: CPU ${throttle.cpuRatio.toFixed(1)}x slower, one request ${throttle.requestMs.toFixed(0)} ms`);
   console.log('| measure | app | minimal React + MUI | ratio |\n|---|---|---|---|');
   for (const [name, a, b] of rows) console.log(`| ${name} | ${(a as number).toFixed(1)} | ${(b as number).toFixed(1)} | ${(b as number) > 0 ? ((a as number) / (b as number)).toFixed(2) : '—'} |`);
+  // Each app run is paired with the peer run right after it, so a slow spell of the machine weighs on both.
+  const paired = runs.app.map((r, i) => r.drawn / runs.minimal[i].drawn).sort((a, b) => a - b);
+  console.log(`\ndashboard drawn, app / minimal per pair of runs: median ${median(paired).toFixed(2)}, from ${paired[0].toFixed(2)} to ${paired[paired.length - 1].toFixed(2)}`);
   writeFileSync(path.join(out, 'coldstart.json'), JSON.stringify({ throttle, runs, js, rows }, null, 2));
 } finally {
   await browser.close();
