@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createAppServer } from '../server/app.js';
 import { findChromium } from '../scripts/chromium.js';
+import { median } from './stats';
 
 // Nine runs each: on a shared machine single runs of the same page spread by a fifth.
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -109,11 +110,6 @@ async function checkThrottle(browser: Browser, url: string): Promise<{ cpuRatio:
   await page.close();
   return { cpuRatio: slowed / plain, requestMs };
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 const app = await serve(appDir);
 const minimal = await serve(minimalDir);

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { parseM3U } from '@iptv/playlist';
 import { M3uParser } from '../src/radio/m3u';
 import { toRadioLinks } from '../src/radio/RadioLink';
+import { median } from './stats';
 
 const require = createRequire(import.meta.url);
 const iptvPlaylistParser = require('iptv-playlist-parser') as {
@@ -61,7 +62,7 @@ async function medians(runs: number, fns: (() => unknown | Promise<unknown>)[]):
       times[k].push(performance.now() - t0);
     }
   }
-  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
+  return times.map(median);
 }
 
 /** Prints rows as a Markdown table, which the benchmark report gathers. */

@@ -5,6 +5,7 @@
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { JSDOM } from 'jsdom';
+import { median } from './stats';
 
 // The app's modules import font style sheets, which mean nothing here.
 register(
@@ -165,7 +166,6 @@ function timeToList(n: number): number {
   s.unmount();
   return t;
 }
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 for (let i = 0; i < 5; i++) {
   timeToList(10);
   timeToList(10_000);

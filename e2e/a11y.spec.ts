@@ -1,14 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { expect, RADIO_1_ROUTE, seedPreferences, test, topRoute } from './fixtures';
-
-/** Serious and critical findings of axe on what is on screen now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).exclude('.nav-page[aria-hidden="true"]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+import { expect, RADIO_1_ROUTE, seedPreferences, seriousViolations, test, topRoute } from './fixtures';
 
 test.describe('accessibility', () => {
   test('the dashboard, its drawer and its search have no serious violation', async ({ page }) => {

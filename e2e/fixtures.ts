@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** How the web preferences adapter stores a value under a key. */
 export function storedPreference(value: boolean | number | string): string {
@@ -108,4 +109,23 @@ export async function catchAudioElements(page: Page): Promise<void> {
     Caught.prototype = Native.prototype;
     window.Audio = Caught;
   });
+}
+
+/** Serious and critical findings of axe on what is on screen now (pages covered by the top one left out). */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).exclude('.nav-page[aria-hidden="true"]').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Lets the app draw a few frames, so a dialog scheduled after a frame would be up by now. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
+}
+
+/** Waits until the dialog has faded in, for a screenshot of what the user sees. */
+export async function dialogShown(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container')!).opacity)).toBe('1');
 }

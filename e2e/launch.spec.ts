@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { answerOutside, DASHBOARD_ROUTE, expect, shot, test, topRoute } from './fixtures';
+import type { Page } from '@playwright/test';
+import { answerOutside, DASHBOARD_ROUTE, dialogShown, expect, framesDrawn, shot, test, topRoute } from './fixtures';
 
 test.use({ settled: false });
 
@@ -7,21 +7,6 @@ const PRIVACY_URL = 'https://www.example.com/privacy';
 
 const agreement = (page: Page) => page.getByRole('dialog', { name: 'Launch license agreement' });
 const notice = (page: Page) => page.getByRole('dialog', { name: 'Launch notice' });
-
-/** Lets the app draw a few frames, so a dialog scheduled after a frame would be up by now. */
-async function framesDrawn(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
-  );
-}
-
-/** Waits until the dialog has faded in, for a screenshot of what the user sees. */
-async function shown(dialog: Locator): Promise<void> {
-  await expect(dialog).toBeVisible();
-  await expect
-    .poll(() => dialog.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container')!).opacity))
-    .toBe('1');
-}
 
 async function storedKeys(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(() => ({
@@ -36,7 +21,7 @@ test.describe('launch dialogs', () => {
     await expect(agreement(page)).toBeVisible();
     expect(await topRoute(page)).toBe(DASHBOARD_ROUTE);
     await expect(page.getByRole('heading', { name: 'Dashboard', includeHidden: true })).toBeVisible();
-    await shown(agreement(page));
+    await dialogShown(agreement(page));
     await shot(page, 'launch-agreement');
 
     // A tap outside, Escape and the back action leave it up.
@@ -68,7 +53,7 @@ test.describe('launch dialogs', () => {
     await agreement(page).getByRole('button', { name: 'ACCEPT' }).click();
     await expect(notice(page)).toBeVisible();
     await expect(agreement(page)).toHaveCount(0);
-    await shown(notice(page));
+    await dialogShown(notice(page));
     await shot(page, 'launch-notice');
     await page.mouse.click(8, 8);
     await framesDrawn(page);

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, RADIO_1_ROUTE, seedPreferences, shot, storedPreference, test, topRoute } from './fixtures';
+import type { Page } from '@playwright/test';
+import { dialogShown, expect, framesDrawn, RADIO_1_ROUTE, seedPreferences, shot, storedPreference, test, topRoute } from './fixtures';
 
 test.use({ settled: false });
 
@@ -10,21 +10,8 @@ const ANSWERED_LAUNCH = { licenseAgreementAccepted: true, launchNoticeShown: tru
 
 const rating = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
 
-async function framesDrawn(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
-  );
-}
-
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem('app.' + k), key);
-}
-
-async function shown(dialog: Locator): Promise<void> {
-  await expect(dialog).toBeVisible();
-  await expect
-    .poll(() => dialog.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container')!).opacity))
-    .toBe('1');
 }
 
 /** A user whose question is due since a minute before T0. */
@@ -32,7 +19,7 @@ async function due(page: Page): Promise<void> {
   await page.clock.setFixedTime(T0);
   await seedPreferences(page, { ...ANSWERED_LAUNCH, rateApp_minimumDate: T0 - 60_000, rateApp_launches: 4 });
   await page.goto('/');
-  await shown(rating(page));
+  await dialogShown(rating(page));
 }
 
 test.describe('rating prompt', () => {
@@ -55,7 +42,7 @@ test.describe('rating prompt', () => {
     await page.clock.setFixedTime(T0 + DAY + 1000);
     await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
     await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
-    await shown(rating(page));
+    await dialogShown(rating(page));
     await expect(rating(page)).toContainText('If you enjoy this app, would you mind taking a moment to rate it?');
     await expect(rating(page).getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
     await shot(page, 'rating-dialog');

@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
+import { ICON_FONTS } from '../src/toolkit/fonts';
 import { ICON_SUBSETS, unicodeRange } from '../src/toolkit/iconSubsets';
 
 const out = path.resolve('src/toolkit/iconFonts');
@@ -11,13 +12,11 @@ const fonts = [
     key: 'MaterialIcons' as const,
     source: 'node_modules/@fontsource/material-icons/files/material-icons-latin-400-normal.woff2',
     file: 'material-icons-app.woff2',
-    face: "font-family: 'Material Icons'; font-style: normal; font-weight: 400; font-display: block;",
   },
   {
     key: 'FontAwesome5_Solid' as const,
     source: 'node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2',
     file: 'fa-solid-app.woff2',
-    face: "font-family: 'Font Awesome 7 Free'; font-style: normal; font-weight: 900; font-display: block;",
   },
 ];
 
@@ -29,7 +28,9 @@ for (const f of fonts) {
   const glyphs = ICON_SUBSETS[f.key];
   const bytes = await subsetFont(readFileSync(f.source), String.fromCodePoint(...glyphs), { targetFormat: 'woff2' });
   writeFileSync(path.join(out, f.file), bytes);
-  rules.push(`@font-face { ${f.face} src: url('./iconFonts/${f.file}') format('woff2'); unicode-range: ${unicodeRange(glyphs)}; }`);
+  // The family and weight the glyphs are drawn with, so these faces are the ones matched.
+  const { family, weight } = ICON_FONTS[f.key];
+  rules.push(`@font-face { font-family: ${family}; font-style: normal; font-weight: ${weight}; font-display: block; src: url('./iconFonts/${f.file}') format('woff2'); unicode-range: ${unicodeRange(glyphs)}; }`);
   console.log(`${f.file}: ${glyphs.length} glyphs, ${bytes.length} bytes`);
 }
 writeFileSync(path.resolve('src/toolkit/iconSubsets.css'), rules.join('\n') + '\n');

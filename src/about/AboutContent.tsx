@@ -2,19 +2,14 @@ import { Box, Button, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppConfig } from '../app/AppConfigContext';
-import { TYPE_SCALE_KEYS, type AboutConfig, type Color, type TextStyle, type TypeScale } from '../config/schema';
+import type { AboutConfig, TextStyle } from '../config/schema';
 import { cssColor } from '../toolkit/color';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { textStyleCss } from '../toolkit/theme';
+import { recolouredScale } from '../config/themes';
 import { openExternal } from './externalLinks';
 import { TermsPage } from './TermsPage';
 
-/** Every style of the scale in one colour. */
-export function recolouredScale(scale: TypeScale, color: Color): TypeScale {
-  const out = {} as Record<keyof TypeScale, TextStyle>;
-  for (const key of TYPE_SCALE_KEYS) out[key] = { ...scale[key], color };
-  return out as TypeScale;
-}
 
 function Gap({ height }: { height: number }): ReactNode {
   return <Box aria-hidden="true" sx={{ flex: 'none', height }} />;

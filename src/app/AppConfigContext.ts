@@ -19,8 +19,3 @@ export function useNavigationState(): NavigationStateHolder {
   return c;
 }
 
-export function useDialogHost(): DialogHost {
-  const c = useContext(DialogHostContext);
-  if (!c) throw new Error('No dialog host above this view');
-  return c;
-}

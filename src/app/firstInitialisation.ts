@@ -11,8 +11,9 @@ const loadFlows = () => Promise.all([loadRating(), import('./launchDialogs')]);
 
 /**
  * Once per process, before the first build (their work starts once the first
- * screen is drawn): the rating bookkeeping, then the launch dialogs. Both are started and not waited for; their failures become
- * crash reports and the app keeps running.
+ * screen is drawn): the rating bookkeeping, then the launch dialogs. Both are
+ * started and not waited for; their failures become crash reports and the app
+ * keeps running.
  */
 export function runFirstInitialisation(config: AppConfig, navigator: Navigator, dialogs: DialogHost): void {
   const report = (error: unknown) => platform().crashReporting.capture(error);

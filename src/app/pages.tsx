@@ -31,7 +31,7 @@ export function pageFor(activity: AnyActivityConfig): ReactNode {
     case 'about':
       return (
         <Suspense fallback={null}>
-          <AboutPage about={activity.leadingMode === 'backButton' ? activity : { ...activity, leadingMode: 'backButton' }} />
+          <AboutPage about={activity} />
         </Suspense>
       );
   }

@@ -15,7 +15,7 @@ import { debugLog } from '../platform/log';
 import { platform } from '../platform/Platform';
 import type { RadioLink } from '../radio/RadioLink';
 import type { ErrorInfo } from './PlayerState';
-import { parseStationUri, sourceKindOf } from './sourceKind';
+import { sourceKindOf } from './sourceKind';
 
 export { sourceKindOf } from './sourceKind';
 
@@ -32,8 +32,7 @@ const LAST_RETRY_POSITION = 5;
 const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 function sourceOf(link: RadioLink): AudioSource<RadioLink> {
-  const uri = parseStationUri(link.id);
-  return { uri: link.id, kind: sourceKindOf(uri.href), tag: link };
+  return { uri: link.id, kind: sourceKindOf(link.id), tag: link };
 }
 
 /**

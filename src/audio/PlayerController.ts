@@ -202,17 +202,17 @@ export class PlayerController implements PlayerControllerApi {
     this.handlerSubscription?.unsubscribe();
     this.handlerSubscription = undefined;
     if (this.holder.isClosed) return;
+    // The position ticks several times a second; the index is looked up again only
+    // when the queue or the current item changes, not on every tick.
+    let indexed: { queue: readonly RadioLink[]; item: RadioLink; index: number } | undefined;
     this.handlerSubscription = combineLatest([handler.currentItem, this.deps.position(), handler.queue, handler.playbackState]).subscribe(
       ([currentItem, position, queue, playbackState]) => {
         if (!playbackState?.processingState || !queue || !currentItem) return;
-        this.holder.update({
-          playbackState,
-          queue,
-          currentItem,
-          position: position ?? 0,
+        if (indexed?.queue !== queue || indexed.item !== currentItem) {
           // -1 while the station being played is no longer in the queue (its stream failed).
-          currentIndex: queue.findIndex((link) => link.id === currentItem.id),
-        });
+          indexed = { queue, item: currentItem, index: queue.findIndex((link) => link.id === currentItem.id) };
+        }
+        this.holder.update({ playbackState, queue, currentItem, position: position ?? 0, currentIndex: indexed.index });
       },
     );
   }

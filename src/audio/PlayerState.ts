@@ -1,5 +1,6 @@
 import type { PlaybackState } from '../platform/audioService/PlaybackState';
 import type { RadioLink } from '../radio/RadioLink';
+import { valueEquals } from '../toolkit/equality';
 
 export enum TracksStatus {
   initial = 'initial',
@@ -53,3 +54,7 @@ export const freshPlayerState: PlayerState = Object.freeze({
   playbackState: undefined,
   playing: false,
 });
+
+/** The build condition of the views that show the current item and whether this activity plays. */
+export const currentItemOrActiveChanged = (prev: PlayerState, next: PlayerState): boolean =>
+  !valueEquals(prev.currentItem, next.currentItem) || prev.isActive !== next.isActive;

@@ -45,7 +45,8 @@ export function typeScale(family: string, weight: number, color?: number): TypeS
   return out as TypeScale;
 }
 
-function recolour(scale: TypeScale, color: number): TypeScale {
+/** Every style of the scale in one colour. */
+export function recolouredScale(scale: TypeScale, color: number): TypeScale {
   const out = {} as Record<keyof TypeScale, TextStyle>;
   for (const key of TYPE_SCALE_KEYS) out[key] = { ...scale[key], color };
   return out as TypeScale;
@@ -56,9 +57,9 @@ function derive(scheme: ColorScheme, extra: { appBar?: AppBarStyle; card?: AppTh
   const icon = (color: number): IconStyle => ({ color, size: 20, opacity: 1 });
   return {
     colorScheme: scheme,
-    textTheme: recolour(base, scheme.onBackground),
-    primaryTextTheme: recolour(base, scheme.onPrimary),
-    accentTextTheme: recolour(base, scheme.onSecondary),
+    textTheme: recolouredScale(base, scheme.onBackground),
+    primaryTextTheme: recolouredScale(base, scheme.onPrimary),
+    accentTextTheme: recolouredScale(base, scheme.onSecondary),
     iconTheme: icon(scheme.onBackground),
     primaryIconTheme: icon(scheme.onPrimary),
     ...extra,

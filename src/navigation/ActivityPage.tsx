@@ -1,7 +1,6 @@
 import { AppBar, Box, ThemeProvider, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AnyActivityConfig } from '../config/schema';
-import { cssColor } from '../toolkit/color';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
 import { IconButton } from '../toolkit/IconButton';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
@@ -48,7 +47,7 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
           <AppBar
             position="static"
             elevation={theme.app.appBarTranslucent ? 0 : 4}
-            sx={{ bgcolor: cssColor(appBarColor), pt: 'env(safe-area-inset-top)' }}
+            sx={{ bgcolor: appBarColor, pt: 'env(safe-area-inset-top)' }}
           >
             <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, px: 0.5 }}>
               {leading === 'drawer' && (

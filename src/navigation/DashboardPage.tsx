@@ -47,7 +47,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
           <div className="dashboard-bar-box">
             <header
               className="dashboard-bar"
-              style={{ backgroundColor: cssColor(appBarColor), color: barTextColor, boxShadow: shadow ? theme.shadows[4] : 'none' }}
+              style={{ backgroundColor: appBarColor, color: barTextColor, boxShadow: shadow ? theme.shadows[4] : 'none' }}
             >
               <div className="dashboard-toolbar" style={{ height: dashboard.toolbarHeight }}>
                 {dashboard.leadingMode !== 'none' && (
@@ -68,7 +68,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
           </div>
           <div className="dashboard-body">
             <div className="dashboard-content" style={{ opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible' }}>
-              <div className="dashboard-header" style={{ backgroundColor: cssColor(appBarColor) }}>
+              <div className="dashboard-header" style={{ backgroundColor: appBarColor }}>
                 {dashboard.header.map((h, i) => (
                   <MapLocationButton key={i} config={h} onOpen={openMapLocation} />
                 ))}

@@ -7,7 +7,7 @@ import { textStyleCss } from '../toolkit/theme';
 
 /** One tile: a cell 2 columns long, holding the card inside its margin. Laid out by dashboard.css. */
 export function DashboardTileView({ tile, columns, onTap }: { tile: DashboardTile; columns: number; onTap: () => void }): ReactNode {
-  const { typography, palette } = useTheme();
+  const { typography } = useTheme();
   const m = tile.margin;
   return (
     <div
@@ -24,7 +24,6 @@ export function DashboardTileView({ tile, columns, onTap }: { tile: DashboardTil
           borderRadius: `${tile.shape.radius}px`,
           border: `${tile.shape.borderWidth}px solid ${cssColor(tile.shape.borderColor)}`,
           backgroundColor: cssColor(tile.cardColor),
-          color: palette.text.primary,
         }}
       >
         <ButtonBase

@@ -28,7 +28,7 @@ export function usePageFrame(activity: AnyActivityConfig, iconFallback?: string)
   const theme = muiThemeOf(source);
   const drawer = useDrawer();
   useAfterEveryBuild();
-  const appBarColor = source.appBar?.backgroundColor ?? source.colorScheme.primary;
+  const appBarColor = cssColor(source.appBar?.backgroundColor ?? source.colorScheme.primary);
   const iconColor = source.appBar ? cssColor(source.appBar.iconTheme.color, source.appBar.iconTheme.opacity) : iconFallback;
   const banner = activity.showBanner ? bannerSlotFor(activity) : null;
   const search = useActivitySearch({ actionColor: iconColor });

@@ -18,11 +18,12 @@ export function createWebPlatform(): Platform {
   // Loaded ahead of the first call, so a tap that opens a page or the store is not
   // kept waiting (and a browser still sees the tap as the reason for the new window).
   whenSettled(() => void onDemand().catch(() => undefined));
-  const audio = createLazyWebAudio(createWebClock());
+  const clock = createWebClock();
+  const audio = createLazyWebAudio(clock);
   return {
     http: createWebHttp(),
     preferences: createWebPreferences(),
-    clock: createWebClock(),
+    clock,
     lifecycle: createWebLifecycle(),
     device,
     analytics: createLocalAnalytics(),

@@ -16,40 +16,44 @@ export function afterNextFrame(fn: () => void): () => void {
   };
 }
 
+/** Runs `fn` once `frames` more frames have been drawn; returns a canceller. */
+function afterFrames(frames: number, fn: () => void): () => void {
+  let cancelled = false;
+  let raf: number | undefined;
+  const step = (left: number) => {
+    if (cancelled) return;
+    if (left === 0) fn();
+    else raf = requestAnimationFrame(() => step(left - 1));
+  };
+  step(frames);
+  return () => {
+    cancelled = true;
+    if (raf !== undefined) cancelAnimationFrame(raf);
+  };
+}
+
 /**
  * Runs `fn` once the first frames are drawn and the page is idle: for work the
  * first screen does not need (code of other pages, dialogs, the crash library).
  * A hidden page draws no frames; such work waits until it is seen.
  */
-export function whenSettled(fn: () => void, frames = 2): () => void {
+export function whenSettled(fn: () => void): () => void {
   let cancelled = false;
   let idle: number | undefined;
-  const step = (left: number) => {
-    if (cancelled) return;
-    if (left > 0) {
-      requestAnimationFrame(() => step(left - 1));
-      return;
-    }
+  const cancelFrames = afterFrames(2, () => {
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => !cancelled && fn(), { timeout: 1000 });
     else setTimeout(() => !cancelled && fn(), 0);
-  };
-  step(frames);
+  });
   return () => {
     cancelled = true;
+    cancelFrames();
     if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
 
 /** Sets a performance mark `frames` frames after now (what a user sees drawn, for measurements). */
 export function markAfterFrames(name: string, frames = 2): void {
-  const step = (left: number) => {
-    if (left === 0) {
-      performance.mark(name);
-      return;
-    }
-    requestAnimationFrame(() => step(left - 1));
-  };
-  step(frames);
+  afterFrames(frames, () => performance.mark(name));
 }
 
 /**

@@ -34,14 +34,14 @@ function typography(scale: Partial<TypeScale>) {
 
 declare module '@mui/material/styles' {
   interface Theme {
-    app: { source?: AppTheme; iconColor: string; iconSize: number; appBarTranslucent: boolean };
+    app: { source?: AppTheme; iconColor: string; appBarTranslucent: boolean };
   }
   interface ThemeOptions {
-    app?: { source?: AppTheme; iconColor: string; iconSize: number; appBarTranslucent: boolean };
+    app?: { source?: AppTheme; iconColor: string; appBarTranslucent: boolean };
   }
 }
 
-/** Builds the MUI theme of an app theme record: palette, typography, icon style, app bar and cards. */
+/** Builds the MUI theme of an app theme record: palette, typography, icon style and app bar. */
 export function buildMuiTheme(source: AppTheme): Theme {
   const cs = source.colorScheme;
   const appBarColor = source.appBar?.backgroundColor ?? cs.primary;
@@ -59,7 +59,6 @@ export function buildMuiTheme(source: AppTheme): Theme {
     app: {
       source,
       iconColor: cssColor(source.iconTheme.color, source.iconTheme.opacity),
-      iconSize: source.iconTheme.size,
       appBarTranslucent: isTranslucent(appBarColor),
     },
     components: {
@@ -73,16 +72,6 @@ export function buildMuiTheme(source: AppTheme): Theme {
           },
         },
       },
-      MuiCard: source.card
-        ? {
-            styleOverrides: {
-              root: {
-                borderRadius: source.card.radius,
-                border: `${source.card.borderWidth}px solid ${cssColor(source.card.borderColor)}`,
-              },
-            },
-          }
-        : undefined,
     },
   });
 }

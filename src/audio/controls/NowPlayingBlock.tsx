@@ -1,14 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { RadioLink } from '../../radio/RadioLink';
-import { valueEquals } from '../../toolkit/equality';
 import { useHolderState } from '../../toolkit/holderHooks';
 import type { PlayerControllerApi } from '../PlayerControllerApi';
-import type { PlayerState } from '../PlayerState';
+import { currentItemOrActiveChanged } from '../PlayerState';
 import { noteRender } from './renderProbe';
 
-export const nowPlayingBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>
-  !valueEquals(prev.currentItem, next.currentItem) || prev.isActive !== next.isActive;
+export const nowPlayingBuildWhen = currentItemOrActiveChanged;
 
 export interface NowPlayingBlockProps {
   controller: PlayerControllerApi;

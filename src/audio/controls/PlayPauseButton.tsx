@@ -1,19 +1,17 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { valueEquals } from '../../toolkit/equality';
 import { useHolderState } from '../../toolkit/holderHooks';
 import { IconButton } from '../../toolkit/IconButton';
 import type { PlayerControllerApi } from '../PlayerControllerApi';
-import type { PlayerState } from '../PlayerState';
+import { currentItemOrActiveChanged, type PlayerState } from '../PlayerState';
 import { PlayPauseIcon } from './PlayPauseIcon';
 import { noteRender } from './renderProbe';
 
 export const playPauseBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>
-  !valueEquals(prev.currentItem, next.currentItem) ||
+  currentItemOrActiveChanged(prev, next) ||
   prev.playbackState?.processingState !== next.playbackState?.processingState ||
-  prev.playing !== next.playing ||
-  prev.isActive !== next.isActive;
+  prev.playing !== next.playing;
 
 const RING = 50;
 /** The ring's SVG is 44 units wide, so this draws a 2-pixel stroke at 50 pixels. */

@@ -5,11 +5,10 @@ import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderState } from '../../toolkit/holderHooks';
 import { IconButton } from '../../toolkit/IconButton';
 import type { PlayerControllerApi } from '../PlayerControllerApi';
-import type { PlayerState } from '../PlayerState';
+import { currentItemOrActiveChanged, type PlayerState } from '../PlayerState';
 import { noteRender } from './renderProbe';
 
-export const skipButtonBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>
-  !valueEquals(prev.currentItem, next.currentItem) || prev.isActive !== next.isActive;
+export const skipButtonBuildWhen = currentItemOrActiveChanged;
 
 const KINDS = {
   previous: { label: 'Previous station', codePoint: 0xe5be, edge: (q: PlayerState['queue']) => q[0] },

@@ -38,10 +38,8 @@ export interface AudioPlayer {
   readonly sequenceStream: Observable<readonly AudioSource[] | null>;
   readonly sequence: readonly AudioSource[] | null;
   /** Whether the player means to play (true from play until pause, stop or an eviction). */
-  readonly playingStream: Observable<boolean>;
   readonly playing: boolean;
-  /** Milliseconds, a few times a second while playing. */
-  readonly positionStream: Observable<number>;
+  /** Milliseconds. */
   readonly position: number;
   readonly bufferedPosition: number;
   readonly duration: number | null;

@@ -38,15 +38,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly index = new BehaviorSubject<number | null>(null);
   private readonly seq = new BehaviorSubject<readonly AudioSource[] | null>(null);
   private readonly playingSubject = new BehaviorSubject(false);
-  private readonly positions = new BehaviorSubject(0);
   private unlisten: (() => void) | undefined;
 
   readonly playbackEventStream = this.events.asObservable();
   readonly errorStream = this.errors.asObservable();
   readonly currentIndexStream = this.index.asObservable();
   readonly sequenceStream = this.seq.asObservable();
-  readonly playingStream = this.playingSubject.asObservable();
-  readonly positionStream = this.positions.asObservable();
 
   get playbackEvent(): PlaybackEvent {
     return this.events.getValue();

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from '../clock';
 import { debugLog } from '../log';
 import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState } from './AudioPlayer';
@@ -101,14 +101,11 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   private readonly indexSubject = new BehaviorSubject<number | null>(null);
   private readonly sequenceSubject = new BehaviorSubject<readonly AudioSource[] | null>(null);
   private readonly playingSubject = new BehaviorSubject<boolean>(false);
-  private readonly positionSubject = new BehaviorSubject<number>(0);
 
   readonly playbackEventStream: Observable<PlaybackEvent>;
   readonly errorStream: Observable<unknown> = this.errorSubject.asObservable();
   readonly currentIndexStream: Observable<number | null> = this.indexSubject.asObservable();
   readonly sequenceStream: Observable<readonly AudioSource[] | null> = this.sequenceSubject.asObservable();
-  readonly playingStream: Observable<boolean> = this.playingSubject.pipe(distinctUntilChanged());
-  readonly positionStream: Observable<number> = this.positionSubject.pipe(distinctUntilChanged());
 
   constructor(private readonly env: WebAudioPlayerEnv) {
     this.policy = { ...DEFAULT_RECONNECT_POLICY, ...env.policy };
@@ -251,7 +248,6 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.teardownEngine();
     this.stale = false;
     this.stopped = true;
-    this.positionSubject.next(0);
     this.setState('idle');
   }
 
@@ -280,7 +276,6 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
       el.currentTime = (position ?? 0) / 1000;
       if (this.state === 'completed') this.setState('ready');
     }
-    this.positionSubject.next(this.position);
     this.emitEvent();
   }
 
@@ -323,7 +318,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.unlistenPlaylist?.();
     this.stopOnline();
     this.setState('idle');
-    for (const s of [this.eventSubject, this.errorSubject, this.indexSubject, this.sequenceSubject, this.playingSubject, this.positionSubject]) {
+    for (const s of [this.eventSubject, this.errorSubject, this.indexSubject, this.sequenceSubject, this.playingSubject]) {
       s.complete();
     }
   }
@@ -403,7 +398,6 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.lastDataAt = this.progress.at;
     this.setState(this.playing && el.paused ? 'buffering' : 'ready');
     if (this.playing) void this.playElement();
-    this.positionSubject.next(this.position);
     this.emitEvent();
   }
 
@@ -598,7 +592,6 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     if (!this.engine) return;
     if (el.currentTime !== this.progress.time) this.markProgress();
     const position = this.position;
-    this.positionSubject.next(position);
     const last = this.eventSubject.getValue();
     const moving = this.playing && this.state === 'ready';
     const expected = last.updatePosition + (moving ? (this.env.clock.now() - last.updateTime) * this.speed : 0);
@@ -704,7 +697,6 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   private emitIndex(): void {
     if (this.disposed) return;
     this.indexSubject.next(this.index);
-    this.positionSubject.next(this.position);
     this.emitEvent();
   }
 
