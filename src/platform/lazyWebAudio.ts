@@ -2,6 +2,7 @@ import { Observable, type Subscription } from 'rxjs';
 import type { AudioPlayerFactory } from './audioPlayer/AudioPlayer';
 import type { AudioServiceAdapter } from './audioService/AudioServiceAdapter';
 import type { Clock } from './clock';
+import { loadOnceRetrying } from './lazyAdapter';
 
 type WebAudio = ReturnType<typeof import('./webAudio').createWebAudio>;
 
@@ -9,10 +10,13 @@ type WebAudio = ReturnType<typeof import('./webAudio').createWebAudio>;
  * The audio player and service, whose code loads after the first frame (`preload`)
  * rather than before it. Players are made only by a service start, which waits for it.
  */
-export function createLazyWebAudio(clock: Clock): { audioPlayer: AudioPlayerFactory; audioService: AudioServiceAdapter; preload: () => Promise<unknown> } {
+export function createLazyWebAudio(
+  clock: Clock,
+  importAudio: () => Promise<Pick<typeof import('./webAudio'), 'createWebAudio'>> = () => import('./webAudio'),
+): { audioPlayer: AudioPlayerFactory; audioService: AudioServiceAdapter; preload: () => Promise<unknown> } {
   let loaded: WebAudio | undefined;
-  let loading: Promise<WebAudio> | undefined;
-  const load = () => (loading ??= import('./webAudio').then((m) => (loaded = m.createWebAudio(clock))));
+  // A failed load (offline before the code was cached) does not stay failed: the next play tries again.
+  const load = loadOnceRetrying(() => importAudio().then((m) => (loaded = m.createWebAudio(clock))));
   return {
     preload: load,
     audioPlayer: () => {

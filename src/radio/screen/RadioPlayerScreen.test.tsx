@@ -144,6 +144,15 @@ describe('rebuilds', () => {
   });
 });
 
+describe('content after a change of isActive', () => {
+  it('still shows a later error: the ignored isActive change does not hold back the next content change', () => {
+    const { controller } = renderScreen({ tracksStatus: TracksStatus.tracksError, errorInfo: { title: 'Network error', message: 'm' } });
+    act(() => controller.set({ isActive: !controller.holder.state.isActive }));
+    act(() => controller.set({ errorInfo: { title: 'Error' } }));
+    expect(within(screen.getByRole('alert')).getByText('Error')).toBeInTheDocument();
+  });
+});
+
 describe('station list panel', () => {
   it('lists the stations with row 0 highlighted and does nothing on a tap while another activity plays', async () => {
     const stations = links(5);

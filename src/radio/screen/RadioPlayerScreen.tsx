@@ -20,18 +20,15 @@ import { StationListPanel } from './StationListPanel';
 import { usePlaybackErrorNotice } from './usePlaybackErrorNotice';
 
 /**
- * Never for a state in which only `isActive` changed. Beyond that, only for what
- * the content itself draws (status, card texts, stations): the controls below
- * follow the rest on their own, and a rebuild per position tick would be wasted.
+ * Only for what the content itself draws (status, card texts, stations), so never
+ * for a change of `isActive` alone: the controls below follow the rest on their own,
+ * and a rebuild per position tick would be wasted. `isActive` is left out of the
+ * condition rather than ruled out: the view compares with the last state it drew,
+ * so ruling out states whose `isActive` differs from that one would hold back every
+ * later change of the content once `isActive` had changed.
  */
-export const contentBuildWhen = (prev: PlayerState, next: PlayerState): boolean => {
-  if (prev.isActive !== next.isActive && prev.tracksStatus === next.tracksStatus) return false;
-  return (
-    prev.tracksStatus !== next.tracksStatus ||
-    !valueEquals(prev.errorInfo, next.errorInfo) ||
-    (prev.stations !== next.stations && !valueEquals(prev.stations, next.stations))
-  );
-};
+export const contentBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>
+  prev.tracksStatus !== next.tracksStatus || !valueEquals(prev.errorInfo, next.errorInfo) || !valueEquals(prev.stations, next.stations);
 
 export interface RadioPlayerScreenProps {
   activity: RadioPlayerConfig;
