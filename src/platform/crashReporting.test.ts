@@ -114,6 +114,29 @@ describe('crash client loading Sentry on demand', () => {
     }
   });
 
+  it('keeps one retry waiting however many reports fail to load the module', async () => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.fn(() => Promise.reject(new Error('chunk failed')));
+      const crash = createSentryCrashReporting(load, () => undefined);
+      await crash.start(options);
+      for (const m of ['a', 'b', 'c']) {
+        crash.capture(new Error(m));
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(load).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(load).toHaveBeenCalledTimes(4);
+      // the next wait doubles; no second timer was set beside the first
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(load).toHaveBeenCalledTimes(4);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load).toHaveBeenCalledTimes(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('tries again at the next report when the module failed to load, losing nothing', async () => {
     const f = fakeSentry();
     const crash = createSentryCrashReporting(f.load, () => undefined);

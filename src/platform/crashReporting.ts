@@ -47,10 +47,16 @@ export function createSentryCrashReporting(
   const now = () => Date.now() / 1000;
   let retryDelayMs = 5000;
 
-  /** After a failed load: again when the network is back, or, if it seems up, a while later. */
+  let retryPending = false;
+
+  /** After a failed load: again when the network is back, or, if it seems up, a while later; one retry waits at a time. */
   function retryLater(): void {
-    if (typeof window === 'undefined') return;
-    const retry = () => void ensureLoaded().catch(() => undefined);
+    if (typeof window === 'undefined' || retryPending) return;
+    retryPending = true;
+    const retry = () => {
+      retryPending = false;
+      void ensureLoaded().catch(() => undefined);
+    };
     if (!navigator.onLine) {
       window.addEventListener('online', retry, { once: true });
     } else {

@@ -328,6 +328,17 @@ describe('a live stream that drops', () => {
     expect(t.engines).toHaveLength(2);
   });
 
+  it('drops a pending reconnect when an empty playlist is set', async () => {
+    const t = setUp();
+    await t.playing();
+    t.last().fail('network');
+    expect(await t.player.setAudioSource(new AudioPlaylist([]))).toBeNull();
+    await t.clock.advance(30_000);
+    expect(t.engines).toHaveLength(1);
+    expect(t.player.processingState).toBe('idle');
+    expect(t.errors).toEqual([]);
+  });
+
   it('waits for the next play when paused while a reconnect is pending', async () => {
     const t = setUp();
     await t.playing();

@@ -177,6 +177,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.unlistenPlaylist = playlist.listen((change) => this.onPlaylistChange(change));
     this.items = [...playlist.children];
     if (this.items.length === 0) {
+      this.cancelReconnect();
       this.teardownEngine();
       this.index = null;
       this.order.shuffle(0);
