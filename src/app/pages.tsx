@@ -1,20 +1,39 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
 import type { AnyActivityConfig } from '../config/schema';
 import { DashboardPage } from '../navigation/DashboardPage';
 import { platform } from '../platform/Platform';
+import { lazyComponent, LoadBoundary } from '../toolkit/lazyComponent';
+import { PageLoadFailed } from '../toolkit/PageLoadFailed';
+import { muiThemeOf } from '../toolkit/theme';
+import { useAppConfig } from './AppConfigContext';
 
 // The first screen is the dashboard; the other pages load after it has been drawn
 // (see prefetchPages), so they cost nothing before the first frame.
-const loadRadio = () => import('../radio/screen/RadioPlayerScreen');
-const loadAbout = () => import('../about/AboutPage');
-const RadioPlayerScreen = lazy(() => loadRadio().then((m) => ({ default: m.RadioPlayerScreen })));
-const AboutPage = lazy(() => loadAbout().then((m) => ({ default: m.AboutPage })));
+const RadioPlayerScreen = lazyComponent(() => import('../radio/screen/RadioPlayerScreen').then((m) => m.RadioPlayerScreen));
+const AboutPage = lazyComponent(() => import('../about/AboutPage').then((m) => m.AboutPage));
 
 /** Loads the code of every page kind, once the first screen is up. */
 export function prefetchPages(): void {
-  void loadRadio().catch(() => undefined);
+  void RadioPlayerScreen.preload().catch(() => undefined);
   void platform().preloadAudio?.().catch(() => undefined);
-  void loadAbout().catch(() => undefined);
+  void AboutPage.preload().catch(() => undefined);
+}
+
+/** A page whose code cannot load offers to try again, in the page's colours, and leaves the other pages be. */
+function PageLoad({ activity, children }: { activity: AnyActivityConfig; children: ReactNode }): ReactNode {
+  const config = useAppConfig();
+  return (
+    <LoadBoundary
+      failed={(retry) => (
+        <ThemeProvider theme={muiThemeOf(activity.theme ?? config.theme)}>
+          <PageLoadFailed onTryAgain={retry} />
+        </ThemeProvider>
+      )}
+    >
+      {children}
+    </LoadBoundary>
+  );
 }
 
 /** The page of each activity kind. */
@@ -24,15 +43,15 @@ export function pageFor(activity: AnyActivityConfig): ReactNode {
       return <DashboardPage dashboard={activity} />;
     case 'radioPlayer':
       return (
-        <Suspense fallback={null}>
+        <PageLoad activity={activity}>
           <RadioPlayerScreen activity={activity} />
-        </Suspense>
+        </PageLoad>
       );
     case 'about':
       return (
-        <Suspense fallback={null}>
+        <PageLoad activity={activity}>
           <AboutPage about={activity} />
-        </Suspense>
+        </PageLoad>
       );
   }
 }

@@ -1,12 +1,13 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AppBarAction } from '../config/schema';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
 import { IconButton } from '../toolkit/IconButton';
+import { lazyComponent, LoadBoundary } from '../toolkit/lazyComponent';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { ActionButton } from './ActionButton';
 
 // Few pages have four actions; the menu's code loads when one is drawn.
-const OverflowMenu = lazy(() => import('./OverflowMenu').then((m) => ({ default: m.OverflowMenu })));
+const OverflowMenu = lazyComponent(() => import('./OverflowMenu').then((m) => m.OverflowMenu));
 
 /**
  * Fewer than four actions: each as its icon button. Four or more: the first two as
@@ -34,9 +35,9 @@ export function AppBarActions({ actions, color, showAll = false }: { actions: Ap
       <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} color={color}>
         <Glyph icon={materialIcon(0xe404)} size={24} />
       </IconButton>
-      <Suspense fallback={null}>
+      <LoadBoundary>
         <OverflowMenu anchor={anchor} actions={rest} navigator={navigator} onClose={() => setAnchor(null)} />
-      </Suspense>
+      </LoadBoundary>
     </>
   );
 }

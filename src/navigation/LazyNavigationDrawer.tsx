@@ -1,12 +1,13 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyComponent, LoadBoundary } from '../toolkit/lazyComponent';
 
 // The drawer is never seen in the first frame; its code loads just after.
-const NavigationDrawer = lazy(() => import('./NavigationDrawer').then((m) => ({ default: m.NavigationDrawer })));
+const NavigationDrawer = lazyComponent(() => import('./NavigationDrawer').then((m) => m.NavigationDrawer));
 
 export function LazyNavigationDrawer(props: { open: boolean; onClose: () => void }): ReactNode {
   return (
-    <Suspense fallback={null}>
+    <LoadBoundary>
       <NavigationDrawer {...props} />
-    </Suspense>
+    </LoadBoundary>
   );
 }

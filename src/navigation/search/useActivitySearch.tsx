@@ -1,7 +1,8 @@
-import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../../app/AppConfigContext';
 import type { AnyActivityConfig } from '../../config/schema';
 import { useHolderState } from '../../toolkit/holderHooks';
+import { lazyComponent, LoadBoundary } from '../../toolkit/lazyComponent';
 import { useNavigator, usePageBackHandler } from '../../toolkit/navigator/NavigatorView';
 import { navigationService } from '../NavigationService';
 import { SearchAction } from './SearchAction';
@@ -10,8 +11,8 @@ import { SearchController } from './SearchController';
 import type { SearchFieldColors } from './SearchField';
 
 // The field and the results are not seen until the user searches; their code loads after the first frame.
-const SearchField = lazy(() => import('./SearchField').then((m) => ({ default: m.SearchField })));
-const SearchResultsView = lazy(() => import('./SearchResultsView').then((m) => ({ default: m.SearchResultsView })));
+const SearchField = lazyComponent(() => import('./SearchField').then((m) => m.SearchField));
+const SearchResultsView = lazyComponent(() => import('./SearchResultsView').then((m) => m.SearchResultsView));
 
 export interface ActivitySearchOptions {
   /** Colour of the magnifier in the app bar (the frame's action icon colour). */
@@ -61,14 +62,14 @@ export function useActivitySearch(options: ActivitySearchOptions = {}): Activity
     showResults: kind === 'results',
     action: <SearchAction bar={bar} color={options.actionColor} />,
     overlay: (
-      <Suspense fallback={null}>
+      <LoadBoundary>
         <SearchField bar={bar} controller={controller} colors={options.fieldColors} />
-      </Suspense>
+      </LoadBoundary>
     ),
     results: (
-      <Suspense fallback={null}>
+      <LoadBoundary>
         <SearchResultsView controller={controller} onOpen={onOpen} />
-      </Suspense>
+      </LoadBoundary>
     ),
   };
 }

@@ -1,0 +1,78 @@
+import type { Locator, Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
+
+const RADIO_CHUNK = /\/assets\/RadioPlayerScreen-[^/]*\.js$/;
+
+test.beforeEach(async ({ page }) => {
+  // No interstitial between the dashboard and the radio page.
+  await page.route('https://builder.example.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
+  );
+});
+
+/** True if the element lies inside the phone's viewport and is what a tap at its centre hits. */
+async function reallyVisible(target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (!box) return false;
+  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= 412 && box.y + box.height <= 915;
+  const hit = await target.evaluate((el, [x, y]) => {
+    const top = document.elementFromPoint(x, y);
+    return top !== null && el.contains(top);
+  }, [box.x + box.width / 2, box.y + box.height / 2]);
+  return inside && hit;
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+  await expect(page.getByRole('list', { name: 'dashboard' }).getByRole('button')).toHaveText(['Radio Player', 'Radio Player 2']);
+}
+
+test.describe('a page whose code cannot load', () => {
+  for (const recovery of ['"Try again"', 'the network coming back'] as const) {
+    test(`shows a message with "Try again" in place of the page, and the page once loaded by ${recovery}`, async ({ page, context }) => {
+      // Routed requests bypass the browser's offline switch, so the radio page's code is refused by a route as well.
+      let offline = true;
+      let refused = 0;
+      await page.route(RADIO_CHUNK, (route) => {
+        if (!offline) return route.fallback();
+        refused++;
+        return route.abort('internetdisconnected');
+      });
+      await page.goto('/');
+      // The dashboard fetches the other pages' code once drawn: that already fails.
+      await expect.poll(() => refused).toBeGreaterThan(0);
+      if (recovery === 'the network coming back') await context.setOffline(true);
+
+      const radio = page.locator(`.nav-page[data-route="${RADIO_1_ROUTE}"]`);
+      const openRadio = async () => {
+        await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+        await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+      };
+      const failed = radio.getByRole('alert', { name: 'This page could not be loaded.' });
+      const tryAgain = failed.getByRole('button', { name: 'Try again' });
+
+      await openRadio();
+      await expect(failed).toContainText('Check your connection and try again.');
+      expect(await reallyVisible(failed.getByRole('heading'))).toBe(true);
+      expect(await reallyVisible(tryAgain)).toBe(true);
+      if (recovery === '"Try again"') await shot(page, 'page-load-failed');
+
+      // The app around the page still works: back to the dashboard, and the page opened again tries again.
+      const before = refused;
+      await backToDashboard(page);
+      await openRadio();
+      await expect.poll(() => refused).toBeGreaterThan(before);
+      await expect(tryAgain).toBeVisible();
+
+      offline = false;
+      if (recovery === '"Try again"') await tryAgain.click();
+      else await context.setOffline(false);
+      await expect(radio.getByTestId('now-playing-title')).toHaveText('Café Ünïcode FM');
+      await expect(radio.getByRole('button', { name: 'Station list' })).toBeVisible();
+      await expect(failed).toHaveCount(0);
+
+      await backToDashboard(page);
+    });
+  }
+});
