@@ -6,6 +6,7 @@ import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { JSDOM } from 'jsdom';
 import { median } from './stats';
+import { NEVER } from 'rxjs';
 
 // The app's modules import font style sheets, which mean nothing here.
 register(
@@ -77,6 +78,7 @@ function controllerWith(initial: Partial<PlayerState>): Controller & { set(p: Pa
     currentHandler: () => handler,
     loadStations: async () => {},
     close: async () => {},
+    notices: NEVER,
   };
 }
 

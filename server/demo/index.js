@@ -33,6 +33,12 @@
  *   /demo/fault/drop-once.m3u?after=S[&key=K] a playlist of a drop-once stream (a new
  *                                   key per request unless given), then the live MP3,
  *                                   then the 404 stream
+ *   /demo/fault/outage.mp3?key=K[&n=N]   the live MP3 of a host that can go away: while
+ *                                   key K is down its connections are cut and every
+ *                                   request is reset (no answer), as a host that is gone
+ *   /demo/fault/outage.m3u?key=K    four stations on the outage stream of key K
+ *   /demo/fault/outage?key=K&seconds=S   takes key K down for S seconds (0-300; 0 ends
+ *                                   an outage), cutting its open streams at once
  * Every answer allows any origin (CORS), so the players' fetches can read it too.
  */
 import { randomUUID } from 'node:crypto';
@@ -54,6 +60,7 @@ const LIVE_LEAD_MS = 60_000;
 // covers that, as a live radio server's does, so playback starts at once.
 const BURST_BYTES = 36_000;
 const MAX_DROP_ONCE_KEYS = 1000;
+const MAX_OUTAGE_KEYS = 1000;
 
 /** @type {number | undefined} */
 let liveStart;
@@ -61,6 +68,20 @@ const liveStartMs = () => (liveStart ??= Date.now() - LIVE_LEAD_MS);
 
 /** Keys of drop-once streams that have already dropped, oldest first. */
 const droppedKeys = new Set();
+
+/** Outage keys and when their outage ends (epoch ms), oldest first. */
+const outages = new Map();
+/** The open outage streams of each key, to cut when it goes down. */
+const outageStreams = new Map();
+
+/** @param {string} key */
+const isDown = (key) => (outages.get(key) ?? 0) > Date.now();
+
+/**
+ * @param {string | null} key
+ * @returns {key is string}
+ */
+const validKey = (key) => key !== null && /^[\w-]{1,64}$/.test(key);
 
 const BROKEN_BYTES = Buffer.from('This is not audio. '.repeat(256), 'latin1');
 
@@ -155,6 +176,47 @@ const FIXED_ROUTES = {
     droppedKeys.add(key);
     if (droppedKeys.size > MAX_DROP_ONCE_KEYS) droppedKeys.delete(droppedKeys.values().next().value);
     liveMp3(req, res, { stopAfterMs: seconds(url, 'after', 0.1, 300, 3) });
+  },
+  '/fault/outage.mp3': (req, res, url) => {
+    const key = url.searchParams.get('key');
+    if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
+    if (isDown(key)) {
+      req.socket.destroy();
+      return;
+    }
+    let open = outageStreams.get(key);
+    if (!open) {
+      open = new Set();
+      outageStreams.set(key, open);
+    }
+    open.add(res);
+    res.on('close', () => {
+      open.delete(res);
+      if (open.size === 0 && outageStreams.get(key) === open) outageStreams.delete(key);
+    });
+    liveMp3(req, res);
+  },
+  '/fault/outage.m3u': (req, res, url) => {
+    const key = url.searchParams.get('key');
+    if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
+    const names = ['Óne', 'Twö', 'Thrée', 'Fóur'];
+    const text = m3uText(
+      origin(req),
+      names.map((name, i) => ({ title: `Outage ${name}`, path: `/demo/fault/outage.mp3?key=${key}&n=${i + 1}` })),
+    );
+    sendText(req, res, 200, `${M3U}; charset=utf-8`, text);
+  },
+  '/fault/outage': (req, res, url) => {
+    const key = url.searchParams.get('key');
+    if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
+    const seconds = clamp(url, 'seconds', 0, 300, 60);
+    outages.delete(key);
+    if (seconds > 0) {
+      outages.set(key, Date.now() + seconds * 1000);
+      if (outages.size > MAX_OUTAGE_KEYS) outages.delete(outages.keys().next().value);
+      for (const open of outageStreams.get(key) ?? []) open.destroy();
+    }
+    sendText(req, res, 200, 'text/plain; charset=utf-8', seconds > 0 ? `Down for ${seconds} s\n` : 'Up\n');
   },
   '/fault/drop-once.m3u': (req, res, url) => {
     const given = url.searchParams.get('key');

@@ -132,6 +132,29 @@ describe('the live MP3 stream', () => {
     await vi.waitFor(() => expect(activePacedStreams()).toBe(0));
   });
 
+  it('an outage cuts the open streams of its key, resets every request for it until it ends, and leaves other keys alone', async () => {
+    const key = `o${Date.now()}`;
+    const open = await get(`/demo/fault/outage.mp3?key=${key}&n=1`);
+    await readBytes(open, 1000);
+    const other = await get(`/demo/fault/outage.mp3?key=${key}-other`);
+    const cut = finished(open);
+    open.resume();
+    expect((await text(`/demo/fault/outage?key=${key}&seconds=60`)).body).toBe('Down for 60 s\n');
+    expect((await cut).complete).toBe(false);
+    await expect(get(`/demo/fault/outage.mp3?key=${key}&n=2`)).rejects.toMatchObject({ code: 'ECONNRESET' });
+    expect(await stillOpen(other, 300)).toBe(true);
+    other.destroy();
+    await text(`/demo/fault/outage?key=${key}&seconds=0`);
+    const back = await get(`/demo/fault/outage.mp3?key=${key}&n=2`);
+    expect(back.headers['content-type']).toBe('audio/mpeg');
+    back.destroy();
+    await vi.waitFor(() => expect(activePacedStreams()).toBe(0));
+    const { body } = await text(`/demo/fault/outage.m3u?key=${key}`);
+    expect(body.split('\n').filter((l) => l.startsWith('http'))).toEqual(
+      [1, 2, 3, 4].map((n) => `http://127.0.0.1:${port}/demo/fault/outage.mp3?key=${key}&n=${n}`),
+    );
+  });
+
   it('lists a fresh drop-once stream, the live stream and a missing one in a playlist', async () => {
     const { body } = await text('/demo/fault/drop-once.m3u?after=2');
     const links = body.split('\n').filter((l) => l.startsWith('http'));

@@ -11,6 +11,8 @@ export interface ControlledHandler {
   readonly queue: Observable<readonly RadioLink[] | null | undefined>;
   readonly currentItem: Observable<RadioLink | null | undefined>;
   readonly errors: Observable<ErrorInfo | null | undefined>;
+  /** Each station dropped because its own stream failed. */
+  readonly droppedStations?: Observable<RadioLink>;
   /** Its audio player, for pausing and seeking without going through the service. */
   readonly player: {
     pause(): Promise<void>;

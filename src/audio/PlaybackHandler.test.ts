@@ -60,12 +60,36 @@ describe('loading the stations', () => {
     expect(handler.errors.getValue()).toBeNull();
   });
 
-  it.each(['not a station address', 'http://[::1', ''])('reports "Player Error" for the address %j before any attempt', async (id) => {
-    const links = [...stations(2), new RadioLink({ id, title: 'Bad' })];
-    const { player, handler } = await started(links);
-    expect(player.loadAttempts).toEqual([]);
+  it.each(['not a station address', 'http://[::1', ''])(
+    'reports "Player Error" for the address %j, drops it and keeps the others playable',
+    async (id) => {
+      const links = [stations(2)[0], new RadioLink({ id, title: 'Bad' }), stations(2)[1]];
+      const { player, handler } = await started(links, 2);
+      expect(handler.errors.getValue()).toEqual(PLAYER_ERROR);
+      expect(PLAYER_ERROR).toEqual({ title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' });
+      expect(titles(handler.queue.getValue())).toEqual(['Station 0', 'Station 1']);
+      // The start station keeps its place among the playable ones.
+      expect(player.loadAttempts).toEqual([1]);
+      expect(handler.currentItem.getValue()?.title).toBe('Station 1');
+    },
+  );
+
+  it('with no playable address at all, reports "Player Error" and loads nothing', async () => {
+    const { player, handler } = await started([new RadioLink({ id: 'nope', title: 'Bad' })]);
     expect(handler.errors.getValue()).toEqual(PLAYER_ERROR);
-    expect(PLAYER_ERROR).toEqual({ title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' });
+    expect(player.loadAttempts).toEqual([]);
+    expect(handler.queue.getValue()).toEqual([]);
+  });
+
+  it('shows the station loading, and the wish to play, while its source loads', async () => {
+    let release!: (ok: boolean) => void;
+    const player = new FakeAudioPlayer();
+    player.loadOutcome = () => new Promise((r) => (release = r));
+    const handler = new PlaybackHandler(stations(2), 0, player);
+    await handler.play();
+    expect(handler.playbackState.getValue()).toMatchObject({ processingState: 'loading', playing: true });
+    release(true);
+    await handler.started;
   });
 
   it('makes one source per station with its kind and the station as tag', async () => {
@@ -124,10 +148,12 @@ describe('the playback state', () => {
 });
 
 describe('a stream that fails while playing', () => {
-  it('drops the station, emits "TrackErrorEvent" and pauses', async () => {
+  it('drops the station, emits "TrackErrorEvent", names the station and pauses', async () => {
     const { player, handler } = await started(stations(3));
     const events: string[] = [];
     handler.customEvents.subscribe((e) => events.push(e));
+    const dropped: string[] = [];
+    handler.droppedStations.subscribe((link) => dropped.push(link.title ?? ''));
     await handler.skipToQueueItem(1);
     await handler.play();
     player.failStream();
@@ -135,6 +161,7 @@ describe('a stream that fails while playing', () => {
     expect(titles(handler.queue.getValue())).toEqual(['Station 0', 'Station 2']);
     expect(handler.playlist.children.map((s) => (s.tag as RadioLink).title)).toEqual(['Station 0', 'Station 2']);
     expect(events).toEqual([TRACK_ERROR_EVENT]);
+    expect(dropped).toEqual(['Station 1']);
     expect(player.calls.at(-1)).toBe('pause');
     expect(handler.currentItem.getValue()?.title).toBe('Station 2');
   });
@@ -158,15 +185,20 @@ describe('a stream that fails while playing', () => {
     expect(titles(handler.queue.getValue())).toEqual(['Station 2', 'Station 3']);
   });
 
-  it('ignores failures that do not come from the platform', async () => {
+  it.each([
+    { what: 'failures that do not come from the platform', error: new Error('not a platform failure') },
+    // The way to the station failed, not the station: the player holds it until the network is back.
+    { what: 'network failures', error: new PlatformAudioError('network', 'lost') },
+    { what: 'time-outs', error: new PlatformAudioError('timeout', 'too slow') },
+  ])('keeps the station on $what', async ({ error }) => {
     const { player, handler } = await started(stations(2));
     const events: string[] = [];
     handler.customEvents.subscribe((e) => events.push(e));
-    player.failStream(new Error('not a platform failure'));
+    player.failStream(error);
     await new Promise((r) => setTimeout(r, 0));
     expect(titles(handler.queue.getValue())).toEqual(['Station 0', 'Station 1']);
     expect(player.calls).not.toContain('pause');
-    player.failStream(new PlatformAudioError('network', 'lost'));
+    player.failStream(new PlatformAudioError('decode', 'not audio'));
     await waitFor(() => events.length === 1);
     expect(titles(handler.queue.getValue())).toEqual(['Station 1']);
   });

@@ -26,6 +26,9 @@ export const PLAYER_ERROR: ErrorInfo = {
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 
+/** Failures of the way to a station, which say nothing about the station itself. */
+const NETWORK_GROUP: ReadonlySet<PlatformAudioError['code']> = new Set(['network', 'timeout']);
+
 /** After the start position, the load is tried from the top of the list up to this position. */
 const LAST_RETRY_POSITION = 5;
 
@@ -52,6 +55,8 @@ export class PlaybackHandler implements ServiceAudioHandler {
   readonly currentItem = new BehaviorSubject<RadioLink | null>(null);
   readonly customEvents = new Subject<string>();
   readonly errors = new BehaviorSubject<ErrorInfo | null>(null);
+  /** Each station dropped because its own stream failed, as it is dropped. */
+  readonly droppedStations = new Subject<RadioLink>();
 
   /** Settles once the start-up sequence has run; it never fails (failures go to `errors`). */
   readonly started: Promise<void>;
@@ -70,8 +75,8 @@ export class PlaybackHandler implements ServiceAudioHandler {
 
   private async startUp(): Promise<void> {
     this.queue.next(this.initialStations);
-    await this.load();
-    if (this.disposed) return;
+    // Followed from before the load, so the service shows the station loading (and
+    // the wish to play) from the press on, not only once it can play.
     const player = this.player;
     this.subscriptions.push(
       player.playbackEventStream.subscribe((event) => this.playbackState.next(this.stateOf(event))),
@@ -79,12 +84,34 @@ export class PlaybackHandler implements ServiceAudioHandler {
       player.sequenceStream.subscribe((sequence) => this.followSequence(sequence)),
       player.errorStream.subscribe((error) => this.onStreamError(error)),
     );
+    await this.load();
   }
 
   private async load(): Promise<void> {
     try {
-      this.playlist = new AudioPlaylist(this.initialStations.map(sourceOf));
-      if (await this.tryLoadAt(this.startIndex)) return;
+      // A station whose address is no URI cannot be played: it leaves the queue
+      // (reported once), and the others stay playable.
+      const sources: AudioSource<RadioLink>[] = [];
+      let start = 0;
+      this.initialStations.forEach((link, i) => {
+        let source: AudioSource<RadioLink>;
+        try {
+          source = sourceOf(link);
+        } catch (err) {
+          debugLog(`Not a station address: ${link.id}`, err);
+          return;
+        }
+        if (i <= this.startIndex) start = sources.length;
+        sources.push(source);
+      });
+      this.playlist = new AudioPlaylist(sources);
+      if (sources.length < this.initialStations.length) {
+        this.queue.next(sources.map((s) => s.tag as RadioLink));
+        this.errors.next(PLAYER_ERROR);
+        if (sources.length === 0) return;
+      }
+      const startIndex = Math.min(start, sources.length - 1);
+      if (await this.tryLoadAt(startIndex)) return;
       for (let position = 0; position <= LAST_RETRY_POSITION && position < this.playlist.length; position++) {
         if (this.disposed || (await this.tryLoadAt(position))) return;
       }
@@ -119,6 +146,7 @@ export class PlaybackHandler implements ServiceAudioHandler {
       bufferedPosition: p.bufferedPosition ?? 0,
       speed: p.speed,
       queueIndex: event.currentIndex,
+      trouble: event.trouble,
     };
   }
 
@@ -157,6 +185,8 @@ export class PlaybackHandler implements ServiceAudioHandler {
   private async handleStreamError(error: unknown): Promise<void> {
     if (!(error instanceof PlatformAudioError)) return;
     debugLog(`Stream failed: ${error.code} ${error.message}`);
+    // The network failed, not the station: the player holds it until the network is back.
+    if (NETWORK_GROUP.has(error.code)) return;
     const index = this.player.playbackEvent.currentIndex;
     if (index === null) return;
     const at = this.queuePositionOf(index);
@@ -165,6 +195,8 @@ export class PlaybackHandler implements ServiceAudioHandler {
     await this.playlist.removeAt(index);
     this.queue.next(before.filter((_, i) => i !== at));
     this.customEvents.next(TRACK_ERROR_EVENT);
+    const dropped = before[at];
+    if (dropped) this.droppedStations.next(dropped);
     await this.player.pause();
   }
 

@@ -4,7 +4,7 @@ import { RadioLink } from '../radio/RadioLink';
 import { RadioPlayerController } from '../radio/RadioPlayerController';
 import { PlayerController, SERVICE_START_ERROR } from './PlayerController';
 import { ActivePlayerStatus, type PlayerState } from './PlayerState';
-import { FakeService, playback, settle, stations } from './testing/fakeHandler';
+import { FakeService, playback, settle, stations, type FakeHandler } from './testing/fakeHandler';
 
 const A = '/radioplayer_1635695243_e01d194e9f';
 const B = '/radioplayer_1635695318_4b7a2c90d3';
@@ -181,6 +181,100 @@ describe('failures', () => {
     expect(c.state.playerStatus).toBe(ActivePlayerStatus.error);
   });
 
+  it('after a failed start the controls are idle, and the next press starts the service again, here or on coming back', async () => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    const c = controller(A, nav, service, A_STATIONS);
+    const notices: string[] = [];
+    c.notices.subscribe((n) => notices.push(n));
+    service.failNext = new Error('the audio code could not be loaded');
+    c.start(A, A_STATIONS);
+    await settle();
+    expect(c.state).toMatchObject({ isActive: true, playing: false, playbackState: { processingState: 'idle' } });
+    expect(notices).toEqual([SERVICE_START_ERROR.message]);
+
+    c.start(A, A_STATIONS);
+    await settle();
+    expect(service.starts()).toHaveLength(2);
+    expect(c.currentHandler()).toBe(service.handlers[0]);
+    expect(c.state.playing).toBe(true);
+
+    // Failed again; the screen is left and opened again: the new controller finds no handler to attach to.
+    service.failNext = new Error('again');
+    c.start(A, A_STATIONS);
+    c.pause();
+    service.handlers[0].playbackState.next(playback({ processingState: 'idle' }));
+    c.start(A, A_STATIONS);
+    await settle();
+    expect(service.holder.handler).toBeUndefined();
+    await c.close();
+    const again = controller(A, nav, service, A_STATIONS);
+    await settle();
+    expect(again.state.isActive).toBe(true);
+    again.start(A, A_STATIONS);
+    await settle();
+    expect(service.starts()).toHaveLength(4);
+    expect(again.currentHandler()).toBe(service.handlers[1]);
+  });
+
+  it('presses while the service starts start nothing more; a pause then keeps it from playing, until the next press', async () => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const c = new RadioPlayerController(A, nav, {
+      ...service.deps,
+      startService: async (list, index) => {
+        await gate;
+        return service.deps.startService(list, index);
+      },
+    });
+    c.holder.update({ stations: A_STATIONS });
+    c.start(A, A_STATIONS);
+    // Playing is asked for from the press on, before the service answers.
+    expect(c.state).toMatchObject({ isActive: true, playing: true, playbackState: undefined });
+    c.start(A, A_STATIONS);
+    c.pause();
+    expect(c.state.playing).toBe(false);
+    open();
+    await settle();
+    expect(service.starts()).toHaveLength(1);
+    const h1 = service.handlers[0];
+    expect(h1.calls()).not.toContain('play');
+    expect(c.state.playing).toBe(false);
+    h1.publishPlaying(false);
+    c.start(A, A_STATIONS);
+    expect(h1.calls()).toContain('play');
+    expect(service.starts()).toHaveLength(1);
+    await c.close();
+  });
+
+  it('a handler whose stations could not all be set is paused, not played; each failure is noticed once', async () => {
+    const nav = createNavigationState();
+    const service = new FakeService();
+    const c = controller(A, nav, service, A_STATIONS);
+    const notices: string[] = [];
+    c.notices.subscribe((n) => notices.push(n));
+    const startService = service.deps.startService;
+    c['deps'].startService = async (list, index) => {
+      const h = await startService(list, index);
+      (h as FakeHandler).errors.next({ title: 'Player Error', message: 'set-up failed' });
+      return h;
+    };
+    c.start(A, A_STATIONS);
+    await settle();
+    const h1 = service.handlers[0];
+    expect(h1.calls()).not.toContain('play');
+    expect(h1.player.pause).toHaveBeenCalled();
+    expect(c.state).toMatchObject({ playing: false, playerStatus: ActivePlayerStatus.error });
+    h1.droppedStations.next(A_STATIONS[1]);
+    expect(notices).toEqual(['set-up failed', 'a 1 could not be played']);
+    // Pressing play again plays what is left.
+    h1.publishPlaying(false);
+    c.start(A, A_STATIONS);
+    expect(h1.calls()).toContain('play');
+  });
+
   it('a failing artwork step leaves playback alone', async () => {
     const nav = createNavigationState();
     const service = new FakeService();
@@ -223,9 +317,10 @@ describe('following the handler', () => {
     await settle();
     const h1 = service.handlers[0];
     const before = c.state;
-    h1.queue.next(A_STATIONS);
-    h1.currentItem.next(A_STATIONS[2]);
+    // Nothing current yet (the real handler's start), and then no playback state: ignored.
     service.position.next(5);
+    h1.playbackState.next(undefined);
+    h1.currentItem.next(A_STATIONS[2]);
     expect(c.state).toBe(before);
 
     service.position.next(undefined);

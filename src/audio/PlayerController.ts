@@ -1,6 +1,6 @@
-import { combineLatest, distinctUntilChanged, filter, map, type Observable, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map, Subject, type Observable, type Subscription } from 'rxjs';
 import type { NavigationStateHolder } from '../app/NavigationState';
-import type { PlaybackState } from '../platform/audioService/PlaybackState';
+import { initialPlaybackState, type PlaybackState } from '../platform/audioService/PlaybackState';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/Platform';
 import { RadioLink } from '../radio/RadioLink';
@@ -15,6 +15,11 @@ export const SERVICE_START_ERROR: ErrorInfo = Object.freeze({
   title: 'Error',
   message: 'An error has occurred while initializing audio handler.',
 });
+
+/** The notice for a station dropped because its stream failed. */
+export function stationFailedNotice(station: RadioLink): string {
+  return `${station.title || station.id} could not be played`;
+}
 
 /** What a controller needs of the playback side; tests pass fakes. */
 export interface PlayerControllerDeps {
@@ -58,6 +63,8 @@ function background(what: string, op: () => Promise<void>): void {
 export class PlayerController implements PlayerControllerApi {
   readonly kind = AudioPlayerType.radio;
   readonly holder = new StateHolder<PlayerState>(freshPlayerState);
+  /** One text per playback failure as it happens, for a notice (a failure's state stays, its notice does not). */
+  readonly notices = new Subject<string>();
 
   /** Taken when playback is started or attached; until then another activity's handler is none of ours. */
   private handlers: HandlerHolder | undefined;
@@ -65,6 +72,11 @@ export class PlayerController implements PlayerControllerApi {
   private handlerSubscription: Subscription | undefined;
   private playingSubscription: Subscription | undefined;
   private errorSubscription: Subscription | undefined;
+  private droppedSubscription: Subscription | undefined;
+  /** A service start is under way: another press waits for it instead of starting one more. */
+  private starting = false;
+  /** Paused while the service was starting: it is not to play once it has. */
+  private pausedWhileStarting = false;
   protected readonly deps: PlayerControllerDeps;
 
   constructor(
@@ -90,8 +102,15 @@ export class PlayerController implements PlayerControllerApi {
   /** The play button, when this activity's station is not playing. */
   start(route: string, stations: readonly RadioLink[]): void {
     const s = this.state;
-    if (!s.isActive) {
-      void this.playStations(route, stations);
+    if (this.starting) {
+      // The press is the wish to play again; the start under way serves it.
+      this.pausedWhileStarting = false;
+      this.holder.update({ playing: true });
+      return;
+    }
+    if (!s.isActive || this.currentHandler() === undefined) {
+      // Also after a failed start, or with no handler to attach to: start anew.
+      void this.playStations(route, s.isActive && s.stations.length > 0 ? s.stations : stations);
       return;
     }
     if (s.playbackState === undefined) return;
@@ -112,8 +131,15 @@ export class PlayerController implements PlayerControllerApi {
       duration: 0,
       playable: true,
     });
-    this.holder.update({ queue: stations, position: 0, currentItem: first });
-    await this.startPlayback(route, index, stations);
+    // Playing is what the press asked for: the controls show it loading from now on.
+    this.holder.update({ queue: stations, position: 0, currentItem: first, playing: true });
+    this.starting = true;
+    this.pausedWhileStarting = false;
+    try {
+      await this.startPlayback(route, index, stations);
+    } finally {
+      this.starting = false;
+    }
   }
 
   async startPlayback(route: string, index: number, stations: readonly RadioLink[]): Promise<void> {
@@ -131,15 +157,24 @@ export class PlayerController implements PlayerControllerApi {
       handler = await this.deps.startService(stations, index);
     } catch (err) {
       debugLog('Starting the audio service failed', err);
-      this.holder.update({ playerStatus: ActivePlayerStatus.error, errorInfo: SERVICE_START_ERROR });
+      // Nothing plays: the controls are idle, and the next press starts the service again.
+      this.holder.update({
+        playerStatus: ActivePlayerStatus.error,
+        errorInfo: SERVICE_START_ERROR,
+        playbackState: initialPlaybackState,
+        playing: false,
+      });
+      this.notify(SERVICE_START_ERROR.message ?? '');
     }
     const handlers = this.deps.handlers;
     this.handlers = handlers;
     handlers.replace(handler);
     if (handler === undefined) return;
     this.followHandler(handler);
-    this.followErrors(handler);
-    this.resume();
+    const failedAtOnce = this.followErrors(handler);
+    this.followDropped(handler);
+    if (failedAtOnce || this.pausedWhileStarting) this.pause();
+    else this.resume();
     this.followPlaying(handler);
     await this.sendArtwork(handler);
   }
@@ -152,6 +187,7 @@ export class PlayerController implements PlayerControllerApi {
   }
 
   pause(): void {
+    if (this.starting) this.pausedWhileStarting = true;
     const handler = this.currentHandler();
     if (handler !== undefined) background('Pause', () => handler.player.pause());
     this.holder.update({ playing: false });
@@ -174,6 +210,7 @@ export class PlayerController implements PlayerControllerApi {
       this.handlers = this.deps.handlers;
       this.followHandler(handler);
       this.followPlaying(handler);
+      this.followDropped(handler);
       void this.sendArtwork(handler);
     }
     this.holder.update({ isActive: true });
@@ -182,11 +219,13 @@ export class PlayerController implements PlayerControllerApi {
 
   /** Ends the screen's state; the station keeps playing. */
   async close(): Promise<void> {
-    for (const s of [this.navigationSubscription, this.handlerSubscription, this.playingSubscription, this.errorSubscription]) {
+    for (const s of [this.navigationSubscription, this.handlerSubscription, this.playingSubscription, this.errorSubscription, this.droppedSubscription]) {
       s?.unsubscribe();
     }
     this.navigationSubscription = this.handlerSubscription = this.playingSubscription = this.errorSubscription = undefined;
+    this.droppedSubscription = undefined;
     this.holder.close();
+    this.notices.complete();
   }
 
   /** Keeps `isActive` on whether the service plays for this controller's activity. */
@@ -230,13 +269,33 @@ export class PlayerController implements PlayerControllerApi {
       .subscribe((playing) => this.holder.update({ playing }));
   }
 
-  private followErrors(handler: ControlledHandler): void {
+  /** Says whether the handler had already failed when it was followed. */
+  private followErrors(handler: ControlledHandler): boolean {
     this.errorSubscription?.unsubscribe();
     this.errorSubscription = undefined;
-    if (this.holder.isClosed) return;
+    if (this.holder.isClosed) return false;
+    let following = false;
+    let failedAtOnce = false;
     this.errorSubscription = handler.errors.pipe(filter((e): e is ErrorInfo => e != null)).subscribe((errorInfo) => {
       this.holder.update({ playerStatus: ActivePlayerStatus.error, errorInfo });
+      this.notify(errorInfo.message ?? '');
+      // Its stations could not all be set: nothing is to start on its own.
+      if (following) this.pause();
+      else failedAtOnce = true;
     });
+    following = true;
+    return failedAtOnce;
+  }
+
+  private followDropped(handler: ControlledHandler): void {
+    this.droppedSubscription?.unsubscribe();
+    this.droppedSubscription = undefined;
+    if (this.holder.isClosed || !handler.droppedStations) return;
+    this.droppedSubscription = handler.droppedStations.subscribe((station) => this.notify(stationFailedNotice(station)));
+  }
+
+  private notify(text: string): void {
+    if (!this.holder.isClosed && text) this.notices.next(text);
   }
 
   /** The station image for the notification; playback goes on without it when any step fails. */

@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import type { StateHolder } from '../toolkit/StateHolder';
 import type { PlayerState } from './PlayerState';
 
@@ -5,6 +6,8 @@ import type { PlayerState } from './PlayerState';
 export interface PlayerControllerApi {
   readonly holder: StateHolder<PlayerState>;
   readonly state: PlayerState;
+  /** One text per playback failure, as it happens. */
+  readonly notices: Observable<string>;
   start(route: string, stations: PlayerState['stations']): void;
   resume(): void;
   pause(): void;

@@ -6,16 +6,21 @@ import { IconButton } from '../../toolkit/IconButton';
 import type { PlayerControllerApi } from '../PlayerControllerApi';
 import { currentItemOrActiveChanged, type PlayerState } from '../PlayerState';
 import { PlayPauseIcon } from './PlayPauseIcon';
+import { transportViewChanged, transportViewOf } from './transportView';
 import { noteRender } from './renderProbe';
 
 export const playPauseBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>
   currentItemOrActiveChanged(prev, next) ||
   prev.playbackState?.processingState !== next.playbackState?.processingState ||
-  prev.playing !== next.playing;
+  prev.playing !== next.playing ||
+  transportViewChanged(prev, next);
 
 const RING = 50;
 /** The ring's SVG is 44 units wide, so this draws a 2-pixel stroke at 50 pixels. */
 const RING_THICKNESS = (2 * 44) / RING;
+
+const LABELS = { play: 'Play', loading: 'Stop', pause: 'Pause' } as const;
+const SHAPES = { play: 'play', loading: 'stop', pause: 'pause' } as const;
 
 export interface PlayPauseButtonProps {
   controller: PlayerControllerApi;
@@ -23,28 +28,33 @@ export interface PlayPauseButtonProps {
   stations: PlayerState['stations'];
 }
 
-/** Pauses what this activity plays, or starts (or resumes) its stations; ringed by the loading indicator. */
+/**
+ * Pauses what this activity plays, or starts (or resumes) its stations. From the
+ * press until the sound plays, the ring spins and the button stops the start.
+ */
 export const PlayPauseButton = memo(function PlayPauseButton({ controller, route, stations }: PlayPauseButtonProps): ReactNode {
   noteRender('PlayPauseButton');
   const state = useHolderState(controller.holder, playPauseBuildWhen);
   const theme = useTheme();
-  const pausable = state.isActive && state.playing;
-  const spinning = state.isActive && (state.playbackState === undefined || state.playbackState.processingState === 'loading');
-  const onClick = () => (pausable ? controller.pause() : controller.start(route, stations));
+  const { mode, status } = transportViewOf(state);
+  const spinning = mode === 'loading';
+  const onClick = () => (mode === 'play' ? controller.start(route, stations) : controller.pause());
   return (
     <Box sx={{ position: 'relative', width: RING, height: RING, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress
         className="play-ring"
         data-spinning={spinning}
-        aria-hidden="true"
+        // While it spins it says so to assistive technology too; drawn full it is decoration.
+        aria-hidden={spinning ? undefined : 'true'}
+        aria-label={spinning ? (status ?? 'Loading') : undefined}
         size={RING}
         thickness={RING_THICKNESS}
         variant={spinning ? 'indeterminate' : 'determinate'}
         value={spinning ? undefined : 100}
         sx={{ position: 'absolute', inset: 0, color: (t) => t.palette.primary.main }}
       />
-      <IconButton aria-label={pausable ? 'Pause' : 'Play'} onClick={onClick} color={theme.app.iconColor} style={{ padding: 6 }}>
-        <PlayPauseIcon progress={pausable ? 1 : 0} />
+      <IconButton aria-label={LABELS[mode]} aria-busy={spinning || undefined} onClick={onClick} color={theme.app.iconColor} style={{ padding: 6 }}>
+        <PlayPauseIcon shape={SHAPES[mode]} />
       </IconButton>
     </Box>
   );

@@ -3,16 +3,21 @@ import type { ReactNode } from 'react';
 const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 const transition = `opacity 200ms ${EASE}, transform 200ms ${EASE}`;
 
+export type PlayPauseShape = 'play' | 'pause' | 'stop';
+
 /**
- * A 48 × 48 icon that turns from the play triangle (progress 0) into the pause
- * sign (progress 1) in 200 ms: each shape fades while rotating a quarter turn.
+ * A 48 × 48 icon that turns between the play triangle, the pause sign and the stop
+ * square in 200 ms: each shape fades while rotating a quarter turn. `data-progress`
+ * is 1 for the pause sign and 0 otherwise.
  */
-export function PlayPauseIcon({ progress, size = 30 }: { progress: 0 | 1; size?: number }): ReactNode {
-  const shape = { transformOrigin: '24px 24px', transition } as const;
+export function PlayPauseIcon({ shape, size = 30 }: { shape: PlayPauseShape; size?: number }): ReactNode {
+  const base = { transformOrigin: '24px 24px', transition } as const;
+  const style = (own: PlayPauseShape, turn: number) => ({ ...base, opacity: shape === own ? 1 : 0, transform: `rotate(${shape === own ? 0 : turn}deg)` });
   return (
     <svg
       className="play-pause-icon"
-      data-progress={progress}
+      data-progress={shape === 'pause' ? 1 : 0}
+      data-shape={shape}
       width={size}
       height={size}
       viewBox="0 0 48 48"
@@ -20,16 +25,9 @@ export function PlayPauseIcon({ progress, size = 30 }: { progress: 0 | 1; size?:
       focusable="false"
       style={{ display: 'block', fill: 'currentColor' }}
     >
-      <path
-        data-shape="play"
-        d="M16 10 L38 24 L16 38 Z"
-        style={{ ...shape, opacity: 1 - progress, transform: `rotate(${progress * 90}deg)` }}
-      />
-      <path
-        data-shape="pause"
-        d="M12 10 h8 v28 h-8 Z M28 10 h8 v28 h-8 Z"
-        style={{ ...shape, opacity: progress, transform: `rotate(${(progress - 1) * 90}deg)` }}
-      />
+      <path data-shape="play" d="M16 10 L38 24 L16 38 Z" style={style('play', 90)} />
+      <path data-shape="pause" d="M12 10 h8 v28 h-8 Z M28 10 h8 v28 h-8 Z" style={style('pause', -90)} />
+      <path data-shape="stop" d="M13 13 h22 v22 h-22 Z" style={style('stop', 90)} />
     </svg>
   );
 }

@@ -101,30 +101,52 @@ describe('play/pause', () => {
   const ring = () => document.querySelector('.play-ring')!;
   const icon = () => document.querySelector('.play-pause-icon')!;
 
+  const trouble = (t: 'reconnecting' | 'networkError') => ({ ...playbackIn('ready', true), trouble: t });
   it.each([
-    { name: 'inactive, no playback state', state: { isActive: false, playbackState: undefined }, spinning: false },
-    { name: 'inactive, loading', state: { isActive: false, playbackState: playbackIn('loading') }, spinning: false },
-    { name: 'active, no playback state', state: { isActive: true, playbackState: undefined }, spinning: true },
-    { name: 'active, loading', state: { isActive: true, playbackState: playbackIn('loading') }, spinning: true },
-    { name: 'active, buffering', state: { isActive: true, playbackState: playbackIn('buffering') }, spinning: false },
-    { name: 'active, ready', state: { isActive: true, playbackState: playbackIn('ready') }, spinning: false },
-    { name: 'active, idle', state: { isActive: true, playbackState: playbackIn('idle') }, spinning: false },
-    { name: 'active, completed', state: { isActive: true, playbackState: playbackIn('completed') }, spinning: false },
-  ])('$name: the ring spins: $spinning', ({ state, spinning }) => {
+    { name: 'inactive, no playback state', state: { isActive: false, playing: true, playbackState: undefined }, label: 'Play', status: null },
+    { name: 'inactive, loading', state: { isActive: false, playing: true, playbackState: playbackIn('loading') }, label: 'Play', status: null },
+    { name: 'pressed, no playback state yet', state: { isActive: true, playing: true, playbackState: undefined }, label: 'Stop', status: 'Connecting…' },
+    { name: 'pressed, loading', state: { isActive: true, playing: true, playbackState: playbackIn('loading') }, label: 'Stop', status: 'Connecting…' },
+    { name: 'pressed, buffering', state: { isActive: true, playing: true, playbackState: playbackIn('buffering') }, label: 'Stop', status: 'Buffering…' },
+    { name: 'reconnecting', state: { isActive: true, playing: true, playbackState: trouble('reconnecting') }, label: 'Stop', status: 'Reconnecting…' },
+    { name: 'waiting for the network', state: { isActive: true, playing: true, playbackState: trouble('networkError') }, label: 'Stop', status: 'Network error. Trying again…' },
+    { name: 'stopped while loading', state: { isActive: true, playing: false, playbackState: playbackIn('loading') }, label: 'Play', status: null },
+    { name: 'playing', state: { isActive: true, playing: true, playbackState: playbackIn('ready', true) }, label: 'Pause', status: null },
+    { name: 'nothing could be loaded', state: { isActive: true, playing: true, playbackState: playbackIn('idle', true) }, label: 'Play', status: null },
+    { name: 'completed', state: { isActive: true, playing: true, playbackState: playbackIn('completed', true) }, label: 'Pause', status: null },
+  ])('$name: $label, saying $status', ({ state, label, status }) => {
     renderRow({ stations: three, tracksStatus: TracksStatus.tracksLoaded, ...state });
-    expect(ring()).toHaveAttribute('data-spinning', String(spinning));
-    // A full ring is a determinate one at 100 %.
-    if (!spinning) expect(ring()).toHaveAttribute('aria-valuenow', '100');
+    const loading = label === 'Stop';
+    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+    expect(ring()).toHaveAttribute('data-spinning', String(loading));
+    expect(icon()).toHaveAttribute('data-shape', { Play: 'play', Stop: 'stop', Pause: 'pause' }[label]);
+    if (loading) {
+      // Not only drawn: a screen reader hears the wait, and the button says it is busy.
+      expect(screen.getByRole('progressbar', { name: status! })).toBe(ring());
+      expect(screen.getByRole('button', { name: 'Stop' })).toHaveAttribute('aria-busy', 'true');
+    } else {
+      expect(ring()).toHaveAttribute('aria-valuenow', '100');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    }
   });
 
-  it('spins from the press in an inactive activity until the playback state leaves loading', () => {
-    const { controller } = renderRow({ stations: three, tracksStatus: TracksStatus.tracksLoaded });
-    act(() => controller.set({ isActive: true }));
-    expect(ring()).toHaveAttribute('data-spinning', 'true');
-    act(() => controller.set({ playbackState: playbackIn('loading') }));
-    expect(ring()).toHaveAttribute('data-spinning', 'true');
-    act(() => controller.set({ playbackState: playbackIn('buffering') }));
-    expect(ring()).toHaveAttribute('data-spinning', 'false');
+  it('loading shows from the press until the sound plays, through buffering; a press then stops, it never starts again', async () => {
+    const { controller, button } = renderRow({ stations: three, tracksStatus: TracksStatus.tracksLoaded });
+    const spins: string[] = [];
+    const seen = () => spins.push(`${ring().getAttribute('data-spinning')}:${screen.getByRole('button', { name: /Play|Stop|Pause/ }).getAttribute('aria-label')}`);
+    seen();
+    act(() => controller.set({ isActive: true, playing: true }));
+    seen();
+    for (const p of ['loading', 'buffering', 'ready'] as const) {
+      act(() => controller.set({ playbackState: playbackIn(p, true) }));
+      seen();
+    }
+    expect(spins).toEqual(['false:Play', 'true:Stop', 'true:Stop', 'true:Stop', 'false:Pause']);
+    act(() => controller.set({ playbackState: playbackIn('buffering', true) }));
+    await userEvent.click(button('Stop'));
+    expect(controller.pause).toHaveBeenCalledTimes(1);
+    expect(controller.start).not.toHaveBeenCalled();
+    expect(button('Play')).toBeInTheDocument();
   });
 
   it.each([

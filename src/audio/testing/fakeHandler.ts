@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { initialPlaybackState, type PlaybackState } from '../../platform/audioService/PlaybackState';
 import { RadioLink } from '../../radio/RadioLink';
@@ -15,12 +15,16 @@ export function playback(patch: Partial<PlaybackState> = {}): PlaybackState {
   return { ...initialPlaybackState, processingState: 'ready', ...patch };
 }
 
-/** A handler that records what it is asked, in one log shared with its service. */
+/**
+ * A handler that records what it is asked, in one log shared with its service. It
+ * starts as the real one does: idle, its stations already the queue, nothing current.
+ */
 export class FakeHandler implements ControlledHandler {
-  readonly playbackState = new BehaviorSubject<PlaybackState | undefined>(undefined);
-  readonly queue = new BehaviorSubject<readonly RadioLink[] | undefined>(undefined);
-  readonly currentItem = new BehaviorSubject<RadioLink | undefined>(undefined);
-  readonly errors = new BehaviorSubject<ErrorInfo | undefined>(undefined);
+  readonly playbackState = new BehaviorSubject<PlaybackState | undefined>(initialPlaybackState);
+  readonly queue: BehaviorSubject<readonly RadioLink[] | undefined>;
+  readonly currentItem = new BehaviorSubject<RadioLink | null | undefined>(null);
+  readonly errors = new BehaviorSubject<ErrorInfo | null | undefined>(null);
+  readonly droppedStations = new Subject<RadioLink>();
   readonly player = {
     pause: vi.fn(async () => this.record('player.pause')),
     seek: vi.fn(async (position: number | null) => this.record(`player.seek(${position})`)),
@@ -32,7 +36,9 @@ export class FakeHandler implements ControlledHandler {
     readonly stations: readonly RadioLink[],
     readonly startIndex: number,
     private readonly log: string[],
-  ) {}
+  ) {
+    this.queue = new BehaviorSubject<readonly RadioLink[] | undefined>(stations);
+  }
 
   private record(what: string): void {
     this.log.push(`${this.name}:${what}`);
@@ -47,6 +53,9 @@ export class FakeHandler implements ControlledHandler {
 
   async play() {
     this.record('play');
+    // As the real one: the wish to play shows in its state at once, before any sound.
+    const state = this.playbackState.getValue();
+    if (state) this.playbackState.next({ ...state, playing: true });
   }
   async stop() {
     this.record('stop');

@@ -6,6 +6,13 @@ export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'comp
 
 export type LoopMode = 'off' | 'one' | 'all';
 
+/**
+ * Why a source that should be playing is silent while the player holds on to it:
+ * `reconnecting` while it tries again after a drop, `networkError` once the device
+ * or the station's host cannot be reached (it keeps trying, more slowly).
+ */
+export type StreamTrouble = 'none' | 'reconnecting' | 'networkError';
+
 /** What the player reports whenever its state changes. Times are milliseconds. */
 export interface PlaybackEvent {
   readonly processingState: ProcessingState;
@@ -17,6 +24,7 @@ export interface PlaybackEvent {
   /** None for a live stream or before the source is known. */
   readonly duration: number | null;
   readonly currentIndex: number | null;
+  readonly trouble: StreamTrouble;
 }
 
 /**
@@ -56,7 +64,9 @@ export interface AudioPlayer {
    * Uses `playlist` from now on, starting at `initialIndex` (at `initialPosition`
    * milliseconds, or the source's default position). Resolves with the duration
    * (none for a live stream) once the source can play; rejects with a
-   * `PlatformAudioError` when it cannot be loaded.
+   * `PlatformAudioError` when it cannot be loaded. A source whose host cannot be
+   * reached (offline, refused, time-out) is not a broken source: the player keeps
+   * it, resolves with none and tries again by itself (see `trouble`).
    */
   setAudioSource(playlist: AudioPlaylist, initialIndex?: number, initialPosition?: number): Promise<number | null>;
   /** Starts at once (callable inside a user gesture); settles when sound starts or could not. */

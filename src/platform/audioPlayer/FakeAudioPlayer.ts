@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject } from 'rxjs';
-import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState } from './AudioPlayer';
+import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState, StreamTrouble } from './AudioPlayer';
 import type { AudioPlaylist } from './AudioPlaylist';
 import type { AudioSource } from './AudioSource';
 import { PlatformAudioError } from './PlatformAudioError';
@@ -30,6 +30,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   speed = 1;
   duration: number | null = null;
   processingState: ProcessingState = 'idle';
+  trouble: StreamTrouble = 'none';
   currentIndex: number | null = null;
   disposed = false;
 
@@ -130,7 +131,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   // --- driven by the test --------------------------------------------------
 
   /** The current stream fails on the platform side (or with any other error). */
-  failStream(error: unknown = new PlatformAudioError('network', 'The stream stopped')): void {
+  failStream(error: unknown = new PlatformAudioError('unsupported', 'The stream is not audio')): void {
     this.errors.next(error);
   }
 
@@ -162,6 +163,7 @@ export class FakeAudioPlayer implements AudioPlayer {
       bufferedPosition: this.bufferedPosition ?? 0,
       duration: this.duration ?? null,
       currentIndex: this.currentIndex ?? null,
+      trouble: this.trouble ?? 'none',
     };
   }
 }

@@ -111,12 +111,19 @@ function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement; eleme
   const shared = options.sharedWith ?? new SharedMediaElement(() => element as unknown as HTMLAudioElement);
   const engines: FakeEngine[] = [];
   let online: () => void = () => {};
+  /** What the device and the station's host say; both up until a test says otherwise. */
+  const net = { online: true, hostUp: true, probes: [] as string[] };
   const player = new WebAudioPlayer({
     element: shared,
     clock,
     onOnline: (l) => {
       online = l;
       return () => {};
+    },
+    isOnline: () => net.online,
+    reachable: async (uri) => {
+      net.probes.push(uri);
+      return net.hostUp;
     },
     engines: (source, _el, callbacks) => {
       const e = new FakeEngine(source, callbacks, options.live ?? true);
@@ -147,7 +154,11 @@ function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement; eleme
       element.fire('timeupdate');
       if (data) element.fire('progress');
     });
-  return { clock, element, player, engines, errors, states, last, playing, sound, online: () => online() };
+  const troubles: string[] = [];
+  player.playbackEventStream.subscribe((e) => {
+    if (troubles.at(-1) !== e.trouble) troubles.push(e.trouble);
+  });
+  return { clock, element, player, engines, errors, states, troubles, last, playing, sound, net, online: () => online() };
 }
 
 describe('loading', () => {
@@ -164,23 +175,69 @@ describe('loading', () => {
     expect(states).toEqual(['idle', 'loading', 'ready']);
   });
 
-  it('fails at once for a stream that cannot be loaded', async () => {
-    const { player, engines, errors, clock } = setUp();
+  it('fails at once for a stream that cannot be loaded from a host that answers', async () => {
+    const { player, engines, errors, clock, net } = setUp();
     const loaded = player.setAudioSource(new AudioPlaylist([src('missing')]));
     engines[0].reject(new PlatformAudioError('unsupported', 'HTTP 404'));
     await expect(loaded).rejects.toMatchObject({ code: 'unsupported' });
+    expect(net.probes).toEqual(['http://radio.test/missing']);
     await clock.advance(60_000);
     expect(engines).toHaveLength(1);
     expect(errors).toEqual([]);
     expect(player.processingState).toBe('idle');
   });
 
-  it('gives up on a source that never becomes playable', async () => {
-    const { player, clock } = setUp();
-    const loaded = player.setAudioSource(new AudioPlaylist([src('slow')]));
-    const outcome = loaded.catch((e: unknown) => e);
-    await clock.advance(DEFAULT_RECONNECT_POLICY.loadTimeout);
-    expect(await outcome).toMatchObject({ code: 'timeout' });
+  // The element says the same for a dead host as for a broken stream; the network group is no fault of the station.
+  it.each([
+    { why: 'the device is offline', fail: (e: FakeEngine) => e.reject(new PlatformAudioError('unsupported', 'Format error')), online: false, hostUp: true, trouble: 'networkError' },
+    { why: 'the host does not answer', fail: (e: FakeEngine) => e.reject(new PlatformAudioError('unsupported', 'Format error')), online: true, hostUp: false, trouble: 'reconnecting' },
+    { why: 'the load timed out', fail: () => {}, online: true, hostUp: true, trouble: 'reconnecting' },
+  ])('holds a station that cannot be reached when $why, and tries it again', async ({ fail, online, hostUp, trouble }) => {
+    const t = setUp();
+    Object.assign(t.net, { online, hostUp });
+    const loaded = t.player.setAudioSource(new AudioPlaylist([src('a'), src('b')]));
+    void t.player.play();
+    fail(t.engines[0]);
+    if (t.engines[0].source.uri && !online) expect(t.net.probes).toEqual([]);
+    await t.clock.advance(DEFAULT_RECONNECT_POLICY.loadTimeout);
+    await expect(loaded).resolves.toBeNull();
+    expect(t.errors).toEqual([]);
+    expect(t.player).toMatchObject({ currentIndex: 0, playing: true, processingState: 'buffering' });
+    expect(t.player.playbackEvent.trouble).toBe(trouble);
+    await t.clock.advance(DEFAULT_RECONNECT_POLICY.delays[0]);
+    expect(t.engines.length).toBeGreaterThan(1);
+    expect(t.last().source.uri).toBe('http://radio.test/a');
+    t.last().resolve();
+    await flush();
+    expect(t.player.playbackEvent.trouble).toBe('none');
+    expect(t.errors).toEqual([]);
+  });
+
+  it('holds a station that fails offline until the device is back online, and then loads it at once', async () => {
+    const t = setUp();
+    t.net.online = false;
+    const loaded = t.player.setAudioSource(new AudioPlaylist([src('a')]));
+    void t.player.play();
+    t.engines[0].reject(new PlatformAudioError('unsupported', 'Format error'));
+    await loaded;
+    // Every quick attempt fails the same way, then the slower ones follow.
+    for (let i = 0; i < 8; i++) {
+      const count = t.engines.length;
+      while (t.engines.length === count) await t.clock.advance(50);
+      t.last().reject(new PlatformAudioError('unsupported', 'Format error'));
+      await flush();
+    }
+    expect(t.errors).toEqual([]);
+    expect(t.player.playbackEvent.trouble).toBe('networkError');
+    const count = t.engines.length;
+    t.net.online = true;
+    t.online();
+    expect(t.engines).toHaveLength(count + 1);
+    t.last().resolve();
+    await flush();
+    expect(t.player).toMatchObject({ playing: true, currentIndex: 0 });
+    expect(t.player.playbackEvent.trouble).toBe('none');
+    expect(t.troubles).toEqual(['none', 'networkError', 'reconnecting', 'none']);
   });
 
   it('reports on the error stream a source that fails after a skip', async () => {
@@ -272,40 +329,83 @@ describe('a live stream that drops', () => {
     expect(t.engines.length).toBeGreaterThan(1);
   });
 
-  it('reports a failure after a bounded number of reconnects, waiting longer each time', async () => {
-    const t = setUp();
-    await t.playing();
-    t.last().fail('network');
-    const waits: number[] = [];
-    for (let i = 0; i < DEFAULT_RECONNECT_POLICY.delays.length; i++) {
+  const { delays, steadyRetry } = DEFAULT_RECONNECT_POLICY;
+
+  /** How long each reconnect after a drop waited, until `attempts` have been made; 'failed' once a failure is reported. */
+  async function reconnectWaits(t: ReturnType<typeof setUp>, attempts: number): Promise<(number | 'failed')[]> {
+    const waits: (number | 'failed')[] = [];
+    for (let i = 0; i < attempts && t.errors.length === 0; i++) {
       const from = t.clock.time;
       const count = t.engines.length;
-      while (t.engines.length === count) await t.clock.advance(50);
-      waits.push(t.clock.time - from);
-      t.last().reject(new PlatformAudioError('network', 'refused'));
-      await flush();
+      while (t.engines.length === count && t.errors.length === 0) await t.clock.advance(50);
+      if (t.errors.length > 0) waits.push('failed');
+      else {
+        waits.push(t.clock.time - from);
+        t.last().reject(new PlatformAudioError('unsupported', 'refused'));
+        await flush();
+      }
     }
-    expect(waits).toEqual(DEFAULT_RECONNECT_POLICY.delays.map((d) => Math.ceil(d / 50) * 50));
-    await t.clock.advance(30_000);
-    expect(t.engines).toHaveLength(1 + DEFAULT_RECONNECT_POLICY.delays.length);
-    expect(t.errors).toHaveLength(1);
-    expect(t.errors[0]).toBeInstanceOf(PlatformAudioError);
-    expect(t.errors[0]).toMatchObject({ code: 'network' });
-    expect(t.player.processingState).toBe('idle');
-  });
+    if (t.errors.length > 0 && waits.at(-1) !== 'failed') waits.push('failed');
+    return waits;
+  }
 
-  it('gets its full number of reconnects back after playing steadily', async () => {
+  it.each([
+    // A host that answers while its stream keeps failing: the stream is broken, and reported.
+    { host: 'answers', hostUp: true, waits: [...delays, 'failed'], trouble: 'none', state: 'idle' },
+    // A host that is gone: held, and tried more slowly for as long as it takes.
+    { host: 'is gone', hostUp: false, waits: [...delays, steadyRetry, steadyRetry, steadyRetry], trouble: 'networkError', state: 'buffering' },
+  ])('after the quick reconnects, waiting longer each time: a host that $host', async ({ hostUp, waits, trouble, state }) => {
     const t = setUp();
+    t.net.hostUp = hostUp;
     await t.playing();
-    for (let drop = 0; drop < DEFAULT_RECONNECT_POLICY.delays.length + 2; drop++) {
-      t.last().fail('network');
-      await t.clock.advance(DEFAULT_RECONNECT_POLICY.delays[0]);
+    t.last().fail('network');
+    expect(await reconnectWaits(t, waits.length)).toEqual(waits);
+    expect(t.player.processingState).toBe(state);
+    expect(t.player.playbackEvent.trouble).toBe(trouble);
+    if (hostUp) {
+      expect(t.errors).toHaveLength(1);
+      expect(t.errors[0]).toBeInstanceOf(PlatformAudioError);
+      expect(t.player.playing).toBe(false);
+      await t.clock.advance(60_000);
+      expect(t.engines).toHaveLength(1 + delays.length);
+    } else {
+      expect(t.errors).toEqual([]);
+      // The host is back: the next slow attempt plays.
+      t.net.hostUp = true;
+      await t.clock.advance(steadyRetry);
       t.last().resolve();
       await flush();
       t.element.fire('playing');
-      await t.sound(DEFAULT_RECONNECT_POLICY.stableAfter + 1000);
+      expect(t.player).toMatchObject({ processingState: 'ready', playing: true });
+      expect(t.player.playbackEvent.trouble).toBe('none');
     }
-    expect(t.errors).toEqual([]);
+  });
+
+  it.each([
+    // Steady play between drops gives the quick attempts back: every drop waits the first delay.
+    { between: 'plays steadily', playFor: DEFAULT_RECONNECT_POLICY.stableAfter + 1000, waits: Array(delays.length + 2).fill(delays[0]) },
+    // Drops closer together use them up, and a stream on a host that answers is then reported.
+    { between: 'drops again soon', playFor: DEFAULT_RECONNECT_POLICY.stableAfter - 2000, waits: [...delays, 'failed'] },
+  ])('a stream that $between after each reconnect', async ({ playFor, waits }) => {
+    const t = setUp();
+    await t.playing();
+    const seen: (number | 'failed')[] = [];
+    for (let drop = 0; drop < waits.length && t.errors.length === 0; drop++) {
+      t.last().fail('network');
+      const from = t.clock.time;
+      const count = t.engines.length;
+      while (t.engines.length === count && t.errors.length === 0) await t.clock.advance(50);
+      if (t.errors.length > 0) {
+        seen.push('failed');
+        break;
+      }
+      seen.push(t.clock.time - from);
+      t.last().resolve();
+      await flush();
+      t.element.fire('playing');
+      await t.sound(playFor);
+    }
+    expect(seen).toEqual(waits);
   });
 
   it('fails at once when the stream fails before it has played any sound', async () => {
@@ -315,6 +415,7 @@ describe('a live stream that drops', () => {
     await loaded;
     void t.player.play();
     t.last().fail('decode');
+    await flush();
     expect(t.errors).toMatchObject([{ code: 'decode' }]);
     await t.clock.advance(30_000);
     expect(t.engines).toHaveLength(1);
@@ -419,22 +520,36 @@ describe('the playlist', () => {
     expect(t.engines).toHaveLength(2);
   });
 
-  it("loads the source that takes a failed one's place, even while paused, but nothing after a stop", async () => {
+  it.each([
+    { when: 'while playing', pause: false },
+    { when: 'while paused', pause: true },
+  ])("after a broken source fails $when, the one that takes its place waits for the next play", async ({ pause }) => {
     const t = setUp();
     const playlist = new AudioPlaylist([src('a'), src('b'), src('c')]);
     await t.playing(playlist);
-    await t.player.pause();
+    if (pause) await t.player.pause();
     const skip = t.player.seek(0, 1);
     t.last().reject(new PlatformAudioError('unsupported', 'not audio'));
     await skip;
-    expect(t.player.processingState).toBe('idle');
+    expect(t.errors).toHaveLength(1);
+    expect(t.player).toMatchObject({ processingState: 'idle', playing: false });
     await playlist.removeAt(1);
+    await t.clock.advance(30_000);
+    expect(t.engines).toHaveLength(2);
+    expect(t.player.currentIndex).toBe(1);
+    void t.player.play();
+    expect(t.engines).toHaveLength(3);
     expect(t.last().source.uri).toBe('http://radio.test/c');
-    expect(t.player.processingState).toBe('loading');
+  });
+
+  it('a source removed after a stop loads nothing', async () => {
+    const t = setUp();
+    const playlist = new AudioPlaylist([src('a'), src('b'), src('c')]);
+    await t.playing(playlist, 1);
     await t.player.stop();
     await playlist.removeAt(1);
-    expect(t.engines).toHaveLength(3);
-    expect(t.player.currentIndex).toBe(0);
+    expect(t.engines).toHaveLength(1);
+    expect(t.player.currentIndex).toBe(1);
   });
 
   it.each([

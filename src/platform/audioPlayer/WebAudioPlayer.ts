@@ -1,7 +1,7 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from '../clock';
 import { debugLog } from '../log';
-import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState } from './AudioPlayer';
+import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState, StreamTrouble } from './AudioPlayer';
 import type { AudioPlaylist, PlaylistChange } from './AudioPlaylist';
 import type { AudioSource } from './AudioSource';
 import { PlatformAudioError } from './PlatformAudioError';
@@ -11,8 +11,10 @@ import { abortedLoad, isAbortedLoad, type StreamEngine, type StreamEngineFactory
 
 /** How the player keeps a dropping stream alive. Milliseconds. */
 export interface ReconnectPolicy {
-  /** Wait before each reconnect; their number bounds the attempts before a failure is reported. */
+  /** Wait before each quick reconnect; after them the stream's host is asked whether it is there at all. */
   delays: readonly number[];
+  /** Wait between further attempts once the network (or the station's host) is found gone. */
+  steadyRetry: number;
   /** Playing with the position standing still this long means the stream is dead. */
   stallTimeout: number;
   /** The same once the element has said it waits for data. */
@@ -32,7 +34,9 @@ export interface ReconnectPolicy {
 }
 
 export const DEFAULT_RECONNECT_POLICY: ReconnectPolicy = {
-  delays: [250, 1000, 2000, 4000, 8000],
+  // No wait above 4 s, so the sound is back within about 5 s of the host's return.
+  delays: [250, 500, 1000, 2000, 3000],
+  steadyRetry: 4000,
   stallTimeout: 6000,
   waitingStallTimeout: 2500,
   dataStallTimeout: 4000,
@@ -49,6 +53,14 @@ export interface WebAudioPlayerEnv {
   clock: Clock;
   /** Calls `listener` whenever the device comes back online; returns the way to stop. */
   onOnline(listener: () => void): () => void;
+  /** Whether the device says it has a network at all. */
+  isOnline(): boolean;
+  /**
+   * Whether the host of `uri` answers at all (any HTTP answer counts). A stream the
+   * element cannot load on a host that answers is broken; one whose host does not
+   * answer waits for the network. The element itself cannot tell the two apart.
+   */
+  reachable(uri: string): Promise<boolean>;
   random?: () => number;
   policy?: Partial<ReconnectPolicy>;
 }
@@ -89,7 +101,11 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   private pausedAt: number | null = null;
   private reconnectAttempts = 0;
   private reconnectedAt = 0;
+  /** Set while the host is being asked, and while the steady retry that follows is scheduled. */
+  private checkingHost = false;
+  private onlineEvents = 0;
   private reconnect: { handle: TimerHandle; fire: () => void } | undefined;
+  private trouble: StreamTrouble = 'none';
   private resumeAt: number | null = null;
   private progress = { time: -1, at: 0 };
   /** When the element last received stream data. */
@@ -197,6 +213,11 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     try {
       await done;
     } catch (err) {
+      if (gen === this.gen && !isAbortedLoad(err) && (await this.isNetworkFailure(err)) && gen === this.gen) {
+        // Not the station's fault: keep it and get it back once the network is.
+        this.holdForNetwork('the stream could not be reached', err);
+        return null;
+      }
       if (gen === this.gen) {
         this.teardownEngine();
         this.setState('idle');
@@ -236,6 +257,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
       this.stale = true;
       this.setState('ready');
     }
+    this.setTrouble('none');
     this.el?.pause();
     // An endless plain stream cannot be resumed where it was left: it restarts on play.
     if (this.engine?.live && !this.engine.canSeekLive) this.stale = true;
@@ -249,6 +271,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.teardownEngine();
     this.stale = false;
     this.stopped = true;
+    this.setTrouble('none');
     this.setState('idle');
   }
 
@@ -330,6 +353,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.cancelReconnect();
     this.teardownEngine();
     this.detachElement();
+    this.setTrouble('none');
     this.setPlaying(false);
     this.setState('idle');
   }
@@ -342,6 +366,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     if (options.fresh) {
       this.reconnectAttempts = 0;
       this.hasPlayed = false;
+      this.setTrouble('none');
     }
     this.stale = false;
     this.stopped = false;
@@ -365,10 +390,49 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     try {
       await done;
     } catch (err) {
-      if (gen === this.gen && !isAbortedLoad(err)) this.fail(err);
+      if (gen === this.gen && !isAbortedLoad(err)) await this.onLoadFailure(err, gen);
       return;
     }
     if (gen === this.gen) this.onReady(position);
+  }
+
+  /** A load that failed: a broken source is reported, one that cannot be reached is held. */
+  private async onLoadFailure(err: unknown, gen: number): Promise<void> {
+    const network = await this.isNetworkFailure(err);
+    if (gen !== this.gen) return;
+    if (network) this.holdForNetwork('the stream could not be reached', err);
+    else this.fail(err);
+  }
+
+  /**
+   * The network group: the device is offline, the load timed out, or the host does
+   * not answer. A stream that fails on a host that answers is broken.
+   */
+  private async isNetworkFailure(err: unknown): Promise<boolean> {
+    if (!(err instanceof PlatformAudioError)) return false;
+    if (err.code === 'timeout') return true;
+    if (!this.env.isOnline()) return true;
+    if (err.code !== 'network' && err.code !== 'unsupported') return false;
+    const source = this.index !== null ? this.items[this.index] : undefined;
+    if (!source) return false;
+    try {
+      return !(await this.env.reachable(source.uri));
+    } catch {
+      return true;
+    }
+  }
+
+  /** Keeps the current source through an outage: retried while playing, loaded afresh on the next play otherwise. */
+  private holdForNetwork(reason: string, cause: unknown): void {
+    if (!this.playing) {
+      this.cancelReconnect();
+      this.teardownEngine();
+      this.stale = true;
+      this.setTrouble('none');
+      this.setState('ready');
+      return;
+    }
+    this.scheduleReconnect(reason, cause instanceof PlatformAudioError ? cause : undefined);
   }
 
   private withTimeout(ready: Promise<void>, gen: number): Promise<void> {
@@ -394,6 +458,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     const el = this.el;
     if (!el || !this.engine) return;
     this.engineReady = true;
+    this.setTrouble('none');
     if (position !== null && position > 0 && !this.engine.live) el.currentTime = position / 1000;
     this.progress = { time: el.currentTime, at: this.env.clock.now() };
     this.lastDataAt = this.progress.at;
@@ -443,8 +508,9 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
       return;
     }
     if (!this.hasPlayed) {
-      // It never played a sound: no reconnect will make it play.
-      this.fail(err);
+      // It never played a sound: no reconnect will make it play, unless the network is what failed.
+      const gen = this.gen;
+      void this.onLoadFailure(err, gen);
       return;
     }
     this.scheduleReconnect(err.message, err);
@@ -459,15 +525,17 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
       this.stale = true;
       return;
     }
-    if (this.reconnectAttempts >= this.policy.delays.length) {
-      this.fail(new PlatformAudioError(cause?.code ?? 'network', `The stream stopped (${reason}) and could not be reconnected`, { cause }));
+    const quick = this.reconnectAttempts < this.policy.delays.length;
+    if (!quick && !immediate && !this.checkingHost) {
+      void this.afterQuickReconnects(reason, cause);
       return;
     }
-    const delay = immediate ? 0 : this.policy.delays[this.reconnectAttempts];
+    const delay = immediate ? 0 : quick ? this.policy.delays[this.reconnectAttempts] : this.policy.steadyRetry;
     this.reconnectAttempts++;
     debugLog(`Reconnecting the stream (${reason}), attempt ${this.reconnectAttempts}`);
-    this.resumeAt = this.engine && !this.engine.live ? this.position : null;
+    if (this.engine) this.resumeAt = this.engine.live ? null : this.position;
     this.teardownEngine();
+    this.setTrouble((quick || immediate) && this.env.isOnline() ? 'reconnecting' : 'networkError');
     this.setState('buffering');
     const fire = () => {
       if (this.reconnect?.fire !== fire) return;
@@ -477,6 +545,32 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     };
     this.reconnect = { handle: this.env.clock.timeout(delay, fire), fire };
     if (immediate) fire();
+  }
+
+  /** The quick reconnects are spent: wait on for the network, or report a stream that is broken. */
+  private async afterQuickReconnects(reason: string, cause?: PlatformAudioError): Promise<void> {
+    const err = new PlatformAudioError(cause?.code ?? 'network', `The stream stopped (${reason}) and could not be reconnected`, { cause });
+    const gen = this.gen;
+    const onlineEvents = this.onlineEvents;
+    this.checkingHost = true;
+    let network: boolean;
+    try {
+      network = await this.isNetworkFailure(err);
+    } finally {
+      this.checkingHost = false;
+    }
+    if (gen !== this.gen || !this.playing || this.reconnect) return;
+    if (!network) {
+      this.fail(err.code === 'network' || err.code === 'timeout' ? new PlatformAudioError('unsupported', err.message, { cause }) : err);
+      return;
+    }
+    this.checkingHost = true;
+    try {
+      // Back online while the host was being asked: no reason to wait.
+      this.scheduleReconnect(reason, cause, this.onlineEvents !== onlineEvents);
+    } finally {
+      this.checkingHost = false;
+    }
   }
 
   private reloadAfterDrop(): void {
@@ -505,13 +599,21 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.cancelReconnect();
     this.teardownEngine();
     this.reconnectAttempts = 0;
+    this.setTrouble('none');
+    // A broken source plays nothing: the player stops wanting to play, so nothing
+    // loads on its own after it (the next source included) until asked to.
+    this.setPlaying(false);
     this.setState('idle');
     this.errorSubject.next(err);
   }
 
   private onOnline(): void {
+    this.onlineEvents++;
     if (!this.playing || this.disposed) return;
-    if (this.reconnect) this.reconnect.fire();
+    if (this.reconnect) {
+      this.setTrouble('reconnecting');
+      this.reconnect.fire();
+    }
     else if (this.engineReady && this.env.clock.now() - this.progress.at > this.policy.watchdogInterval) {
       this.scheduleReconnect('back online', undefined, true);
     }
@@ -652,8 +754,14 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
             this.setState('idle');
           } else {
             this.index = Math.min(this.index, this.items.length - 1);
-            // The next source takes the removed one's place, loaded as it was (a failed one included).
-            reload = !this.stopped;
+            // The next source takes the removed one's place; it loads only while the player plays.
+            if (this.playing && !this.stopped) reload = true;
+            else {
+              this.cancelReconnect();
+              this.teardownEngine();
+              this.setTrouble('none');
+              if (this.state !== 'idle') this.stale = true;
+            }
           }
         }
       }
@@ -688,6 +796,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
       bufferedPosition: this.bufferedPosition,
       duration: this.duration,
       currentIndex: this.index,
+      trouble: this.trouble,
     };
   }
 
@@ -703,6 +812,12 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
 
   private emitSequence(): void {
     if (!this.disposed) this.sequenceSubject.next([...this.items]);
+  }
+
+  private setTrouble(trouble: StreamTrouble): void {
+    if (this.trouble === trouble) return;
+    this.trouble = trouble;
+    this.emitEvent();
   }
 
   private setState(state: ProcessingState): void {

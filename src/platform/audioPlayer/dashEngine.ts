@@ -2,11 +2,13 @@ import type * as DashJs from 'dashjs';
 import { PlatformAudioError, type PlatformAudioErrorCode } from './PlatformAudioError';
 import { LoadOutcome } from './LoadOutcome';
 import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
+import { loadOnceRetrying } from '../lazyAdapter';
 
 export type DashModule = typeof DashJs;
 
 // Fetched only when a DASH station first plays, so it stays out of the start-up bundle.
-const loadDashJs = (): Promise<DashModule> => import('dashjs');
+// A failed fetch of the library (offline before it was cached) is tried again at the next play.
+const loadDashJs = loadOnceRetrying((): Promise<DashModule> => import('dashjs'));
 
 // dash.js error codes: 10/11 manifest, 12–19 and 25–29 downloads, 20–23 buffers and media source, 31+ manifest content.
 function codeOf(code: number | undefined): PlatformAudioErrorCode {

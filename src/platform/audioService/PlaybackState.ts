@@ -1,4 +1,4 @@
-import type { ProcessingState } from '../audioPlayer/AudioPlayer';
+import type { ProcessingState, StreamTrouble } from '../audioPlayer/AudioPlayer';
 
 export type AudioProcessingState = ProcessingState;
 
@@ -40,6 +40,8 @@ export interface PlaybackState {
   readonly queueIndex: number | null;
   readonly repeatMode: RepeatMode;
   readonly shuffleMode: ShuffleMode;
+  /** A station held while its stream is being got back (the player's `trouble`). */
+  readonly trouble: StreamTrouble;
 }
 
 export const initialPlaybackState: PlaybackState = {
@@ -55,4 +57,5 @@ export const initialPlaybackState: PlaybackState = {
   queueIndex: null,
   repeatMode: 'none',
   shuffleMode: 'none',
+  trouble: 'none',
 };

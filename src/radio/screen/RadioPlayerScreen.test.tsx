@@ -238,26 +238,28 @@ describe('station list toggle', () => {
 });
 
 describe('playback error notice', () => {
-  const errorState = (message: string): Partial<PlayerState> => ({ playerStatus: ActivePlayerStatus.error, errorInfo: { title: 'Player Error', message } });
-  const notice = () => screen.queryByText('Source failed');
+  const notice = (text = 'Source failed') => screen.queryByText(text);
 
-  it('shows the message for 4 s while active; each further error state shows it again, a position tick does not', async () => {
-    const { controller } = renderScreen(playingState(links(3), 0));
-    act(() => controller.set(errorState('Source failed')));
+  it('shows each failure for 4 s while active; a later failure starts the 4 s over; later changes of state show nothing', async () => {
+    const { controller } = renderScreen({ ...playingState(links(3), 0), playerStatus: ActivePlayerStatus.error });
+    act(() => controller.notices.next('Source failed'));
     expect(notice()).toBeInTheDocument();
     act(() => clock.advance(3000));
-    act(() => controller.set({ playing: false }));
+    act(() => controller.notices.next('Source failed'));
     act(() => clock.advance(3000));
     expect(notice()).toBeInTheDocument();
-    act(() => controller.set({ position: 99 }));
     act(() => clock.advance(1000));
     await waitFor(() => expect(notice()).toBeNull());
+    // The error status stays; a new state (another station playing fine) is no new failure.
+    act(() => controller.set({ playing: false, currentIndex: 1, currentItem: links(3)[1], errorInfo: { title: 'Player Error', message: 'Source failed' } }));
+    expect(notice()).toBeNull();
+    act(() => controller.notices.next('Station 2 could not be played'));
+    expect(notice('Station 2 could not be played')).toBeInTheDocument();
   });
 
   it('shows nothing while another activity is active', () => {
     const { controller } = renderScreen({ ...playingState(links(3), 0), isActive: false });
-    act(() => controller.set(errorState('Source failed')));
-    act(() => controller.set({ playing: false }));
+    act(() => controller.notices.next('Source failed'));
     expect(notice()).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useNavigationState } from '../../app/AppConfigContext';
 import { NowPlayingBlock } from '../../audio/controls/NowPlayingBlock';
+import { PlaybackStatusLine } from '../../audio/controls/PlaybackStatusLine';
 import { noteRender } from '../../audio/controls/renderProbe';
 import { TransportRow } from '../../audio/controls/TransportRow';
 import { TracksStatus, type PlayerState } from '../../audio/PlayerState';
@@ -56,7 +57,7 @@ export function RadioPlayerContent({ activity, createController }: Required<Radi
       animation.dispose();
     };
   }, [controller, animation, activity.playlistSource]);
-  const notice = usePlaybackErrorNotice(controller.holder);
+  const notice = usePlaybackErrorNotice(controller);
 
   return (
     <Box className="radio-content" sx={{ position: 'absolute', inset: 0 }}>
@@ -118,7 +119,7 @@ function LoadedView({ activity, controller, animation, stations }: ContentProps 
       </Box>
       <Box sx={{ height: 16, flex: 'none' }} />
       <NowPlayingBlock controller={controller} firstStation={stations[0]} />
-      <Box sx={{ height: 40, flex: 'none' }} />
+      <PlaybackStatusLine controller={controller} height={40} />
       <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} />
       <Box sx={{ height: 25, flex: 'none' }} />
       <SleepTimerButton controller={controller} />

@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
+import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { NavigationStateContext } from '../../../app/AppConfigContext';
 import { createNavigationState, type NavigationStateHolder } from '../../../app/NavigationState';
@@ -59,6 +60,8 @@ export class FakeRadioController implements RadioScreenController {
   );
   readonly loadStations = vi.fn(async (source: PlaylistSource) => void this.calls.push(`loadStations(${source.url})`));
   readonly close = vi.fn(async () => void this.calls.push('close'));
+  /** Failure notices, sent by the test. */
+  readonly notices = new Subject<string>();
 
   constructor(initial: Partial<PlayerState> = {}) {
     this.holder = new StateHolder<PlayerState>({ ...freshPlayerState, ...initial });
