@@ -74,7 +74,7 @@ function controllerWith(initial: Partial<PlayerState>): Controller & { set(p: Pa
     start: () => {},
     resume: () => holder.update({ playing: true }),
     pause: () => holder.update({ playing: false }),
-    skipToStation: async () => {},
+    skipToStation: async () => true,
     currentHandler: () => handler,
     loadStations: async () => {},
     close: async () => {},

@@ -96,7 +96,9 @@ test.describe('Audio engine against the demo station', () => {
     await open(page);
     const titles = await start(page);
     await hearsSound(page);
-    await page.evaluate(() => (window as any).audioHarness.handler().skipToQueueItem(3));
+    // The skip itself fails: the station it went to is broken.
+    const skipped = await page.evaluate(() => (window as any).audioHarness.handler().skipToQueueItem(3).then(() => 'moved', () => 'failed'));
+    expect(skipped).toBe('failed');
     await expect.poll(async () => (await snapshot(page)).customEvents, { timeout: 20_000 }).toEqual(['TrackErrorEvent']);
     const s = await snapshot(page);
     expect(s.queue).toEqual(titles.slice(0, 3));

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
 
 const RADIO_CHUNK = /\/assets\/RadioPlayerScreen-[^/]*\.js$/;
 
@@ -9,18 +9,6 @@ test.beforeEach(async ({ page }) => {
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
   );
 });
-
-/** True if the element lies inside the phone's viewport and is what a tap at its centre hits. */
-async function reallyVisible(target: Locator): Promise<boolean> {
-  const box = await target.boundingBox();
-  if (!box) return false;
-  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= 412 && box.y + box.height <= 915;
-  const hit = await target.evaluate((el, [x, y]) => {
-    const top = document.elementFromPoint(x, y);
-    return top !== null && el.contains(top);
-  }, [box.x + box.width / 2, box.y + box.height / 2]);
-  return inside && hit;
-}
 
 async function backToDashboard(page: Page): Promise<void> {
   await page.goBack();
@@ -54,8 +42,8 @@ test.describe('a page whose code cannot load', () => {
 
       await openRadio();
       await expect(failed).toContainText('Check your connection and try again.');
-      expect(await reallyVisible(failed.getByRole('heading'))).toBe(true);
-      expect(await reallyVisible(tryAgain)).toBe(true);
+      expect(await isSeen(failed.getByRole('heading'))).toBe(true);
+      expect(await isSeen(tryAgain)).toBe(true);
       if (recovery === '"Try again"') await shot(page, 'page-load-failed');
 
       // The app around the page still works: back to the dashboard, and the page opened again tries again.

@@ -129,3 +129,20 @@ export async function dialogShown(dialog: Locator): Promise<void> {
   await expect(dialog).toBeVisible();
   await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container')!).opacity)).toBe('1');
 }
+
+/**
+ * Whether a person sees the element: inside the viewport and not covered, so that a
+ * tap at its centre hits it. A text under the banner or scrolled away is in the
+ * document, and "visible" to Playwright, but not seen.
+ */
+export async function isSeen(target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const viewport = target.page().viewportSize();
+  if (!box || !viewport || box.width === 0 || box.height === 0) return false;
+  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
+  if (!inside) return false;
+  return target.evaluate((el, [x, y]) => {
+    const top = document.elementFromPoint(x, y);
+    return top !== null && el.contains(top);
+  }, [box.x + box.width / 2, box.y + box.height / 2]);
+}

@@ -1,9 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { catchAudioElements, DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, RADIO_2_ROUTE, seriousViolations, shot, test, topRoute } from './fixtures';
-
-
-const STATIONS = ['Café Ünïcode FM', 'Señal Ñandú HLS', 'Küstenwelle Straße DASH', 'Stréam Cassé (fails)'];
-const PLAYLIST = '**/demo/stations.m3u';
+import { catchAudioElements, DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, seriousViolations, shot, test, topRoute } from './fixtures';
+import { hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, selectedRow, STATIONS } from './radioScreen';
 
 test.beforeEach(async ({ page }) => {
   // No interstitials between the openings of these journeys.
@@ -12,40 +8,6 @@ test.beforeEach(async ({ page }) => {
   );
   await catchAudioElements(page);
 });
-
-/** The page of the radio activity on top. */
-const radioPage = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]`);
-
-async function openRadio(page: Page, title: 'Radio Player' | 'Radio Player 2'): Promise<Locator> {
-  const route = title === 'Radio Player' ? RADIO_1_ROUTE : RADIO_2_ROUTE;
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await expect.poll(() => topRoute(page)).toBe(route);
-  return radioPage(page, route);
-}
-
-const rows = (screen: Locator) => screen.getByRole('listbox', { name: 'Stations' }).getByRole('option');
-const selectedRow = (screen: Locator) => screen.getByRole('option', { selected: true });
-const nowPlaying = (screen: Locator) => screen.getByTestId('now-playing-title');
-
-async function openPanel(screen: Locator): Promise<void> {
-  const toggle = screen.getByRole('button', { name: 'Station list' });
-  await toggle.click();
-  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
-  await expect(screen.locator('.station-list-panel')).toHaveAttribute('data-status', 'completed');
-}
-
-async function audioTime(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const a = window.__audios.find((e) => !e.paused) ?? window.__audios[0];
-    return a ? a.currentTime : -1;
-  });
-}
-
-/** Waits until the playing element has moved on by `seconds`. */
-async function hearsSound(page: Page, seconds = 1.5): Promise<void> {
-  const from = await audioTime(page);
-  await expect.poll(async () => (await audioTime(page)) - from, { timeout: 20_000 }).toBeGreaterThan(seconds);
-}
 
 test.describe('radio player screen', () => {
   test.describe.configure({ timeout: 90_000 });
@@ -123,6 +85,10 @@ test.describe('radio player screen', () => {
     await expect(screen.getByRole('button', { name: 'Next station' })).toBeDisabled();
     await expect(screen.getByRole('button', { name: 'Previous station' })).toBeEnabled();
     await shot(page, 'radio-after-failing-station');
+    // It pauses there; Play goes on with the station now highlighted.
+    await screen.getByRole('button', { name: 'Play' }).click();
+    await expect(nowPlaying(screen)).toHaveText(STATIONS[2]);
+    await hearsSound(page);
 
     await screen.getByRole('button', { name: 'Pause' }).click();
     await expect(screen.locator('.play-pause-icon')).toHaveAttribute('data-progress', '0');

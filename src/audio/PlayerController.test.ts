@@ -295,7 +295,7 @@ describe('failures', () => {
     h1.skipToQueueItem = vi.fn(() => Promise.reject(new Error('gone')));
     expect(() => c.resume()).not.toThrow();
     expect(() => c.pause()).not.toThrow();
-    await expect(c.skipToStation(1)).resolves.toBeUndefined();
+    await expect(c.skipToStation(1)).resolves.toBe(false);
     await settle();
   });
 });

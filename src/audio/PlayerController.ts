@@ -193,15 +193,19 @@ export class PlayerController implements PlayerControllerApi {
     this.holder.update({ playing: false });
   }
 
-  async skipToStation(index: number): Promise<void> {
+  /** Says whether the station could be moved to (false when it turned out broken, or with no handler). */
+  async skipToStation(index: number): Promise<boolean> {
     const handler = this.currentHandler();
-    if (handler === undefined) return;
+    if (handler === undefined) return false;
     try {
       await handler.skipToQueueItem(index);
+      return true;
     } catch (err) {
       logFailure('Skipping to a station')(err);
+      return false;
     }
   }
+
 
   /** Connects a new controller to the playback its activity already runs. */
   async attach(): Promise<void> {

@@ -11,7 +11,8 @@ export interface PlayerControllerApi {
   start(route: string, stations: PlayerState['stations']): void;
   resume(): void;
   pause(): void;
-  skipToStation(index: number): Promise<void>;
+  /** False when the station turned out broken: it is not to be resumed then. */
+  skipToStation(index: number): Promise<boolean>;
   /** The handler in the process-wide holder, for previous/next. */
   currentHandler(): { skipToPrevious(): Promise<void>; skipToNext(): Promise<void> } | undefined;
   close(): Promise<void>;

@@ -74,7 +74,11 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   /** Stops and lets go of the stream; a later play loads the current source again. */
   stop(): Promise<void>;
-  /** Seeks to `position` (none: the default position, the live edge for live streams) of the source at `index` (default: the current one). */
+  /**
+   * Seeks to `position` (none: the default position, the live edge for live streams)
+   * of the source at `index` (default: the current one). Moving to a source that turns
+   * out broken rejects, once its failure is on the error stream.
+   */
   seek(position: number | null, index?: number): Promise<void>;
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;

@@ -240,12 +240,12 @@ describe('loading', () => {
     expect(t.troubles).toEqual(['none', 'networkError', 'reconnecting', 'none']);
   });
 
-  it('reports on the error stream a source that fails after a skip', async () => {
+  it('reports on the error stream a source that fails after a skip, and the skip fails', async () => {
     const { player, engines, errors, playing } = setUp();
     await playing();
     const skip = player.seek(0, 1);
     engines[1].reject(new PlatformAudioError('decode', 'not audio'));
-    await skip;
+    await expect(skip).rejects.toMatchObject({ code: 'unsupported' });
     expect(errors).toMatchObject([{ code: 'decode' }]);
     expect(player.processingState).toBe('idle');
   });
@@ -528,9 +528,9 @@ describe('the playlist', () => {
     const playlist = new AudioPlaylist([src('a'), src('b'), src('c')]);
     await t.playing(playlist);
     if (pause) await t.player.pause();
-    const skip = t.player.seek(0, 1);
+    const skip = t.player.seek(0, 1).catch(() => 'failed');
     t.last().reject(new PlatformAudioError('unsupported', 'not audio'));
-    await skip;
+    expect(await skip).toBe('failed');
     expect(t.errors).toHaveLength(1);
     expect(t.player).toMatchObject({ processingState: 'idle', playing: false });
     await playlist.removeAt(1);

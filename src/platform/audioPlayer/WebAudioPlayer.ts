@@ -34,9 +34,9 @@ export interface ReconnectPolicy {
 }
 
 export const DEFAULT_RECONNECT_POLICY: ReconnectPolicy = {
-  // No wait above 4 s, so the sound is back within about 5 s of the host's return.
-  delays: [250, 500, 1000, 2000, 3000],
-  steadyRetry: 4000,
+  // No wait above 3 s, so the sound is back within a few seconds of the host's return.
+  delays: [250, 500, 1000, 1500, 2000],
+  steadyRetry: 3000,
   stallTimeout: 6000,
   waitingStallTimeout: 2500,
   dataStallTimeout: 4000,
@@ -283,7 +283,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
       this.emitIndex();
       const loading = this.switchTo(position, { fresh: true, state: 'loading' });
       if (this.playing && this.engine?.attached) void this.playElement();
-      await loading;
+      if (!(await loading)) throw new PlatformAudioError('unsupported', `The source at ${index} could not be played`);
       return;
     }
     const el = this.el;
@@ -384,24 +384,29 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     return { gen, done: this.withTimeout(engine.ready, gen) };
   }
 
-  /** A load whose failure is reported on the error stream (no caller to hear it). */
-  private async switchTo(position: number | null, options: { fresh: boolean; state: ProcessingState }): Promise<void> {
+  /**
+   * A load whose failure is reported on the error stream. Says false only when the
+   * source was found broken (held through an outage, or replaced, is no failure).
+   */
+  private async switchTo(position: number | null, options: { fresh: boolean; state: ProcessingState }): Promise<boolean> {
     const { gen, done } = this.beginLoad(options);
     try {
       await done;
     } catch (err) {
-      if (gen === this.gen && !isAbortedLoad(err)) await this.onLoadFailure(err, gen);
-      return;
+      if (gen === this.gen && !isAbortedLoad(err)) return this.onLoadFailure(err, gen);
+      return true;
     }
     if (gen === this.gen) this.onReady(position);
+    return true;
   }
 
   /** A load that failed: a broken source is reported, one that cannot be reached is held. */
-  private async onLoadFailure(err: unknown, gen: number): Promise<void> {
+  private async onLoadFailure(err: unknown, gen: number): Promise<boolean> {
     const network = await this.isNetworkFailure(err);
-    if (gen !== this.gen) return;
+    if (gen !== this.gen) return true;
     if (network) this.holdForNetwork('the stream could not be reached', err);
     else this.fail(err);
+    return network;
   }
 
   /**
@@ -760,7 +765,11 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
               this.cancelReconnect();
               this.teardownEngine();
               this.setTrouble('none');
-              if (this.state !== 'idle') this.stale = true;
+              // Not after a stop: the next play loads the source now current (the row the list shows).
+              if (!this.stopped) {
+                this.stale = true;
+                if (this.state === 'idle') this.setState('ready');
+              }
             }
           }
         }

@@ -179,6 +179,10 @@ describe('station list panel', () => {
     expect(controller.calls.slice(1)).toEqual(['skipToStation(2)', 'resume']);
     act(() => controller.set({ currentIndex: 2, currentItem: stations[2] }));
     expect(selectedTexts()).toEqual(['Station 2']);
+    // A station that turns out broken is not resumed: the player stays paused.
+    await userEvent.click(screen.getByRole('option', { name: 'Station 0' }), { pointerEventsCheck: 0 });
+    await act(() => controller.finishSkip(false));
+    expect(controller.calls.slice(1)).toEqual(['skipToStation(2)', 'resume', 'skipToStation(0)']);
   });
 
   it('writes "title - artist" when there is an artist', () => {

@@ -90,7 +90,7 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
                   data-index={v.index}
                   selected={selected}
                   disableRipple={!active}
-                  onClick={active ? () => void controller.skipToStation(v.index).then(() => controller.resume()) : undefined}
+                  onClick={active ? () => void controller.skipToStation(v.index).then((moved) => moved && controller.resume()) : undefined}
                   sx={{
                     height: STATION_ROW_HEIGHT,
                     px: 2,

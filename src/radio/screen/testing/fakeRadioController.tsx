@@ -50,10 +50,10 @@ export class FakeRadioController implements RadioScreenController {
     this.set({ playing: false });
   });
   /** Resolved by the test through `finishSkip`, so the order against `resume` shows. */
-  private pendingSkip: (() => void) | undefined;
+  private pendingSkip: ((moved: boolean) => void) | undefined;
   readonly skipToStation = vi.fn(
     (index: number) =>
-      new Promise<void>((resolve) => {
+      new Promise<boolean>((resolve) => {
         this.calls.push(`skipToStation(${index})`);
         this.pendingSkip = resolve;
       }),
@@ -79,8 +79,9 @@ export class FakeRadioController implements RadioScreenController {
     this.holder.update(patch);
   }
 
-  async finishSkip(): Promise<void> {
-    this.pendingSkip?.();
+  /** Ends the pending skip; `moved` false as when the station turned out broken. */
+  async finishSkip(moved = true): Promise<void> {
+    this.pendingSkip?.(moved);
     this.pendingSkip = undefined;
     await Promise.resolve();
   }

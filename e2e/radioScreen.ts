@@ -1,0 +1,41 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, RADIO_1_ROUTE, RADIO_2_ROUTE, topRoute } from './fixtures';
+
+/** The demo playlist's stations, in its order. */
+export const STATIONS = ['Café Ünïcode FM', 'Señal Ñandú HLS', 'Küstenwelle Straße DASH', 'Stréam Cassé (fails)'];
+export const PLAYLIST = '**/demo/stations.m3u';
+
+/** The page of the radio activity on top. */
+export const radioPage = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]`);
+
+export async function openRadio(page: Page, title: 'Radio Player' | 'Radio Player 2'): Promise<Locator> {
+  const route = title === 'Radio Player' ? RADIO_1_ROUTE : RADIO_2_ROUTE;
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect.poll(() => topRoute(page)).toBe(route);
+  return radioPage(page, route);
+}
+
+export const rows = (screen: Locator) => screen.getByRole('listbox', { name: 'Stations' }).getByRole('option');
+export const selectedRow = (screen: Locator) => screen.getByRole('option', { selected: true });
+export const nowPlaying = (screen: Locator) => screen.getByTestId('now-playing-title');
+
+export async function openPanel(screen: Locator): Promise<void> {
+  const toggle = screen.getByRole('button', { name: 'Station list' });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(screen.locator('.station-list-panel')).toHaveAttribute('data-status', 'completed');
+}
+
+/** The position of the element that plays (or of the first one), in seconds; -1 before any. */
+export async function audioTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const a = window.__audios.find((e) => !e.paused) ?? window.__audios[0];
+    return a ? a.currentTime : -1;
+  });
+}
+
+/** Waits until the playing element has moved on by `seconds`. */
+export async function hearsSound(page: Page, seconds = 1.5, timeout = 20_000): Promise<void> {
+  const from = await audioTime(page);
+  await expect.poll(async () => (await audioTime(page)) - from, { timeout }).toBeGreaterThan(seconds);
+}
