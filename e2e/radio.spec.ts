@@ -239,6 +239,23 @@ test.describe('radio player screen', () => {
     await expect.poll(() => page.evaluate(() => window.__audios.every((a) => a.paused))).toBe(true);
   });
 
+  test('a station title of 2 MB is drawn cut with an ellipsis, in the block and the list, and the station plays', async ({ page }) => {
+    const title = 'Endless title '.repeat(150_000);
+    await page.route(PLAYLIST, async (route) => {
+      const origin = new URL(route.request().url()).origin;
+      await route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body: `#EXTM3U\n#EXTINF:-1,${title}\n${origin}/demo/live.mp3\n` });
+    });
+    await page.goto('/');
+    const screen = await openRadio(page, 'Radio Player');
+    const shown = (await nowPlaying(screen).textContent()) ?? '';
+    expect(shown.length).toBeLessThanOrEqual(300);
+    expect(shown).toBe(title.slice(0, 299) + '…');
+    await openPanel(screen);
+    expect(((await rows(screen).first().textContent()) ?? '').length).toBeLessThanOrEqual(300);
+    await screen.getByRole('button', { name: 'Play' }).click();
+    await hearsSound(page);
+  });
+
   test('10,000 stations: the list starts one row down and draws only the rows in view', async ({ page }) => {
     const lines = ['#EXTM3U'];
     for (let i = 0; i < 10_000; i++) lines.push(`#EXTINF:-1,Station ${i}`, `http://localhost/demo/live.mp3?n=${i}`);

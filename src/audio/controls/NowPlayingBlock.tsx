@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { RadioLink } from '../../radio/RadioLink';
+import { clipText } from '../../toolkit/clipText';
 import { useHolderState } from '../../toolkit/holderHooks';
 import type { PlayerControllerApi } from '../PlayerControllerApi';
 import { currentItemOrActiveChanged } from '../PlayerState';
@@ -31,12 +32,12 @@ export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, first
   }
   return (
     <Box className="now-playing" aria-live="polite" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2 }}>
-      <Typography variant="h6" component="p" data-testid="now-playing-title" sx={{ m: 0 }}>
-        {title}
+      <Typography variant="h6" component="p" data-testid="now-playing-title" sx={{ m: 0, overflowWrap: 'anywhere' }}>
+        {clipText(title)}
       </Typography>
       {artist !== undefined && (
-        <Typography variant="subtitle1" component="p" data-testid="now-playing-artist" sx={{ m: 0, mt: '5px' }}>
-          {artist}
+        <Typography variant="subtitle1" component="p" data-testid="now-playing-artist" sx={{ m: 0, mt: '5px', overflowWrap: 'anywhere' }}>
+          {clipText(artist)}
         </Typography>
       )}
     </Box>

@@ -32,6 +32,10 @@ function artworkOf(artUri: string | undefined): MediaImage[] {
   return [{ src: artUri, sizes: '512x512', ...(type ? { type } : {}) }];
 }
 
+/** No lock screen shows more; a playlist's title may be megabytes long. */
+const METADATA_TEXT_LIMIT = 300;
+const clip = (text: string) => (text.length > METADATA_TEXT_LIMIT ? text.slice(0, METADATA_TEXT_LIMIT - 1) + '…' : text);
+
 /** The position a playback state stands for at `now`, moving on while it plays. */
 export function positionAt(state: PlaybackState, now: number): number {
   const moving = state.playing && state.processingState === 'ready';
@@ -138,7 +142,12 @@ export class MediaSessionAudioService implements AudioServiceAdapter {
     if (!ms) return;
     try {
       ms.metadata = item
-        ? this.env.makeMetadata({ title: item.title, artist: item.artist ?? '', album: item.album ?? '', artwork: artworkOf(item.artUri) })
+        ? this.env.makeMetadata({
+            title: clip(item.title),
+            artist: clip(item.artist ?? ''),
+            album: clip(item.album ?? ''),
+            artwork: artworkOf(item.artUri),
+          })
         : null;
     } catch (err) {
       debugLog('Media metadata not shown', err);

@@ -4,6 +4,7 @@ import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { PlayerState } from '../../audio/PlayerState';
 import { noteRender } from '../../audio/controls/renderProbe';
+import { clipText } from '../../toolkit/clipText';
 import { valueEquals } from '../../toolkit/equality';
 import { useHolderState } from '../../toolkit/holderHooks';
 import type { RadioLink } from '../RadioLink';
@@ -16,9 +17,9 @@ const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 export const stationListBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>
   prev.currentIndex !== next.currentIndex || prev.isActive !== next.isActive || !valueEquals(prev.queue, next.queue);
 
-/** "title - artist", or the title alone when the item has no artist. */
+/** "title - artist", or the title alone when the item has no artist; cut to what a row can show. */
 export function stationRowText(item: RadioLink): string {
-  return item.artist != null ? item.title + ' - ' + item.artist : item.title;
+  return clipText(item.artist != null ? clipText(item.title) + ' - ' + clipText(item.artist) : item.title);
 }
 
 export interface StationListPanelProps {
