@@ -18,8 +18,8 @@ const config = buildAppConfig();
 const about = config.activities.find((m) => m.activity.route === ABOUT_ROUTE)!.activity as AboutConfig;
 
 // The About page's code loads on demand, as in the app.
-async function openAbout(): Promise<Navigator> {
-  const nav = new Navigator(new Map([['/', () => null], [ABOUT_ROUTE, () => pageFor(about)]]), '/');
+async function openAbout(record: AboutConfig = about): Promise<Navigator> {
+  const nav = new Navigator(new Map([['/', () => null], [ABOUT_ROUTE, () => pageFor(record)]]), '/');
   render(
     <AppConfigContext.Provider value={config}>
       <NavigatorView navigator={nav} />
@@ -108,6 +108,19 @@ describe('Terms page', () => {
     expect(ERROR_PAGE_ADDRESS).toMatch(/\/assets\/error_page\.html$/);
     expect(fetch).toHaveBeenCalledWith(about.termsUrl, expect.objectContaining({ mode: 'no-cors' }));
   });
+
+  it.each(['javascript:alert(localStorage.length)', 'data:text/html,<script>alert(1)</script>', 'about:blank'])(
+    'shows the app\'s error page in place of %s, without loading it',
+    async (termsUrl) => {
+      const fetch = vi.fn(async (_address: string) => new Response(''));
+      vi.stubGlobal('fetch', fetch);
+      await openAbout({ ...about, termsUrl });
+      await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
+      await vi.waitFor(() => expect(topPage().getByTitle('Terms & Conditions').getAttribute('src')).toBe(ERROR_PAGE_ADDRESS));
+      expect(topPage().getByTitle('Terms & Conditions').getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+      expect(fetch.mock.calls.map(([address]) => address)).toEqual([ERROR_PAGE_ADDRESS]);
+    },
+  );
 
   it('frames a copy of the About record with a back button and its own list of extra actions', async () => {
     const extra: AppBarAction = { ...about.actions[0], id: 'extra', label: 'Extra' };
