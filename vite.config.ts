@@ -2,7 +2,7 @@ import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { webManifest } from './src/config/webManifest';
+import { webManifest } from './src/config/webManifest.ts';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../platform/audioPlayer/FakeAudioPlayer';
 import { PlatformAudioError } from '../platform/audioPlayer/PlatformAudioError';
 import { RadioLink } from '../radio/RadioLink';
 import { PLAYER_ERROR, PlaybackHandler, sourceKindOf, TRACK_ERROR_EVENT } from './PlaybackHandler';
+
+// The player and handler say what they do on the debug log; keep the run quiet.
+beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
 
 const stations = (n: number) =>
   Array.from({ length: n }, (_, i) => new RadioLink({ id: `http://radio.test/s${i}.mp3`, title: `Station ${i}` }));

@@ -1,5 +1,5 @@
-import { identity } from './identity';
-import { buildAppTheme } from './themes';
+import { identity } from './identity.ts';
+import { buildAppTheme } from './themes.ts';
 
 /** The installed app's manifest, from the configuration: title, theme colour, splash background. */
 export function webManifest() {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Clock, TimerHandle } from '../clock';
 import { AudioPlaylist } from './AudioPlaylist';
 import type { AudioSource, SourceKind } from './AudioSource';
@@ -6,6 +6,10 @@ import { PlatformAudioError } from './PlatformAudioError';
 import { SharedMediaElement } from './SharedMediaElement';
 import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
 import { DEFAULT_RECONNECT_POLICY, WebAudioPlayer } from './WebAudioPlayer';
+
+// The player and handler say what they do on the debug log; keep the run quiet.
+beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
 
 class ManualClock implements Clock {
   time = 1_000_000;
