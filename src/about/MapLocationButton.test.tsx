@@ -1,11 +1,14 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MapLocationButtonConfig } from '../config/schema';
 import { openMapLocation } from '../navigation/frameSeams';
 import { setPlatform } from '../platform/Platform';
 import { fakePlatform } from '../test/fakePlatform';
 import { MapLocationButton } from './MapLocationButton';
+
+// The map link's code loads on the tap; loaded here, no wait in a test can outrun it on a busy machine.
+beforeAll(() => import('./externalLinks'));
 
 const shipped: MapLocationButtonConfig = {
   type: 'mapLocationButton',

@@ -1,10 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppBarAction } from '../config/schema';
 import { Navigator } from '../toolkit/navigator/Navigator';
 import { NavigatorContext } from '../toolkit/navigator/NavigatorView';
 import { AppBarActions } from './AppBarActions';
+
+// The menu's code loads on first use; loaded here, no wait in a test can outrun it on a busy machine.
+beforeAll(() => import('./OverflowMenu'));
 
 const action = (id: string, onSelect = vi.fn()): AppBarAction => ({
   id,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -9,6 +9,9 @@ import { NavigatorView } from '../../toolkit/navigator/NavigatorView';
 import { navigationService, resetNavigationServiceForTests } from '../NavigationService';
 import { shippedLikeModules } from './testActivities';
 import { useActivitySearch } from './useActivitySearch';
+
+// The field's and the results' code load on first use; loaded here, no wait in a test can outrun them on a busy machine.
+beforeAll(() => Promise.all([import('./SearchField'), import('./SearchResultsView')]));
 
 afterEach(() => {
   cleanup();
