@@ -37,15 +37,21 @@ const config = {
 
 interface Setup {
   prefs: Preferences;
-  raw: ReturnType<typeof memoryRawStore>;
+  raw: Raw;
   crash: FakeCrash;
   closeApp: ReturnType<typeof vi.fn>;
   nav: Navigator;
   dialogs: DialogHost;
 }
 
-async function setup(stored: Record<string, boolean | number | string> = {}, overrides: Partial<Platform> = {}): Promise<Setup> {
-  const raw = memoryRawStore();
+type Raw = ReturnType<typeof memoryRawStore>;
+
+/** One launch over `raw`: a fresh store, platform and dialog layer, as a new process has. */
+async function setup(
+  stored: Record<string, boolean | number | string> = {},
+  overrides: Partial<Platform> = {},
+  raw: Raw = memoryRawStore(),
+): Promise<Setup> {
   const prefs = createPreferencesOver(raw);
   for (const [k, v] of Object.entries(stored)) {
     if (typeof v === 'boolean') await prefs.setBool(k, v);
@@ -53,6 +59,11 @@ async function setup(stored: Record<string, boolean | number | string> = {}, ove
     else await prefs.setString(k, v);
   }
   const crash = fakeCrash();
+  const capture = crash.capture;
+  crash.capture = (error, hint) => {
+    storedAtReport.push(raw.dump());
+    capture(error, hint);
+  };
   const closeApp = vi.fn(async () => {});
   setPlatform(fakePlatform({ preferences: { open: async () => prefs }, crashReporting: crash, appControl: { closeApp }, ...overrides }));
   const nav = new Navigator(new Map([['/', () => null]]), '/');
@@ -65,11 +76,14 @@ async function setup(stored: Record<string, boolean | number | string> = {}, ove
   return { prefs, raw, crash, closeApp, nav, dialogs };
 }
 
+/** The raw store as it was at each crash report. */
+const storedAtReport: Record<string, string>[] = [];
 const drawFrame = () => act(() => frames.splice(0).forEach((f) => f()));
 const stored = (s: Setup) => Object.keys(s.raw.dump()).map((k) => k.replace(/^app\./, ''));
 
 beforeEach(() => {
   frames.length = 0;
+  storedAtReport.length = 0;
   openExternal.mockReset();
   openExternal.mockResolvedValue(undefined);
 });
@@ -160,37 +174,144 @@ describe('later launches', () => {
   });
 });
 
-describe('failures', () => {
-  it.each<[string, Record<string, boolean | number | string>, (d: DialogHost) => Promise<void>]>([
-    ['a text under the agreement key', { licenseAgreementAccepted: 'true' }, startAgreementFlow],
-    ['a number under the notice key', { launchNoticeShown: 1 }, startNoticeFlow],
-  ])('%s ends the flow without a dialog or a write', async (_name, prefs, flow) => {
-    const s = await setup(prefs);
-    const before = s.raw.dump();
-    await expect(flow(s.dialogs)).rejects.toBeInstanceOf(PreferenceTypeError);
-    expect(frames).toHaveLength(0);
-    expect(s.raw.dump()).toEqual(before);
+const AGREEMENT = 'app.licenseAgreementAccepted';
+const NOTICE = 'app.launchNoticeShown';
+const agreementShown = () => screen.queryByRole('dialog', { name: 'Launch license agreement' }) !== null;
+
+describe('a stored agreement value', () => {
+  // Raw texts as the store keeps them under the agreement key.
+  it.each([
+    ['a text "true"', '{"t":"string","v":"true"}', true],
+    ['a bare JSON true written by other code', 'true', true],
+    ['the integer 1', '{"t":"int","v":1}', true],
+    ['an empty object', '{}', true],
+    ['garbage JSON', '{"t":"bool","v":tr', true],
+    ['a boolean tag over the text "true"', '{"t":"bool","v":"true"}', true],
+    ['a stored false', '{"t":"bool","v":false}', false],
+  ])('%s: this launch and the next', async (_name, text, corrupt) => {
+    const raw = memoryRawStore({ [AGREEMENT]: text, [NOTICE]: '{"t":"bool","v":true}' });
+    const first = await setup({}, {}, raw);
+    await expect(startAgreementFlow(first.dialogs)).resolves.toBeUndefined();
+    drawFrame();
+    // A value of another type ends this launch quietly but for one crash report, sent
+    // before the value is removed; a false asks as if nothing were stored.
+    expect(agreementShown()).toBe(!corrupt);
+    expect(first.crash.captured.map((c) => c.error)).toEqual(corrupt ? [expect.any(PreferenceTypeError)] : []);
+    expect(storedAtReport.map((r) => r[AGREEMENT])).toEqual(corrupt ? [text] : []);
+    expect(raw.dump()[AGREEMENT]).toBe(corrupt ? undefined : text);
+    expect(raw.dump()[NOTICE]).toBe('{"t":"bool","v":true}');
+
+    cleanup();
+    const next = await setup({}, {}, raw);
+    await startAgreementFlow(next.dialogs);
+    drawFrame();
+    expect(agreementShown()).toBe(true);
+    expect(next.crash.captured).toEqual([]);
   });
 
+  it('a stored true: no dialog, no report, kept, and the next launch asks nothing either', async () => {
+    const raw = memoryRawStore({ [AGREEMENT]: '{"t":"bool","v":true}' });
+    for (let launch = 0; launch < 2; launch++) {
+      cleanup();
+      const s = await setup({}, {}, raw);
+      await startAgreementFlow(s.dialogs);
+      expect(frames).toHaveLength(0);
+      expect(s.crash.captured).toEqual([]);
+      expect(raw.dump()).toEqual({ [AGREEMENT]: '{"t":"bool","v":true}' });
+    }
+  });
+});
+
+describe('a full store', () => {
+  /** A backing that keeps what it holds and has no room for more. */
+  const fullStore = (initial: Record<string, string> = {}): Raw => {
+    const raw = memoryRawStore(initial);
+    return {
+      ...raw,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+  };
+
+  it('asks at every launch, but once a session, and says nothing about the store', async () => {
+    const raw = fullStore();
+    const s = await setup({}, {}, raw);
+    await startAgreementFlow(s.dialogs);
+    drawFrame();
+    await userEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
+    await waitFor(() => expect(frames).toHaveLength(1));
+    drawFrame();
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    // The same session, with its store, starting the flow again.
+    await startAgreementFlow(s.dialogs);
+    await startNoticeFlow(s.dialogs);
+    expect(frames).toHaveLength(0);
+    expect(s.crash.captured).toEqual([]);
+    expect(raw.dump()).toEqual({});
+
+    cleanup();
+    const next = await setup({}, {}, raw);
+    await startAgreementFlow(next.dialogs);
+    drawFrame();
+    expect(agreementShown()).toBe(true);
+    expect(next.crash.captured).toEqual([]);
+  });
+
+  it('a store that fails a write for another reason still reports it, and the session keeps the answer', async () => {
+    const failure = new Error('disk gone');
+    const s = await setup({ launchNoticeShown: true });
+    s.raw.setItem = () => {
+      throw failure;
+    };
+    await startAgreementFlow(s.dialogs);
+    drawFrame();
+    await userEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
+    await waitFor(() => expect(s.crash.captured.map((c) => c.error)).toEqual([failure]));
+    await startAgreementFlow(s.dialogs);
+    expect(frames).toHaveLength(0);
+  });
+});
+
+describe('failures', () => {
   it('a store that cannot be opened ends the flow', async () => {
     const s = await setup({}, { preferences: { open: () => Promise.reject(new Error('no storage')) } });
     await expect(startAgreementFlow(s.dialogs)).rejects.toThrow('no storage');
     expect(frames).toHaveLength(0);
   });
 
-  it('the first initialisation sends a failed read to the crash capture and carries on', async () => {
+  it('the first initialisation sends a failed read to the crash capture once and carries on', async () => {
     const s = await setup({ licenseAgreementAccepted: 'yes' });
     expect(() => runFirstInitialisation(config, s.nav, s.dialogs)).not.toThrow();
-    await waitFor(() => expect(s.crash.captured.map((c) => c.error)).toEqual([expect.any(PreferenceTypeError)]));
+    await waitFor(() => expect(stored(s)).toEqual([]));
+    expect(s.crash.captured.map((c) => c.error)).toEqual([expect.any(PreferenceTypeError)]);
     expect(frames).toHaveLength(0);
   });
 
-  it('a bad notice key after ACCEPT reaches the crash capture; the acceptance is still stored', async () => {
-    const s = await setup({ launchNoticeShown: 'no' });
+  it('a value that cannot be removed after its report is reported too', async () => {
+    const failure = new Error('store locked');
+    const s = await setup({ licenseAgreementAccepted: 'yes' });
+    s.raw.removeItem = () => {
+      throw failure;
+    };
+    await expect(startAgreementFlow(s.dialogs)).rejects.toBe(failure);
+    expect(s.crash.captured.map((c) => c.error)).toEqual([expect.any(PreferenceTypeError)]);
+    expect(frames).toHaveLength(0);
+  });
+
+  it.each([
+    ['a text', 'no'],
+    ['a number', 1],
+  ])('%s under the notice key after ACCEPT: one crash report, no notice, the value removed, the acceptance stored', async (_name, value) => {
+    const s = await setup({ launchNoticeShown: value });
     await startAgreementFlow(s.dialogs);
     drawFrame();
     await userEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
-    await waitFor(() => expect(s.crash.captured.map((c) => c.error)).toEqual([expect.any(PreferenceTypeError)]));
+    await waitFor(() => expect(stored(s)).toEqual(['licenseAgreementAccepted']));
+    expect(s.crash.captured.map((c) => c.error)).toEqual([expect.any(PreferenceTypeError)]);
+    expect(storedAtReport.map((r) => NOTICE in r)).toEqual([true]);
     expect(await s.prefs.getBool('licenseAgreementAccepted')).toBe(true);
     expect(frames).toHaveLength(0);
     expect(screen.queryByRole('dialog')).toBeNull();

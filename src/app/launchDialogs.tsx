@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { openExternal } from '../about/externalLinks';
 import type { LaunchDialogText } from '../config/schema';
 import { platform } from '../platform/Platform';
+import { PreferencesFullError, PreferenceTypeError, type Preferences } from '../platform/preferences';
 import { afterNextFrame } from '../toolkit/afterFrame';
 import type { DialogControls, DialogHost } from '../toolkit/dialogs';
 import { useAppConfig } from './AppConfigContext';
@@ -60,13 +61,50 @@ function NoticeDialog({ controls }: { controls: DialogControls }): ReactNode {
   );
 }
 
+/** Flags set in this session, by its store: what a full store could not keep still holds until the app ends. */
+const setInSession = new WeakMap<Preferences, Set<string>>();
+
+function sessionFlags(prefs: Preferences): Set<string> {
+  let flags = setInSession.get(prefs);
+  if (!flags) setInSession.set(prefs, (flags = new Set()));
+  return flags;
+}
+
+/**
+ * Whether a flag is set: only by a stored `true` or in this session. A value of
+ * another type is reported, then removed so that the next launch asks again; this
+ * launch ends the flow without asking.
+ */
+async function readFlag(prefs: Preferences, key: string): Promise<'set' | 'unset' | 'corrupt'> {
+  if (sessionFlags(prefs).has(key)) return 'set';
+  try {
+    return (await prefs.getBool(key)) === true ? 'set' : 'unset';
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    report(error);
+    await prefs.remove(key);
+    return 'corrupt';
+  }
+}
+
+/** Sets a flag for this session and stores it; a full store is no fault, the next launch just asks again. */
+async function setFlag(prefs: Preferences, key: string): Promise<void> {
+  sessionFlags(prefs).add(key);
+  try {
+    await prefs.setBool(key, true);
+  } catch (error) {
+    if (!(error instanceof PreferencesFullError)) throw error;
+  }
+}
+
 /**
  * Shows the agreement on a launch where it has not been accepted. Resolves once
- * the stored answer has been read; fails, without a dialog, when it cannot be.
+ * the stored answer has been read, or reported and removed when of another type;
+ * fails, without a dialog, when the store cannot be read.
  */
 export async function startAgreementFlow(dialogs: DialogHost): Promise<void> {
   const prefs = await platform().preferences.open();
-  if ((await prefs.getBool(AGREEMENT_ACCEPTED_KEY)) === true) return;
+  if ((await readFlag(prefs, AGREEMENT_ACCEPTED_KEY)) !== 'unset') return;
   afterNextFrame(() => {
     void dialogs.show(
       (controls) => (
@@ -75,7 +113,7 @@ export async function startAgreementFlow(dialogs: DialogHost): Promise<void> {
           onAccept={() => {
             controls.close();
             startNoticeFlow(dialogs).catch(report);
-            prefs.setBool(AGREEMENT_ACCEPTED_KEY, true).catch(report);
+            setFlag(prefs, AGREEMENT_ACCEPTED_KEY).catch(report);
           }}
         />
       ),
@@ -87,9 +125,9 @@ export async function startAgreementFlow(dialogs: DialogHost): Promise<void> {
 /** Shows the launch notice once. Its key is stored when it is scheduled, so a kill while it shows does not bring it back. */
 export async function startNoticeFlow(dialogs: DialogHost): Promise<void> {
   const prefs = await platform().preferences.open();
-  if ((await prefs.getBool(NOTICE_SHOWN_KEY)) === true) return;
+  if ((await readFlag(prefs, NOTICE_SHOWN_KEY)) !== 'unset') return;
   afterNextFrame(() => {
     void dialogs.show((controls) => <NoticeDialog controls={controls} />, { barrierDismissible: false });
   });
-  await prefs.setBool(NOTICE_SHOWN_KEY, true);
+  await setFlag(prefs, NOTICE_SHOWN_KEY);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPreferencesOver, memoryRawStore, PreferenceTypeError } from './preferences';
+import { createPreferencesOver, createWebPreferences, memoryRawStore, PreferencesFullError, PreferenceTypeError } from './preferences';
 
 describe('preferences', () => {
   it('reads back what was written, by type', async () => {
@@ -22,5 +22,34 @@ describe('preferences', () => {
     const p = createPreferencesOver(raw);
     await expect(p.getBool('flag')).rejects.toBeInstanceOf(PreferenceTypeError);
     expect(await p.getString('flag')).toBe('yes');
+  });
+});
+
+describe('preferences over a full store', () => {
+  it('fails a write to a full local storage with PreferencesFullError and keeps what was there', async () => {
+    localStorage.clear();
+    const p = await createWebPreferences('full.').open();
+    await p.setBool('kept', true);
+    // Fill the rest of the browser's quota, down to a value of one character.
+    for (let size = 8 * 1024 * 1024, i = 0; size >= 1; ) {
+      try {
+        localStorage.setItem(`filler${i++}`, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    try {
+      await expect(p.setBool('later', true)).rejects.toBeInstanceOf(PreferencesFullError);
+      expect(await p.getBool('kept')).toBe(true);
+      expect(await p.getBool('later')).toBeUndefined();
+    } finally {
+      localStorage.clear();
+    }
+  });
+
+  it('passes any other failure of the backing on unchanged', async () => {
+    const failure = new Error('disk gone');
+    const raw = { ...memoryRawStore(), setItem: () => { throw failure; } };
+    await expect(createPreferencesOver(raw).setInt('n', 1)).rejects.toBe(failure);
   });
 });

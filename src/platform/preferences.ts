@@ -6,7 +6,21 @@ export class PreferenceTypeError extends Error {
   }
 }
 
-/** Key-value store. Reads are typed and fail when the stored value has another type. */
+/** A write the backing store has no room for, as a full local storage refuses one. */
+export class PreferencesFullError extends Error {
+  constructor(key: string, cause: unknown) {
+    super(`No room to store preference "${key}"`, { cause });
+    this.name = 'PreferencesFullError';
+  }
+}
+
+/** The names browsers give a refused write to a full storage. */
+const FULL_STORAGE = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
+
+/**
+ * Key-value store. Reads are typed and fail when the stored value has another type;
+ * a write to a full store fails with `PreferencesFullError`.
+ */
 export interface Preferences {
   getBool(key: string): Promise<boolean | undefined>;
   getInt(key: string): Promise<number | undefined>;
@@ -49,7 +63,15 @@ export function createPreferencesOver(raw: RawStore, prefix = 'app.'): Preferenc
     if (s.t !== t || !check(s.v)) throw new PreferenceTypeError(key, t, s.t);
     return s.v as T;
   }
-  const write = (key: string, s: Stored) => raw.setItem(prefix + key, JSON.stringify(s));
+  const write = (key: string, s: Stored) => {
+    try {
+      raw.setItem(prefix + key, JSON.stringify(s));
+    } catch (error) {
+      // By name: a DOMException need not be an Error of this realm.
+      if (FULL_STORAGE.has((error as { name?: unknown } | null)?.name as string)) throw new PreferencesFullError(key, error);
+      throw error;
+    }
+  };
   return {
     getBool: async (k) => typed<boolean>(k, 'bool', (v) => typeof v === 'boolean'),
     getInt: async (k) => typed<number>(k, 'int', (v) => Number.isInteger(v)),
