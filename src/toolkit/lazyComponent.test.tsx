@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyComponent, LoadBoundary } from './lazyComponent';
 import { PageLoadFailed } from './PageLoadFailed';
@@ -26,6 +26,46 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
+
+describe('lazyComponent once its code is in', () => {
+  /** Counts its mounts and says whether React showed the boundary's fallback before it. */
+  function counted() {
+    const mounts: string[] = [];
+    const Page = ({ name }: { name: string }): ReactNode => {
+      const [born] = useState(() => (mounts.push(name), name));
+      return <p>Page {born}</p>;
+    };
+    return { mounts, Page };
+  }
+
+  it('draws a preloaded component in the same render, without suspending', async () => {
+    const { Page } = counted();
+    const Lazy = lazyComponent(async () => Page);
+    await Lazy.preload();
+    render(
+      <LoadBoundary>
+        <Lazy name="radio" />
+      </LoadBoundary>,
+    );
+    // No act() flush and no wait: suspending would have left the boundary empty here.
+    expect(screen.getByText('Page radio')).toBeInTheDocument();
+  });
+
+  it('keeps a page mounted while its code was loading as it is, through later renders', async () => {
+    const { mounts, Page } = counted();
+    const Lazy = lazyComponent(async () => Page);
+    const tree = (name: string) => (
+      <LoadBoundary>
+        <Lazy name={name} />
+      </LoadBoundary>
+    );
+    const { rerender } = render(tree('first'));
+    expect(await screen.findByText('Page first')).toBeInTheDocument();
+    rerender(tree('second'));
+    rerender(tree('third'));
+    expect(mounts).toEqual(['first']);
+  });
+});
 
 describe('lazyComponent in a LoadBoundary', () => {
   const withCard = (retry: () => void) => <PageLoadFailed onTryAgain={retry} />;

@@ -29,7 +29,14 @@ export type LazyComponent<P> = ((props: P) => ReactNode) & {
  * inside a `LoadBoundary`.
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  const preload = loadOnceRetrying(load);
+  /** The component once its code is in: drawn straight away, with no suspending. */
+  let loaded: ComponentType<P> | undefined;
+  const preload = loadOnceRetrying(() =>
+    load().then((c) => {
+      loaded = c;
+      return c;
+    }),
+  );
   // React's lazy keeps a failed load's error for good, so each retry gets a new one.
   const attempt = (): LazyExoticComponent<ComponentType<P>> => {
     const made = lazy(() =>
@@ -45,7 +52,11 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     return made;
   };
   let current = attempt();
-  const Loaded = (props: P): ReactNode => createElement(current as ComponentType<P>, props);
+  // Even code already loaded suspends a lazy component once, and React then holds the
+  // page back for its fallback throttle (some 300 ms): a loaded one is drawn directly.
+  // No page is ever committed as the lazy one (it suspends until `loaded` is set), so
+  // the kind of element never changes under a mounted page.
+  const Loaded = (props: P): ReactNode => createElement(loaded ?? (current as ComponentType<P>), props);
   return Object.assign(Loaded, { preload });
 }
 
