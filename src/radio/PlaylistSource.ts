@@ -1,4 +1,5 @@
 import { createWebHttp, type HttpAdapter } from '../platform/http';
+import { decodeText } from '../toolkit/decodeText';
 
 /** A playlist address with its download. */
 export class PlaylistSource {
@@ -16,11 +17,13 @@ export class PlaylistSource {
    */
   async fetch(): Promise<string> {
     const uri = new URL(this.url);
-    // The decoders load with the first download, not with the configuration that names the source.
-    const decoders = Promise.all([import('./decodeText'), import('./MediaType')]);
-    decoders.catch(() => undefined); // awaited below; a failed download must not leave it unhandled
+    // The media-type parser loads with the first download, not with the configuration
+    // that names the source. The text decoder is already in: the builder service's
+    // answer, read at start, needs it too.
+    const parser = import('./MediaType');
+    parser.catch(() => undefined); // awaited below; a failed download must not leave it unhandled
     const response = await (this.http ?? createWebHttp()).get(uri.href);
-    const [{ decodeText }, { MediaType }] = await decoders;
+    const { MediaType } = await parser;
     const contentType = response.headers['content-type'];
     // Without the header there is no charset to honour: read it as lenient UTF-8.
     const charset = contentType === undefined ? undefined : MediaType.parse(contentType).parameters.get('charset');

@@ -6,7 +6,7 @@ import { createAppServer } from '../../server/app.js';
 import { PlaylistFormatError } from './m3u';
 import { MediaTypeFormatError } from './MediaType';
 import { PlaylistSource } from './PlaylistSource';
-import { TextDecodingError } from './decodeText';
+import { TextDecodingError } from '../toolkit/decodeText';
 import { isNetworkFailure, NetworkError, RadioLinksRepository } from './RadioLinksRepository';
 
 let server: Server;
