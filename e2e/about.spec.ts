@@ -20,6 +20,10 @@ function columnHeights(page: Page): Promise<number[]> {
     .evaluate((c) => [...c.children].map((e) => Math.round(e.getBoundingClientRect().height * 10) / 10));
 }
 
+/** Waits for the browser's own note that it handed `address` to the system. */
+const handedOver = (page: Page, address: string) =>
+  page.waitForEvent('console', (m) => m.text() === `Launched external handler for '${address}'.`);
+
 const top = (page: Page) => page.locator('.nav-page:not([aria-hidden="true"])').last();
 const termsFrame = (page: Page) => top(page).frameLocator('iframe[title="Terms & Conditions"]');
 
@@ -84,17 +88,16 @@ test.describe('About links', () => {
     expect(await topRoute(page)).toBe('/about');
   });
 
-  test('Contact Developer with no mail handler reports "Could not launch" and shows nothing', async ({ page, context, outside }) => {
-    // The journeys run with a desktop user agent, where no mail handler is assumed.
+  test('Contact Developer on a desktop browser hands the mail address on and the app stays loaded', async ({ page, outside }) => {
+    // The journeys run with a desktop user agent: the browser passes mail to the handler the user registered.
     await openAbout(page);
+    await page.evaluate(() => ((window as any).__stillHere = true));
+    const launched = handedOver(page, CONTACT);
     await page.getByRole('button', { name: 'Contact Developer' }).click();
-    await expect
-      .poll(() => outside.crashEnvelopes.find((e) => e.includes('Could not launch ' + CONTACT)), { timeout: 15_000 })
-      .toBeTruthy();
-    expect(context.pages()).toHaveLength(1);
+    await launched;
+    expect(await page.evaluate(() => (window as any).__stillHere)).toBe(true);
     expect(await topRoute(page)).toBe('/about');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Contact Developer' })).toBeVisible();
+    expect(outside.crashEnvelopes.filter((e) => e.includes('Could not launch'))).toEqual([]);
   });
 });
 
@@ -133,10 +136,6 @@ test.describe('Terms page', () => {
 
 test.describe('external links on an Android phone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36' });
-
-  /** Waits for the browser's own note that it handed `address` to the system. */
-  const handedOver = (page: Page, address: string) =>
-    page.waitForEvent('console', (m) => m.text() === `Launched external handler for '${address}'.`);
 
   test('Contact Developer hands the mail address to the system and the app stays loaded', async ({ page }) => {
     await openAbout(page);

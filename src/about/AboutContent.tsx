@@ -1,8 +1,9 @@
-import { Box, Button, useTheme } from '@mui/material';
+import { Box, Button, Snackbar, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppConfig } from '../app/AppConfigContext';
 import type { AboutConfig, TextStyle } from '../config/schema';
+import { platform } from '../platform/Platform';
 import { cssColor } from '../toolkit/color';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { textStyleCss } from '../toolkit/theme';
@@ -35,6 +36,23 @@ function Text({ style, children, indent = 0 }: { style: TextStyle; children: Rea
 export function AboutContent({ about }: { about: AboutConfig }): ReactNode {
   const config = useAppConfig();
   const navigator = useNavigator();
+  /** The contact address, shown when nothing on the device would take it, so it can be copied. */
+  const [refused, setRefused] = useState<string | null>(null);
+  const contact = (url: string) =>
+    openExternal(url).catch((err: unknown) => {
+      setRefused(contactAddressOf(url));
+      // Still a failure of the launch: it is reported, as an uncaught one would be.
+      platform().crashReporting.capture(err);
+    });
+  const copy = async () => {
+    if (refused === null) return;
+    try {
+      await platform().clipboard.writeText(refused);
+      setRefused(null);
+    } catch {
+      // The clipboard refused: the address stays on screen to be read.
+    }
+  };
   const source = useTheme().app?.source ?? config.theme;
   // One colour for every text and the outlined button.
   const colorValue = source.colorScheme.onBackground;
@@ -92,11 +110,36 @@ export function AboutContent({ about }: { about: AboutConfig }): ReactNode {
         {'Terms & Conditions'}
       </Button>
       <Gap height={20} />
-      <Button variant="text" sx={link} onClick={() => void openExternal(about.contactUrl)}>
+      <Button variant="text" sx={link} onClick={() => void contact(about.contactUrl)}>
         Contact Developer
       </Button>
       <Gap height={20} />
       <Gap height={10} />
+      <Snackbar
+        open={refused !== null}
+        message={refused ?? ''}
+        onClose={(_e, reason) => reason !== 'clickaway' && setRefused(null)}
+        autoHideDuration={10_000}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Within the page, so it sits above the banner and goes with the page.
+        sx={{ position: 'absolute', bottom: 8 }}
+        action={
+          <Button color="inherit" size="small" onClick={() => void copy()}>
+            Copy
+          </Button>
+        }
+      />
     </Box>
   );
+}
+
+/** The address a contact link writes to: "dev@example.com" of "mailto:dev@example.com?subject=…". */
+export function contactAddressOf(url: string): string {
+  if (!/^mailto:/i.test(url)) return url;
+  const to = url.slice('mailto:'.length).split('?')[0];
+  try {
+    return decodeURIComponent(to);
+  } catch {
+    return to;
+  }
 }

@@ -6,7 +6,7 @@ import { pageFor } from '../app/pages';
 import type { AboutConfig, AppBarAction } from '../config/schema';
 import { ABOUT_ROUTE, buildAppConfig, HELP_TEXT } from '../config/shipped';
 import { setPlatform } from '../platform/Platform';
-import { fakePlatform } from '../test/fakePlatform';
+import { fakeCrash, fakePlatform } from '../test/fakePlatform';
 import { Navigator } from '../toolkit/navigator/Navigator';
 import { NavigatorView } from '../toolkit/navigator/NavigatorView';
 import { ERROR_PAGE_ADDRESS, termsRecordOf } from './TermsPage';
@@ -81,6 +81,27 @@ describe('About page', () => {
     await vi.waitFor(() => expect(launcher.launch).toHaveBeenCalledWith(address()));
     expect(launcher.canLaunch).toHaveBeenCalledWith(address());
     expect(nav.stack).toHaveLength(2);
+  });
+});
+
+describe('Contact Developer where nothing takes the address', () => {
+  it('shows the address in a notice with Copy, which puts it on the clipboard; the failure is still reported', async () => {
+    const clipboard = { writeText: vi.fn(async (_t: string) => {}) };
+    const refusing = { canLaunch: vi.fn(async () => false), launch: vi.fn(async () => false) };
+    const crash = fakeCrash();
+    setPlatform(fakePlatform({ adsSdk: { initialize: async () => [] } as never, urlLauncher: refusing, clipboard, crashReporting: crash }));
+    try {
+      await openAbout({ ...about, contactUrl: 'mailto:dev%40radio.example?subject=Hello' });
+      await userEvent.click(screen.getByRole('button', { name: 'Contact Developer' }));
+      const notice = await screen.findByText('dev@radio.example');
+      expect(refusing.launch).not.toHaveBeenCalled();
+      expect(crash.captured.map((c) => c.error)).toEqual([new Error('Could not launch mailto:dev%40radio.example?subject=Hello')]);
+      await userEvent.click(within(notice.closest('.MuiSnackbarContent-root') as HTMLElement).getByRole('button', { name: 'Copy' }));
+      expect(clipboard.writeText).toHaveBeenCalledWith('dev@radio.example');
+      await vi.waitFor(() => expect(screen.queryByText('dev@radio.example')).toBeNull());
+    } finally {
+      setPlatform(fakePlatform({ adsSdk: { initialize: async () => [] } as never, urlLauncher: launcher }));
+    }
   });
 });
 

@@ -14,6 +14,7 @@ import type { PreferencesAdapter } from './preferences';
 import type { ReviewAdapter } from './review';
 import type { TempFilesAdapter } from './tempFiles';
 import type { UrlLauncher } from './urlLauncher';
+import type { ClipboardAdapter } from './clipboard';
 
 /**
  * Every platform service the app uses, created once at start-up. A native shell
@@ -32,6 +33,7 @@ export interface Platform {
   review: ReviewAdapter;
   appControl: AppControlAdapter;
   urlLauncher: UrlLauncher;
+  clipboard: ClipboardAdapter;
   /** Makes the audio player of one playback handler. */
   audioPlayer: AudioPlayerFactory;
   audioService: AudioServiceAdapter;

@@ -33,6 +33,7 @@ export function createWebPlatform(): Platform {
     review: lazyAdapter(() => onDemand().then((m) => m.createWebReview()), { isNativeReviewSupported: true, requestReview: true, launchStore: true }),
     appControl: lazyAdapter(() => onDemand().then((m) => m.createWebAppControl()), { closeApp: true }),
     urlLauncher: lazyAdapter(() => onDemand().then((m) => m.createWebUrlLauncher({ platform: device.platform })), { canLaunch: true, launch: true }),
+    clipboard: lazyAdapter(() => onDemand().then((m) => m.createWebClipboard()), { writeText: true }),
     audioPlayer: audio.audioPlayer,
     audioService: audio.audioService,
     preloadAudio: audio.preload,

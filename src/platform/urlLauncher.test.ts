@@ -20,7 +20,8 @@ describe('web URL launcher', () => {
   const launchable: [DevicePlatform, (keyof typeof ADDRESSES)[]][] = [
     ['android', ['web', 'plainWeb', 'mail', 'phone', 'map']],
     ['ios', ['web', 'plainWeb', 'mail', 'phone']],
-    ['other', ['web', 'plainWeb']],
+    // A desktop browser hands mail on to the mail handler the user registered.
+    ['other', ['web', 'plainWeb', 'mail']],
   ];
 
   it.each(launchable)('on %s can launch exactly %j', async (platform, expected) => {
@@ -52,7 +53,7 @@ describe('web URL launcher', () => {
     const openWindow = vi.fn();
     const followLink = vi.fn();
     const launcher = createWebUrlLauncher({ platform: 'other', openWindow, followLink });
-    for (const address of [ADDRESSES.mail, ADDRESSES.script, ADDRESSES.junk]) expect(await launcher.launch(address)).toBe(false);
+    for (const address of [ADDRESSES.phone, ADDRESSES.script, ADDRESSES.junk]) expect(await launcher.launch(address)).toBe(false);
     expect(openWindow).not.toHaveBeenCalled();
     expect(followLink).not.toHaveBeenCalled();
   });

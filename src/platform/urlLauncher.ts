@@ -11,16 +11,16 @@ export interface UrlLauncher {
 }
 
 /**
- * A browser cannot tell whether a mail app or a dialer exists: a `mailto:` link on a
- * desktop without a mail client silently does nothing. So the launcher answers by
- * the schemes the device is known to handle: every phone has a browser, a mail app
- * and a dialer; only Android resolves `geo:` (to its maps app); a desktop is only
- * sure of its browser.
+ * A browser cannot tell whether a mail app or a dialer exists, so the launcher answers
+ * by the schemes the device is known to hand on: every phone has a browser, a mail app
+ * and a dialer; only Android resolves `geo:` (to its maps app); a desktop browser
+ * (ChromeOS and tablets asking for desktop pages too) passes `mailto:` to the mail
+ * handler the user registered, where there is one.
  */
 export const DEFAULT_LAUNCH_SCHEMES: Readonly<Record<DevicePlatform, readonly string[]>> = {
   android: ['http:', 'https:', 'mailto:', 'tel:', 'geo:'],
   ios: ['http:', 'https:', 'mailto:', 'tel:'],
-  other: ['http:', 'https:'],
+  other: ['http:', 'https:', 'mailto:'],
 };
 
 export interface WebUrlLauncherOptions {
