@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test, topRoute } from './fixtures';
+import { expect, isSeen, shot, test, topRoute } from './fixtures';
 
 const DEVELOPER_PAGE = 'https://store.example.com/developer/example-radio-studio';
 const TERMS = 'https://www.example.com/terms';
@@ -118,6 +118,26 @@ test.describe('Terms page', () => {
     await terms.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => topRoute(page)).toBe('/about');
     await expect(page.getByText('VERSION 2.0.10 / Custom')).toBeVisible();
+  });
+
+  test('a terms site that refuses to be framed can still be read: "Open in browser" opens it outside the app', async ({ page, context }) => {
+    // On the context, so the page opened outside the app gets the same answer.
+    await context.route(TERMS, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', headers: { 'x-frame-options': 'DENY' }, body: '<title>Terms</title><h1>Terms of use</h1>' }),
+    );
+    await openAbout(page);
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    const open = top(page).getByRole('button', { name: 'Open in browser' });
+    await expect(open).toBeVisible();
+    expect(await isSeen(open)).toBe(true);
+    await shot(page, 'terms-refused-frame');
+    const popup = context.waitForEvent('page');
+    await open.click();
+    const outsidePage = await popup;
+    await outsidePage.waitForLoadState();
+    expect(outsidePage.url()).toBe(TERMS);
+    await expect(outsidePage.getByRole('heading', { name: 'Terms of use' })).toBeVisible();
+    expect(await topRoute(page)).toBe('');
   });
 
   test('shows the app\'s error page when the terms address fails; the phone\'s back returns to About', async ({ page }) => {

@@ -106,6 +106,17 @@ describe('Contact Developer where nothing takes the address', () => {
 });
 
 describe('Terms page', () => {
+  it('offers to open the terms outside the app, by name, for a terms site that refuses to be framed', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('')));
+    await openAbout();
+    await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    const page = topPage();
+    await userEvent.click(page.getByRole('button', { name: 'Open in browser' }));
+    await vi.waitFor(() => expect(launcher.launch).toHaveBeenCalledWith(about.termsUrl));
+    // The frame stays as it was.
+    expect(page.getByTitle('Terms & Conditions').getAttribute('src')).toBe(about.termsUrl);
+  });
+
   it('is pushed unnamed and frames the terms address; back returns to About', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('')));
     const nav = await openAbout();
@@ -143,12 +154,13 @@ describe('Terms page', () => {
     },
   );
 
-  it('frames a copy of the About record with a back button and its own list of extra actions', async () => {
+  it('frames a copy of the About record with a back button, the way out to the browser first, and its own list of extra actions', async () => {
     const extra: AppBarAction = { ...about.actions[0], id: 'extra', label: 'Extra' };
     const withExtra = { ...about, extraActions: [extra] };
     const copy = termsRecordOf(withExtra);
-    expect(copy).toEqual({ ...withExtra, leadingMode: 'backButton' });
+    const actions = [expect.objectContaining({ id: 'openTermsOutside', label: 'Open in browser' }), ...about.actions];
+    expect(copy).toEqual({ ...withExtra, leadingMode: 'backButton', actions });
     expect(copy.extraActions).not.toBe(withExtra.extraActions);
-    expect(termsRecordOf(about)).toEqual({ ...about, leadingMode: 'backButton', extraActions: [] });
+    expect(termsRecordOf(about)).toEqual({ ...about, leadingMode: 'backButton', actions, extraActions: [] });
   });
 });

@@ -1,14 +1,36 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import type { AboutConfig } from '../config/schema';
+import type { AboutConfig, AppBarAction } from '../config/schema';
 import { ActivityPage } from '../navigation/ActivityPage';
 import { WebView } from '../platform/webView';
+import { materialIcon } from '../toolkit/Glyph';
+import { openExternal } from './externalLinks';
 
 /** The app's own page shown in place of terms that do not load. */
 export const ERROR_PAGE_ADDRESS = import.meta.env.BASE_URL + 'assets/error_page.html';
 
-/** The About record as the Terms page frames it: a back button and its own list of extra actions. */
+/**
+ * Opens the terms outside the app. Many terms pages refuse to be framed, and the frame
+ * cannot tell the app so (the browser draws its own error inside it): this always works.
+ */
+export function openTermsOutsideAction(termsUrl: string): AppBarAction {
+  return {
+    id: 'openTermsOutside',
+    icon: materialIcon(0xe89e),
+    iconSize: 24,
+    label: 'Open in browser',
+    menuItemHeight: 48,
+    onSelect: () => void openExternal(termsUrl),
+  };
+}
+
+/** The About record as the Terms page frames it: a back button, the way out to the browser, and its own list of extra actions. */
 export function termsRecordOf(about: AboutConfig): AboutConfig {
-  return { ...about, leadingMode: 'backButton', extraActions: [...(about.extraActions ?? [])] };
+  return {
+    ...about,
+    leadingMode: 'backButton',
+    actions: [openTermsOutsideAction(about.termsUrl), ...about.actions],
+    extraActions: [...(about.extraActions ?? [])],
+  };
 }
 
 /** The terms address inside the app, or the error page when it cannot be loaded. */

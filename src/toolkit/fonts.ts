@@ -51,6 +51,7 @@ export const MATERIAL_CODE_POINTS: Record<number, number> = {
   0xe404: 0xe5d4, // more_vert
   0xe4cb: 0xe037, // play_arrow
   0xe47c: 0xe034, // pause
+  0xe89e: 0xe89e, // open_in_new
 };
 
 export function bundledCodePoint(fontFamily: string, codePoint: number): number {
