@@ -1,10 +1,14 @@
 // @ts-check
+import { once } from 'node:events';
 import { createServer } from 'node:http';
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { handleDemo } from './demo/index.js';
+import { createDemo, DEFAULT_MAX_LISTENERS } from './demo/index.js';
+import { APP_HEADERS } from './headers.js';
+import { byteRange } from './range.js';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -88,22 +92,46 @@ function createCompressedCache() {
 }
 
 /**
- * Serves the built app from `root`: right media types, compression, long caching of
- * hashed assets, `index.html` for unknown paths; `/demo/` belongs to the demo station.
- * @param {{ root: string }} options
+ * @typedef {{ headersTimeout: number, requestTimeout: number, keepAliveTimeout: number,
+ *   connectionsCheckingInterval: number }} ClientTimeouts
  */
-export function createAppServer({ root }) {
+
+/**
+ * How long a client may take to send a request's headers, the whole request, and the
+ * next request on a kept-alive connection; answers, such as a live stream, may take
+ * as long as they like.
+ * @type {Readonly<ClientTimeouts>}
+ */
+export const CLIENT_TIMEOUTS = Object.freeze({
+  headersTimeout: 10_000,
+  requestTimeout: 20_000,
+  keepAliveTimeout: 5_000,
+  connectionsCheckingInterval: 2_000,
+});
+
+/**
+ * Serves the built app from `root`: right media types, compression, long caching of
+ * hashed assets, byte ranges, `index.html` for unknown paths; `/demo/` belongs to the
+ * demo station.
+ * @param {{ root: string, maxListeners?: number, allowedHosts?: readonly string[],
+ *   timeouts?: Partial<ClientTimeouts> }} options
+ *   maxListeners: live-stream listeners at once; allowedHosts: names besides the
+ *   loopback ones that the demo playlist may take from the Host header
+ */
+export function createAppServer({ root, maxListeners = DEFAULT_MAX_LISTENERS, allowedHosts = [], timeouts = {} }) {
   const rootDir = path.resolve(root);
   const compressed = createCompressedCache();
-  return createServer(async (req, res) => {
+  const demo = createDemo({ maxListeners, allowedHosts });
+  return createServer({ ...CLIENT_TIMEOUTS, ...timeouts }, async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname.startsWith('/demo/')) {
-        if (await handleDemo(req, res, url)) return;
+        if (await demo(req, res, url)) return;
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('Not found');
         return;
       }
+      for (const [name, value] of Object.entries(APP_HEADERS)) res.setHeader(name, value);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { allow: 'GET, HEAD' });
         res.end();
@@ -152,35 +180,64 @@ export function createAppServer({ root }) {
       const headers = {
         'content-type': type,
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        'x-content-type-options': 'nosniff',
+        'accept-ranges': 'bytes',
         vary: 'accept-encoding',
       };
-      const encoding = pickEncoding(type, /** @type {string | undefined} */ (req.headers['accept-encoding']));
-      const ready = encoding && immutable ? compressed.get(file, stat.mtimeMs, encoding) : undefined;
-      if (encoding) headers['content-encoding'] = encoding;
-      if (ready) headers['content-length'] = ready.length;
-      else if (!encoding) headers['content-length'] = stat.size;
-      res.writeHead(200, headers);
-      if (req.method === 'HEAD') {
+      // Without validators an If-Range cannot be checked, so such a request gets it all.
+      const range = req.headers['if-range'] === undefined ? byteRange(req.headers.range, stat.size) : undefined;
+      if (range === 'unsatisfiable') {
+        res.writeHead(416, { ...headers, 'content-range': `bytes */${stat.size}` });
         res.end();
         return;
       }
-      if (ready) {
-        res.end(ready);
+      // A part is sent as it is: a range counts bytes of the file, not of its compression.
+      const encoding = range ? undefined : pickEncoding(type, /** @type {string | undefined} */ (req.headers['accept-encoding']));
+      const ready = encoding && immutable ? compressed.get(file, stat.mtimeMs, encoding) : undefined;
+      let status = 200;
+      if (range) {
+        status = 206;
+        headers['content-range'] = `bytes ${range.start}-${range.end}/${stat.size}`;
+        headers['content-length'] = range.end - range.start + 1;
+      } else if (encoding) {
+        headers['content-encoding'] = encoding;
+        if (ready) headers['content-length'] = ready.length;
+      } else {
+        headers['content-length'] = stat.size;
+      }
+      if (req.method === 'HEAD' || ready) {
+        res.writeHead(status, headers);
+        res.end(req.method === 'HEAD' ? undefined : ready);
         return;
       }
-      const stream = createReadStream(file);
+      const stream = createReadStream(file, range);
+      try {
+        // Opened before the head goes out, so a file that cannot be opened is a 500.
+        await once(stream, 'ready');
+      } catch (err) {
+        stream.destroy();
+        throw err;
+      }
+      res.writeHead(status, headers);
+      // Closes the file when the client goes away or a read fails; a failed read ends
+      // this answer (its head is out, so its connection is closed), not the server.
+      const done = (/** @type {NodeJS.ErrnoException | null} */ err) => {
+        if (err && err.code !== 'ERR_STREAM_PREMATURE_CLOSE') console.error(`${file}: ${err.message}`);
+      };
       if (encoding === 'br') {
-        stream.pipe(zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })).pipe(res);
+        pipeline(stream, zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }), res, done);
       } else if (encoding === 'gzip') {
-        stream.pipe(zlib.createGzip({ level: 6 })).pipe(res);
+        pipeline(stream, zlib.createGzip({ level: 6 }), res, done);
       } else {
-        stream.pipe(res);
+        pipeline(stream, res, done);
       }
     } catch (err) {
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('Internal error');
       console.error(err);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Internal error');
     }
   });
 }

@@ -39,7 +39,10 @@
  *   /demo/fault/outage.m3u?key=K    four stations on the outage stream of key K
  *   /demo/fault/outage?key=K&seconds=S   takes key K down for S seconds (0-300; 0 ends
  *                                   an outage), cutting its open streams at once
- * Every answer allows any origin (CORS), so the players' fetches can read it too.
+ * Every answer allows any origin (CORS), so the players' fetches can read it too. The
+ * live MP3 streams take a limited number of listeners at once (503 past it) and drop
+ * one whose data has not drained for a while. Segments, the DASH initialisation and
+ * the broken stream answer byte ranges.
  */
 import { randomUUID } from 'node:crypto';
 import { dashLiveManifest, dashLiveSegment } from './dashLive.js';
@@ -47,9 +50,18 @@ import { hlsLivePlaylist } from './hlsLive.js';
 import { demoMedia, LIVE_MP3_BITRATE } from './media.js';
 import { sendPacedLoop } from './pacedStream.js';
 import { DEMO_STATIONS, m3uText, PLAYLIST_FIXTURES } from './playlists.js';
+import { byteRange } from '../range.js';
 
 /** @typedef {import('node:http').IncomingMessage} Req */
 /** @typedef {import('node:http').ServerResponse} Res */
+/**
+ * What the answers of one server share: its listener count and limit, and the names
+ * (lower case) it takes for its own in a Host header.
+ * @typedef {{ listeners: number, maxListeners: number, allowedHosts: Set<string> }} Ctx
+ */
+
+/** Live listeners a server takes at once unless told otherwise. */
+export const DEFAULT_MAX_LISTENERS = 300;
 
 const M3U = 'audio/x-mpegurl';
 const LIVE_WINDOW = 5;
@@ -86,13 +98,27 @@ const validKey = (key) => key !== null && /^[\w-]{1,64}$/.test(key);
 const BROKEN_BYTES = Buffer.from('This is not audio. '.repeat(256), 'latin1');
 
 /**
+ * The demo station of one server.
+ * @param {{ maxListeners?: number, allowedHosts?: readonly string[] }} [options]
+ * @returns {(req: Req, res: Res, url: URL) => Promise<boolean>} answers a request for
+ *   /demo/...; says whether it was one of the demo's
+ */
+export function createDemo({ maxListeners = DEFAULT_MAX_LISTENERS, allowedHosts = [] } = {}) {
+  /** @type {Ctx} */
+  const ctx = { listeners: 0, maxListeners, allowedHosts: new Set(allowedHosts.map((h) => h.toLowerCase())) };
+  return (req, res, url) => handleDemo(req, res, url, ctx);
+}
+
+/**
  * @param {Req} req
  * @param {Res} res
  * @param {URL} url
+ * @param {Ctx} ctx
  * @returns {Promise<boolean>} whether the request was answered
  */
-export async function handleDemo(req, res, url) {
+async function handleDemo(req, res, url, ctx) {
   res.setHeader('access-control-allow-origin', '*');
+  res.setHeader('x-content-type-options', 'nosniff');
   if (req.method === 'OPTIONS') {
     res.writeHead(204, { 'access-control-allow-methods': 'GET, HEAD', 'access-control-allow-headers': '*' });
     res.end();
@@ -106,7 +132,7 @@ export async function handleDemo(req, res, url) {
   const route = url.pathname.slice('/demo'.length);
   const fixed = Object.hasOwn(FIXED_ROUTES, route) ? FIXED_ROUTES[route] : undefined;
   if (fixed) {
-    await fixed(req, res, url);
+    await fixed(req, res, url, ctx);
     return true;
   }
   const media = demoMedia();
@@ -114,33 +140,33 @@ export async function handleDemo(req, res, url) {
   let m;
   if ((m = /^\/hls\/live-(\d{1,9})\.ts$/.exec(route))) {
     const seg = media.hls[Number(m[1]) % media.hls.length];
-    sendBytes(req, res, 200, 'video/mp2t', seg.data);
+    sendMedia(req, res, 'video/mp2t', seg.data);
     return true;
   }
   if ((m = /^\/dash\/live-(\d{1,9})\.m4s$/.exec(route))) {
-    sendBytes(req, res, 200, 'audio/mp4', dashLiveSegment(media.dash, Number(m[1])));
+    sendMedia(req, res, 'audio/mp4', dashLiveSegment(media.dash, Number(m[1])));
     return true;
   }
   if ((m = /^\/hls\/([\w.-]+\.ts)$/.exec(route))) {
     const seg = media.hls.find((s) => s.uri === m?.[1]);
     if (!seg) return false;
-    sendBytes(req, res, 200, 'video/mp2t', seg.data);
+    sendMedia(req, res, 'video/mp2t', seg.data);
     return true;
   }
   if ((m = /^\/dash\/([\w.-]+\.m4s)$/.exec(route))) {
     const seg = media.dash.segments.find((s) => s.file === m?.[1]);
     if (!seg) return false;
-    sendBytes(req, res, 200, 'audio/mp4', seg.data);
+    sendMedia(req, res, 'audio/mp4', seg.data);
     return true;
   }
   return false;
 }
 
-/** @type {Record<string, (req: Req, res: Res, url: URL) => void | Promise<void>>} */
+/** @type {Record<string, (req: Req, res: Res, url: URL, ctx: Ctx) => void | Promise<void>>} */
 const FIXED_ROUTES = {
-  '/stations.m3u': (req, res) => sendText(req, res, 200, `${M3U}; charset=utf-8`, m3uText(origin(req), DEMO_STATIONS)),
-  '/live.mp3': (req, res) => liveMp3(req, res),
-  '/broken.mp3': (req, res) => sendBytes(req, res, 200, 'audio/mpeg', BROKEN_BYTES),
+  '/stations.m3u': (req, res, _url, ctx) => sendText(req, res, 200, `${M3U}; charset=utf-8`, m3uText(origin(req, ctx), DEMO_STATIONS)),
+  '/live.mp3': (req, res, _url, ctx) => liveMp3(req, res, ctx),
+  '/broken.mp3': (req, res) => sendMedia(req, res, 'audio/mpeg', BROKEN_BYTES),
   '/hls/live.m3u8': (req, res) =>
     sendText(
       req,
@@ -153,31 +179,31 @@ const FIXED_ROUTES = {
   '/dash/live.mpd': (req, res) =>
     sendText(req, res, 200, 'application/dash+xml', dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW)),
   '/dash/vod.mpd': (req, res) => sendText(req, res, 200, 'application/dash+xml', demoMedia().dashVod),
-  '/dash/init.m4s': (req, res) => sendBytes(req, res, 200, 'audio/mp4', demoMedia().dash.init),
+  '/dash/init.m4s': (req, res) => sendMedia(req, res, 'audio/mp4', demoMedia().dash.init),
 
   '/fault/playlist': faultPlaylist,
-  '/fault/header-only.m3u': (req, res) =>
-    sendBytes(req, res, 200, `${M3U}; charset=utf-8`, PLAYLIST_FIXTURES['header-only'](origin(req))),
-  '/fault/not-found.html': (req, res) =>
-    sendBytes(req, res, 404, 'text/html; charset=utf-8', PLAYLIST_FIXTURES.html(origin(req))),
+  '/fault/header-only.m3u': (req, res, _url, ctx) =>
+    sendBytes(req, res, 200, `${M3U}; charset=utf-8`, PLAYLIST_FIXTURES['header-only'](origin(req, ctx))),
+  '/fault/not-found.html': (req, res, _url, ctx) =>
+    sendBytes(req, res, 404, 'text/html; charset=utf-8', PLAYLIST_FIXTURES.html(origin(req, ctx))),
   '/fault/reset': (req) => {
     req.socket.destroy();
   },
   '/fault/404.mp3': (req, res) => sendText(req, res, 404, 'text/plain; charset=utf-8', 'No such stream\n'),
-  '/fault/drop.mp3': (req, res, url) => liveMp3(req, res, { stopAfterMs: seconds(url, 'after', 0.1, 300, 3) }),
-  '/fault/slow.mp3': async (req, res, url) => {
+  '/fault/drop.mp3': (req, res, url, ctx) => liveMp3(req, res, ctx, { stopAfterMs: seconds(url, 'after', 0.1, 300, 3) }),
+  '/fault/slow.mp3': async (req, res, url, ctx) => {
     if (!(await wait(req, clamp(url, 'delay', 0, 30_000, 3000)))) return;
-    liveMp3(req, res);
+    liveMp3(req, res, ctx);
   },
-  '/fault/drop-once.mp3': (req, res, url) => {
+  '/fault/drop-once.mp3': (req, res, url, ctx) => {
     const key = url.searchParams.get('key') ?? '';
     if (!/^[\w-]{1,64}$/.test(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
-    if (droppedKeys.has(key)) return liveMp3(req, res);
+    if (droppedKeys.has(key)) return liveMp3(req, res, ctx);
     droppedKeys.add(key);
     if (droppedKeys.size > MAX_DROP_ONCE_KEYS) droppedKeys.delete(droppedKeys.values().next().value);
-    liveMp3(req, res, { stopAfterMs: seconds(url, 'after', 0.1, 300, 3) });
+    liveMp3(req, res, ctx, { stopAfterMs: seconds(url, 'after', 0.1, 300, 3) });
   },
-  '/fault/outage.mp3': (req, res, url) => {
+  '/fault/outage.mp3': (req, res, url, ctx) => {
     const key = url.searchParams.get('key');
     if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
     if (isDown(key)) {
@@ -194,14 +220,14 @@ const FIXED_ROUTES = {
       open.delete(res);
       if (open.size === 0 && outageStreams.get(key) === open) outageStreams.delete(key);
     });
-    liveMp3(req, res);
+    liveMp3(req, res, ctx);
   },
-  '/fault/outage.m3u': (req, res, url) => {
+  '/fault/outage.m3u': (req, res, url, ctx) => {
     const key = url.searchParams.get('key');
     if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
     const names = ['Óne', 'Twö', 'Thrée', 'Fóur'];
     const text = m3uText(
-      origin(req),
+      origin(req, ctx),
       names.map((name, i) => ({ title: `Outage ${name}`, path: `/demo/fault/outage.mp3?key=${key}&n=${i + 1}` })),
     );
     sendText(req, res, 200, `${M3U}; charset=utf-8`, text);
@@ -218,11 +244,11 @@ const FIXED_ROUTES = {
     }
     sendText(req, res, 200, 'text/plain; charset=utf-8', seconds > 0 ? `Down for ${seconds} s\n` : 'Up\n');
   },
-  '/fault/drop-once.m3u': (req, res, url) => {
+  '/fault/drop-once.m3u': (req, res, url, ctx) => {
     const given = url.searchParams.get('key');
     const key = given !== null && /^[\w-]{1,64}$/.test(given) ? given : randomUUID();
     const after = seconds(url, 'after', 0.1, 300, 3) / 1000;
-    const text = m3uText(origin(req), [
+    const text = m3uText(origin(req, ctx), [
       { title: 'Drop Once Stréam', path: `/demo/fault/drop-once.mp3?key=${key}&after=${after}` },
       // No group on any entry, so the app keeps this order.
       { title: DEMO_STATIONS[0].title, path: DEMO_STATIONS[0].path },
@@ -232,8 +258,8 @@ const FIXED_ROUTES = {
   },
 };
 
-/** @param {Req} req @param {Res} res @param {URL} url */
-async function faultPlaylist(req, res, url) {
+/** @param {Req} req @param {Res} res @param {URL} url @param {Ctx} ctx */
+async function faultPlaylist(req, res, url, ctx) {
   const name = url.searchParams.get('fixture') ?? '';
   const fixture = Object.hasOwn(PLAYLIST_FIXTURES, name) ? PLAYLIST_FIXTURES[name] : undefined;
   const charset = url.searchParams.get('charset');
@@ -247,24 +273,36 @@ async function faultPlaylist(req, res, url) {
   if (contentType && charset !== null && type !== 'invalid') contentType += `; charset=${charset}`;
   const status = clamp(url, 'status', 200, 599, 200);
   if (!(await wait(req, clamp(url, 'delay', 0, 30_000, 0)))) return;
-  sendBytes(req, res, status, contentType, fixture(origin(req)));
+  sendBytes(req, res, status, contentType, fixture(origin(req, ctx)));
 }
 
 /**
  * The live MP3, paced at its bit rate after a short burst, never ending on its own.
- * @param {Req} req @param {Res} res @param {{ stopAfterMs?: number }} [options]
+ * @param {Req} req @param {Res} res @param {Ctx} ctx @param {{ stopAfterMs?: number }} [options]
  */
-function liveMp3(req, res, options = {}) {
-  res.writeHead(200, {
+function liveMp3(req, res, ctx, options = {}) {
+  const headers = {
     'content-type': 'audio/mpeg',
     'cache-control': 'no-cache, no-store',
     'icy-name': 'Cafe Unicode FM',
     'icy-br': String(LIVE_MP3_BITRATE / 1000),
-  });
+  };
   if (req.method === 'HEAD') {
+    res.writeHead(200, headers);
     res.end();
     return;
   }
+  // A request already gone would never close again, nor be counted off.
+  if (req.destroyed) return;
+  if (ctx.listeners >= ctx.maxListeners) {
+    sendText(req, res, 503, 'text/plain; charset=utf-8', 'Too many listeners\n');
+    return;
+  }
+  ctx.listeners++;
+  // The request closes once its answer is over or its connection is gone, also for an
+  // answer still queued behind others on the connection.
+  req.once('close', () => ctx.listeners--);
+  res.writeHead(200, headers);
   const bytesPerSecond = LIVE_MP3_BITRATE / 8;
   sendPacedLoop(res, {
     data: demoMedia().liveMp3,
@@ -280,10 +318,31 @@ function liveMp3(req, res, options = {}) {
  */
 function sendBytes(req, res, status, type, body) {
   /** @type {Record<string, string | number>} */
-  const headers = { 'content-length': body.length, 'cache-control': 'no-cache' };
+  const headers = { 'cache-control': 'no-cache' };
   if (type !== undefined) headers['content-type'] = type;
+  // These statuses have no content, not even a length of it.
+  const empty = status === 204 || status === 304 || (status >= 100 && status < 200);
+  if (!empty) headers['content-length'] = body.length;
   res.writeHead(status, headers);
-  res.end(req.method === 'HEAD' ? undefined : body);
+  res.end(req.method === 'HEAD' || empty ? undefined : body);
+}
+
+/**
+ * A media file: whole, or the byte range asked for.
+ * @param {Req} req @param {Res} res @param {string} type @param {Buffer} body
+ */
+function sendMedia(req, res, type, body) {
+  res.setHeader('accept-ranges', 'bytes');
+  const range = req.headers['if-range'] === undefined ? byteRange(req.headers.range, body.length) : undefined;
+  if (range === 'unsatisfiable') {
+    res.setHeader('content-range', `bytes */${body.length}`);
+    sendBytes(req, res, 416, undefined, Buffer.alloc(0));
+  } else if (range) {
+    res.setHeader('content-range', `bytes ${range.start}-${range.end}/${body.length}`);
+    sendBytes(req, res, 206, type, body.subarray(range.start, range.end + 1));
+  } else {
+    sendBytes(req, res, 200, type, body);
+  }
 }
 
 /** @param {Req} req @param {Res} res @param {number} status @param {string} type @param {string} text */
@@ -293,6 +352,8 @@ function sendText(req, res, status, type, text) {
 
 /**
  * Waits `ms`, or less if the client goes away; says whether it is still there.
+ * Listens on the request, which closes with its connection, not on the connection,
+ * which many pipelined requests share.
  * @param {Req} req @param {number} ms
  */
 function wait(req, ms) {
@@ -303,10 +364,10 @@ function wait(req, ms) {
       resolve(false);
     };
     const timer = setTimeout(() => {
-      req.socket.off('close', onClose);
-      resolve(!req.socket.destroyed);
+      req.off('close', onClose);
+      resolve(!req.destroyed);
     }, ms);
-    req.socket.once('close', onClose);
+    req.once('close', onClose);
   });
 }
 
@@ -332,15 +393,27 @@ function seconds(url, name, min, max, fallback) {
   return Math.round(s * 1000);
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /**
- * The request's own origin, so the playlist works on any host and port. A Host
- * header that is not a plain host[:port] falls back to the socket's own address.
- * @param {Req} req
+ * The origin the stations' addresses are made on: the request's Host when it names this
+ * server (a loopback name, the address the connection came in on or an allowed name, on
+ * the port it came in on), else that address itself. Any other Host is not taken, so a
+ * request cannot make the playlist point elsewhere.
+ * @param {Req} req @param {Ctx} ctx
  */
-function origin(req) {
-  const scheme = /** @type {{ encrypted?: boolean }} */ (req.socket).encrypted ? 'https' : 'http';
-  const host = req.headers.host ?? '';
-  if (/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)) return `${scheme}://${host}`;
-  const addr = req.socket.localAddress ?? '127.0.0.1';
-  return `${scheme}://${addr.includes(':') ? `[${addr}]` : addr}:${req.socket.localPort}`;
+function origin(req, ctx) {
+  const secure = Boolean(/** @type {{ encrypted?: boolean }} */ (req.socket).encrypted);
+  const scheme = secure ? 'https' : 'http';
+  const port = req.socket.localPort;
+  const addr = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '');
+  const own = addr.includes(':') ? `[${addr}]` : addr;
+  const host = (req.headers.host ?? '').toLowerCase();
+  const m = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/.exec(host);
+  if (m) {
+    const [, name, given] = m;
+    const named = LOOPBACK_NAMES.has(name) || name === own.toLowerCase() || ctx.allowedHosts.has(name);
+    if (named && Number(given ?? (secure ? 443 : 80)) === port) return `${scheme}://${host}`;
+  }
+  return `${scheme}://${own}:${port}`;
 }

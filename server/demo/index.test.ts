@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { request, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppServer } from '../app.js';
 import { demoMedia } from './media.js';
@@ -10,7 +10,7 @@ let server: Server;
 let port: number;
 
 beforeAll(async () => {
-  server = createAppServer({ root: '/nonexistent-app-root' });
+  server = createAppServer({ root: '/nonexistent-app-root', allowedHosts: ['radio.test'] });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
 });
@@ -75,23 +75,34 @@ const stillOpen = async (res: IncomingMessage, ms: number) => {
 
 describe('the demo playlist', () => {
   it('lists the stations on the origin of the request, as UTF-8', async () => {
-    const { res, body } = await text('/demo/stations.m3u', { host: 'radio.test:8080' });
+    const { res, body } = await text('/demo/stations.m3u', { host: `localhost:${port}` });
     expect(res.headers['content-type']).toBe('audio/x-mpegurl; charset=utf-8');
     expect(res.headers['access-control-allow-origin']).toBe('*');
     const links = body.split('\n').filter((l) => l.startsWith('http'));
     expect(links).toEqual([
-      'http://radio.test:8080/demo/live.mp3',
-      'http://radio.test:8080/demo/hls/live.m3u8',
-      'http://radio.test:8080/demo/dash/live.mpd',
-      'http://radio.test:8080/demo/broken.mp3',
+      `http://localhost:${port}/demo/live.mp3`,
+      `http://localhost:${port}/demo/hls/live.m3u8`,
+      `http://localhost:${port}/demo/dash/live.mpd`,
+      `http://localhost:${port}/demo/broken.mp3`,
     ]);
     expect(body).toContain(',Café Ünïcode FM\n');
   });
 
-  it('falls back to its own address when the Host header is not a host', async () => {
-    const { body } = await text('/demo/stations.m3u', { host: 'evil.test/"><script>' });
-    expect(body).toContain(`http://127.0.0.1:${port}/demo/live.mp3`);
-    expect(body).not.toContain('evil');
+  it.each([
+    ['localhost on its port', () => `localhost:${port}`, true],
+    ['its loopback address', () => `127.0.0.1:${port}`, true],
+    ['its IPv6 loopback address', () => `[::1]:${port}`, true],
+    ['a name it is told is its own, on its port', () => `radio.test:${port}`, true],
+    ['a name it is told is its own, on another port', () => 'radio.test:8080', false],
+    ['localhost on another port', () => 'localhost:1', false],
+    ['a foreign host', () => 'evil.example:80', false],
+    ['a foreign host on its port', () => `evil.example:${port}`, false],
+    ['no host at all', () => 'evil.test/"><script>', false],
+  ])('takes the Host header for the stations when it names this server: %s', async (_, host, taken) => {
+    const { body } = await text('/demo/stations.m3u', { host: host() });
+    const first = body.split('\n').find((l) => l.startsWith('http'));
+    expect(first).toBe(`http://${taken ? host() : `127.0.0.1:${port}`}/demo/live.mp3`);
+    if (!taken) expect(body).not.toContain(host().replace(/:.*/, ''));
   });
 });
 
@@ -266,5 +277,118 @@ describe('fault endpoints and bounds', () => {
     expect(res.headers['content-type']).toBe('audio/mpeg');
     expect((await finished(res)).bytes).toBe(0);
     expect(activePacedStreams()).toBe(0);
+  });
+});
+
+/** Writes raw request text on one connection and gathers everything that comes back. */
+function raw(requestText: string, until: (received: string) => boolean): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(requestText));
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (c: string) => {
+      received += c;
+      if (until(received)) {
+        socket.destroy();
+        resolve(received);
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
+}
+
+describe('answers in HTTP terms', () => {
+  it.each([204, 304])('sends a %i with neither a body nor a length', async (status) => {
+    const get = (n: number) => `GET /demo/fault/playlist?fixture=stations&status=${status}&n=${n} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+    // Two in a row on one connection: whatever follows the first head must be the second answer.
+    const received = await raw(get(1) + get(2), (r) => r.split('\r\n\r\n').length > 2);
+    const [head, next] = received.split('\r\n\r\n');
+    expect(head.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(head.toLowerCase()).not.toContain('content-length');
+    expect(next.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+  });
+
+  it('waits out many pipelined delayed answers on one connection without piling listeners on it', async () => {
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.name);
+    process.on('warning', onWarning);
+    try {
+      const n = 200;
+      const one = 'GET /demo/fault/playlist?fixture=header-only&delay=20 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+      const received = await raw(one.repeat(n), (r) => r.split('HTTP/1.1 200 ').length > n);
+      expect(received.split('HTTP/1.1 200 ').length - 1).toBe(n);
+      await new Promise((r) => setImmediate(r));
+      expect(warnings).not.toContain('MaxListenersExceededWarning');
+    } finally {
+      process.off('warning', onWarning);
+    }
+  });
+
+  it.each(['/demo/stations.m3u', '/demo/live.mp3', '/demo/hls/seg0.ts', '/demo/fault/404.mp3', '/demo/nothing'])(
+    'tells browsers not to guess the type of %s',
+    async (path) => {
+      const res = await get(path);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      res.destroy();
+      await vi.waitFor(() => expect(activePacedStreams()).toBe(0));
+    },
+  );
+
+  it.each([
+    ['an initialisation segment', '/demo/dash/init.m4s', () => demoMedia().dash.init],
+    ['an HLS segment', '/demo/hls/seg0.ts', () => demoMedia().hls[0].data],
+    ['the broken stream', '/demo/broken.mp3', undefined],
+  ])('answers ranges of %s', async (_, path, bytes) => {
+    const whole = (await text(path)).res;
+    const size = Number(whole.headers['content-length']);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const part = await get(path, { range: 'bytes=4-11' });
+    const body = await readBytes(part, 8);
+    expect([part.statusCode, part.headers['content-range'], part.headers['content-length']]).toEqual([206, `bytes 4-11/${size}`, '8']);
+    if (bytes) expect(body.equals(bytes().subarray(4, 12))).toBe(true);
+    const past = await get(path, { range: `bytes=${size}-` });
+    expect([past.statusCode, past.headers['content-range']]).toEqual([416, `bytes */${size}`]);
+    past.destroy();
+  });
+});
+
+describe('live listeners', () => {
+  let small: Server;
+  let smallPort: number;
+  beforeAll(async () => {
+    small = createAppServer({ root: '/nonexistent-app-root', maxListeners: 2 });
+    await new Promise<void>((resolve) => small.listen(0, '127.0.0.1', resolve));
+    smallPort = (small.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    small.closeAllConnections();
+    await new Promise((resolve) => small.close(resolve));
+  });
+  const listen = (path: string, method = 'GET') =>
+    new Promise<IncomingMessage>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: smallPort, path, method, agent: false }, resolve);
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('turns away listeners past the limit with 503 until one leaves', async () => {
+    const first = await listen('/demo/live.mp3');
+    const second = await listen('/demo/fault/drop.mp3?after=60');
+    const turned = await Promise.all(['/demo/live.mp3', '/demo/fault/slow.mp3?delay=0', `/demo/fault/outage.mp3?key=cap${Date.now()}`].map((p) => listen(p)));
+    expect([first.statusCode, second.statusCode, ...turned.map((r) => r.statusCode)]).toEqual([200, 200, 503, 503, 503]);
+    for (const r of turned) r.resume();
+    // Asking for the headers only is no listener.
+    const head = await listen('/demo/live.mp3', 'HEAD');
+    expect(head.statusCode).toBe(200);
+    head.resume();
+    first.destroy();
+    await vi.waitFor(async () => {
+      const again = await listen('/demo/live.mp3');
+      again.destroy();
+      expect(again.statusCode).toBe(200);
+    });
+    second.destroy();
+    await vi.waitFor(() => expect(activePacedStreams()).toBe(0));
   });
 });

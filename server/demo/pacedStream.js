@@ -2,6 +2,12 @@
 
 const TICK_MS = 100;
 const MAX_WRITE = 16 * 1024;
+/**
+ * A listener whose writes have not drained for this long has stopped reading (a paused
+ * or hung player): it is dropped, as a radio server does, instead of holding its
+ * connection and queue for ever.
+ */
+export const DRAIN_TIMEOUT_MS = 30_000;
 
 let active = 0;
 
@@ -17,16 +23,20 @@ export function activePacedStreams() {
  * abruptly, like a source that drops out.
  *
  * A client that reads slower than the pace does not pile up data: once it lags more
- * than the burst, the position skips ahead, as a live source would.
+ * than the burst, the position skips ahead, as a live source would. One whose writes
+ * have not drained for `drainTimeoutMs` is cut off.
  * @param {import('node:http').ServerResponse} res headers already written
- * @param {{ data: Buffer, bytesPerSecond: number, burstBytes: number, stopAfterMs?: number }} options
+ * @param {{ data: Buffer, bytesPerSecond: number, burstBytes: number, stopAfterMs?: number,
+ *   drainTimeoutMs?: number }} options
  */
-export function sendPacedLoop(res, { data, bytesPerSecond, burstBytes, stopAfterMs }) {
+export function sendPacedLoop(res, { data, bytesPerSecond, burstBytes, stopAfterMs, drainTimeoutMs = DRAIN_TIMEOUT_MS }) {
   const started = Date.now();
   let sent = 0;
   let offset = 0;
   let blocked = false;
   let stopped = false;
+  /** @type {NodeJS.Timeout | undefined} */
+  let stalled;
   active++;
 
   const stop = () => {
@@ -35,11 +45,17 @@ export function sendPacedLoop(res, { data, bytesPerSecond, burstBytes, stopAfter
     active--;
     clearInterval(timer);
     if (dropTimer) clearTimeout(dropTimer);
+    clearTimeout(stalled);
     res.off('close', stop);
     res.off('drain', onDrain);
   };
+  const cutOff = () => {
+    stop();
+    res.destroy();
+  };
   const onDrain = () => {
     blocked = false;
+    clearTimeout(stalled);
     pump();
   };
   const pump = () => {
@@ -57,19 +73,14 @@ export function sendPacedLoop(res, { data, bytesPerSecond, burstBytes, stopAfter
       offset = (offset + n) % data.length;
       if (!more) {
         blocked = true;
+        stalled = setTimeout(cutOff, drainTimeoutMs);
         return;
       }
     }
   };
 
   const timer = setInterval(pump, TICK_MS);
-  const dropTimer =
-    stopAfterMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          stop();
-          res.destroy();
-        }, stopAfterMs);
+  const dropTimer = stopAfterMs === undefined ? undefined : setTimeout(cutOff, stopAfterMs);
   res.on('close', stop);
   res.on('drain', onDrain);
   // A connection that closed before we got here will send no 'close' any more.
