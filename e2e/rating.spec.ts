@@ -54,6 +54,37 @@ test.describe('rating prompt', () => {
     await expect.poll(() => stored(page, 'rateApp_launches')).toBe(storedPreference(3));
   });
 
+  test('a question due on the launch that first shows the agreement waits: never under the launch dialogs, not after them that launch, asked on the next', async ({ page }) => {
+    await page.clock.setFixedTime(T0);
+    await seedPreferences(page, { rateApp_minimumDate: T0 - 60_000, rateApp_launches: 4 });
+    await page.goto('/');
+    const agreement = page.getByRole('dialog', { name: 'Launch license agreement' });
+    await dialogShown(agreement);
+    // One dialog, one backdrop, for the whole time the agreement is up.
+    for (let i = 0; i < 8; i++) {
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await expect(page.locator('.MuiBackdrop-root:visible')).toHaveCount(1);
+      await page.waitForTimeout(250);
+    }
+    await agreement.getByRole('button', { name: 'ACCEPT' }).click();
+    const notice = page.getByRole('dialog', { name: 'Launch notice' });
+    await dialogShown(notice);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Pages drawn after them in this launch ask nothing.
+    await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+    await framesDrawn(page);
+    await page.goBack();
+    await framesDrawn(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.reload();
+    await dialogShown(rating(page));
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+  });
+
   const postponers: [string, (page: Page) => Promise<void>][] = [
     ['MAYBE LATER', (page) => rating(page).getByRole('button', { name: 'MAYBE LATER' }).click()],
     ['a tap outside', (page) => page.mouse.click(8, 8)],

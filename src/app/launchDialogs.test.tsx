@@ -282,6 +282,26 @@ describe('failures', () => {
     expect(frames).toHaveLength(0);
   });
 
+  it('tells when the launch dialogs are done: at once for a user who agreed before, after the notice for one who agrees now', async () => {
+    const returning = await setup({ licenseAgreementAccepted: true });
+    const before = vi.fn();
+    await startAgreementFlow(returning.dialogs, before);
+    expect(before.mock.calls).toEqual([[false]]);
+    cleanup();
+
+    const first = await setup();
+    const finished = vi.fn();
+    await startAgreementFlow(first.dialogs, finished);
+    drawFrame();
+    await userEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
+    await waitFor(() => expect(frames).toHaveLength(1));
+    drawFrame();
+    await screen.findByRole('dialog', { name: 'Launch notice' });
+    expect(finished).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(finished.mock.calls).toEqual([[true]]));
+  });
+
   it('the first initialisation sends a failed read to the crash capture once and carries on', async () => {
     const s = await setup({ licenseAgreementAccepted: 'yes' });
     expect(() => runFirstInitialisation(config, s.nav, s.dialogs)).not.toThrow();

@@ -100,34 +100,52 @@ async function setFlag(prefs: Preferences, key: string): Promise<void> {
 /**
  * Shows the agreement on a launch where it has not been accepted. Resolves once
  * the stored answer has been read, or reported and removed when of another type;
- * fails, without a dialog, when the store cannot be read.
+ * fails, without a dialog, when the store cannot be read. `onFinished` hears when
+ * this launch's dialogs are all closed (at once when none shows), and whether the
+ * agreement was accepted in this launch.
  */
-export async function startAgreementFlow(dialogs: DialogHost): Promise<void> {
-  const prefs = await platform().preferences.open();
-  if ((await readFlag(prefs, AGREEMENT_ACCEPTED_KEY)) !== 'unset') return;
-  afterNextFrame(() => {
-    void dialogs.show(
-      (controls) => (
-        <AgreementDialog
-          controls={controls}
-          onAccept={() => {
-            controls.close();
-            startNoticeFlow(dialogs).catch(report);
-            setFlag(prefs, AGREEMENT_ACCEPTED_KEY).catch(report);
-          }}
-        />
-      ),
-      { barrierDismissible: false },
-    );
-  });
+export async function startAgreementFlow(dialogs: DialogHost, onFinished: (agreedNow: boolean) => void = () => {}): Promise<void> {
+  let shown = false;
+  try {
+    const prefs = await platform().preferences.open();
+    if ((await readFlag(prefs, AGREEMENT_ACCEPTED_KEY)) !== 'unset') return;
+    shown = true;
+    afterNextFrame(() => {
+      void dialogs.show(
+        (controls) => (
+          <AgreementDialog
+            controls={controls}
+            onAccept={() => {
+              controls.close();
+              startNoticeFlow(dialogs, () => onFinished(true)).catch(report);
+              setFlag(prefs, AGREEMENT_ACCEPTED_KEY).catch(report);
+            }}
+          />
+        ),
+        { barrierDismissible: false },
+      );
+    });
+  } finally {
+    if (!shown) onFinished(false);
+  }
 }
 
-/** Shows the launch notice once. Its key is stored when it is scheduled, so a kill while it shows does not bring it back. */
-export async function startNoticeFlow(dialogs: DialogHost): Promise<void> {
-  const prefs = await platform().preferences.open();
-  if ((await readFlag(prefs, NOTICE_SHOWN_KEY)) !== 'unset') return;
-  afterNextFrame(() => {
-    void dialogs.show((controls) => <NoticeDialog controls={controls} />, { barrierDismissible: false });
-  });
-  await setFlag(prefs, NOTICE_SHOWN_KEY);
+/**
+ * Shows the launch notice once. Its key is stored when it is scheduled, so a kill while
+ * it shows does not bring it back. `onClosed` hears when it has closed, or at once when
+ * it does not show.
+ */
+export async function startNoticeFlow(dialogs: DialogHost, onClosed: () => void = () => {}): Promise<void> {
+  let shown = false;
+  try {
+    const prefs = await platform().preferences.open();
+    if ((await readFlag(prefs, NOTICE_SHOWN_KEY)) !== 'unset') return;
+    shown = true;
+    afterNextFrame(() => {
+      void dialogs.show((controls) => <NoticeDialog controls={controls} />, { barrierDismissible: false }).then(onClosed, onClosed);
+    });
+    await setFlag(prefs, NOTICE_SHOWN_KEY);
+  } finally {
+    if (!shown) onClosed();
+  }
 }

@@ -56,6 +56,7 @@ function harness(opts: Options = {}) {
     review,
     report,
     navigator,
+    controller,
     init: () => controller.initRating(config),
     check: () => act(() => controller.checkRating({ navigator, dialogs })),
     stored: async () => ({
@@ -75,6 +76,29 @@ async function expectNoDialog() {
 }
 
 afterEach(cleanup);
+
+describe('after the launch dialogs', () => {
+  const due = { rateApp_minimumDate: START - 5, rateApp_launches: 3, rateApp_doNotOpenAgain: false };
+
+  it.each([
+    { outcome: 'nothing was to agree to (a returning user)', agreedNow: false, asksAfter: true },
+    { outcome: 'the agreement was accepted in this launch', agreedNow: true, asksAfter: false },
+  ])('a due question waits while they show, and after them: $outcome', async ({ agreedNow, asksAfter }) => {
+    const h = harness({ stored: due });
+    let finish!: (agreedNow: boolean) => void;
+    h.controller.holdUntil(new Promise((r) => (finish = r)));
+    await h.init();
+    for (let i = 0; i < 3; i++) {
+      h.check();
+      await expectNoDialog();
+    }
+    finish(agreedNow);
+    await settle();
+    h.check();
+    if (asksAfter) expect(await screen.findByRole('dialog', { name: 'Rate app' })).toBeInTheDocument();
+    else await expectNoDialog();
+  });
+});
 
 describe('bookkeeping at start', () => {
   it('a first start stores start + minDays days and one launch, and asks nothing until strictly after that', async () => {

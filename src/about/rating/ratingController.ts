@@ -37,6 +37,10 @@ export class RatingController {
   private services?: RatingServices;
   // The check runs after every frame of every mounted page; one dialog at a time.
   private showing = false;
+  /** The launch dialogs are up: no rating over them. */
+  private held = false;
+  /** The agreement was accepted in this launch: a first use is no time to ask. */
+  private quietThisLaunch = false;
 
   constructor(private readonly createServices: () => RatingServices = platformServices) {}
 
@@ -65,9 +69,20 @@ export class RatingController {
     });
   }
 
+  /** Holds every check until `launchDialogs` settles; none at all this launch if it says the agreement was accepted now. */
+  holdUntil(launchDialogs: Promise<boolean>): void {
+    this.held = true;
+    const release = (agreedNow: boolean) => {
+      this.held = false;
+      if (agreedNow) this.quietThisLaunch = true;
+    };
+    launchDialogs.then(release, () => release(false));
+  }
+
   checkRating(ctx: ActionContext): void {
     const { config, manager, services } = this;
     if (!config?.enabled) return;
+    if (this.held || this.quietThisLaunch) return;
     if (!manager || !services || !this.initialised) return;
     if (this.showing || !ctx.dialogs) return;
     if (!manager.shouldOpenDialog()) return;
@@ -88,6 +103,11 @@ const controller = new RatingController();
 /** Starts the process's rating bookkeeping; nothing is read or written when it is disabled. */
 export function initRating(config: RatingConfig): Promise<void> {
   return controller.initRating(config);
+}
+
+/** Holds the rating checks until the launch dialogs are done (see `RatingController.holdUntil`). */
+export function holdRatingUntil(launchDialogs: Promise<boolean>): void {
+  controller.holdUntil(launchDialogs);
 }
 
 /** After a page frame: shows the rating dialog when it is due. */
