@@ -88,7 +88,8 @@ export function NavigationDrawer({ open, onClose }: { open: boolean; onClose: ()
               <ListItemButton
                 key={i}
                 onClick={() => void navigationService().openFromDrawer(ctx, item.activity)}
-                sx={{ borderBottom: `0.75px solid ${dividerColor}`, ml: '15px', pl: 0 }}
+                // The configured dividers separate the rows; a line of its own under each would double them.
+                sx={{ ml: '15px', pl: 0 }}
               >
                 <ListItemIcon sx={{ minWidth: iconSize + 5 + 16 }}>
                   <Box sx={{ minWidth: iconSize + 5, display: 'flex', justifyContent: 'center' }}>

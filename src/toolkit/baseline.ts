@@ -4,7 +4,10 @@ import { cssColor } from './color';
 /**
  * The page's base styles from the app theme (what MUI's CssBaseline sets), written
  * once as plain CSS rather than through the style engine, to keep them out of the
- * first render's work.
+ * first render's work. A dialog's surface takes the focus when it opens, by script,
+ * and no key can reach it: the browser's ring around it (drawn square over the rounded
+ * surface, even on a touch screen) marks nothing a key would act on, so it is left out;
+ * the dialog's buttons keep theirs.
  */
 export function installBaseline(theme: AppTheme): void {
   if (typeof document === 'undefined' || document.getElementById('app-baseline')) return;
@@ -19,6 +22,7 @@ strong, b { font-weight: bolder; }
 body { margin: 0; color: ${cssColor(cs.onBackground)}; background-color: ${cssColor(cs.background)}; font-family: ${body.fontFamily}; font-size: ${body.fontSize}px; font-weight: ${body.fontWeight}; line-height: 1.3; }
 body::backdrop { background-color: ${cssColor(cs.background)}; }
 @media print { body { background-color: #fff; } }
+[role="dialog"][tabindex="-1"]:focus { outline: none; }
 `;
   document.head.appendChild(style);
 }
