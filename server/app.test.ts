@@ -247,7 +247,7 @@ describe('ranges', () => {
     expect([res.status, res.headers['content-encoding'], res.body.toString()]).toEqual([206, undefined, CHUNK.slice(7, 13)]);
   });
 
-  it('sends an empty file whole, since no range of it exists', async () => {
+  it('finds no range to send in an empty file', async () => {
     const res = await get('/assets/empty.mp3', { range: 'bytes=0-' });
     expect([res.status, res.headers['content-range']]).toEqual([416, 'bytes */0']);
   });
@@ -282,10 +282,10 @@ describe('connections that send nothing', () => {
   });
 
   it.each([
-    ['one that never finishes its headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n', true],
-    ['one kept alive after its answer', 'GET /assets/tone.mp3 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', true],
-    ['a live stream, which goes on past every limit', 'GET /demo/live.mp3 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', false],
-  ])('the server closes %s: %s', async (_, requestText, closes) => {
+    ['closes one that never finishes its headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n', true],
+    ['closes one kept alive after its answer', 'GET /assets/tone.mp3 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', true],
+    ['keeps a live stream going past every limit', 'GET /demo/live.mp3 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', false],
+  ])('%s', async (_, requestText, closes) => {
     const socket = connect(shortPort, '127.0.0.1');
     let received = 0;
     let closed = false;
