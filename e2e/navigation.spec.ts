@@ -1,4 +1,5 @@
-import { DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
 
 const stackRoutes = (page: import('@playwright/test').Page) =>
   page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
@@ -77,3 +78,73 @@ test.describe('dashboard and drawer', () => {
     await shot(page, 'navigation-radio-frame');
   });
 });
+
+test.describe('the back action at the root', () => {
+  test.beforeEach(async ({ page }) => {
+    // No interstitial on the second opening of a page.
+    await page.route('https://builder.example.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
+    );
+  });
+
+  const BEFORE = 'data:text/html,<title>Before</title><h1>Before the app</h1>';
+  const drawer = (page: Page) => page.getByLabel('Navigation menu', { exact: true });
+  const tile = (page: Page, name: string) => page.getByRole('list', { name: 'dashboard' }).getByRole('button', { name, exact: true });
+  const onDashboard = async (page: Page) => {
+    expect(page.url()).not.toMatch(/^data:/);
+    await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+    await expect(drawer(page)).toBeHidden();
+    // the bar's, as the tiles may have been scrolled to reach one
+    for (const target of [page.getByRole('heading', { name: 'Dashboard' }), page.getByRole('button', { name: 'Open navigation menu' })]) {
+      await expect.poll(() => isSeen(target), { message: `${target} seen` }).toBe(true);
+    }
+  };
+  const openDrawer = async (page: Page) => {
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(drawer(page)).toBeVisible();
+  };
+
+  // What is opened from the dashboard, and how many backs return to it before the one that leaves.
+  const cases: { name: string; open: (page: Page) => Promise<void>; backs: number }[] = [
+    { name: 'nothing open', open: async () => {}, backs: 0 },
+    {
+      name: 'a radio page',
+      open: async (page) => {
+        await tile(page, 'Radio Player').click();
+        await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+      },
+      backs: 1,
+    },
+    { name: 'the drawer', open: openDrawer, backs: 1 },
+    {
+      name: 'a radio page from the drawer, after a first return from another',
+      open: async (page) => {
+        await tile(page, 'Radio Player').click();
+        await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+        await page.goBack();
+        await onDashboard(page);
+        await openDrawer(page);
+        await drawer(page).getByRole('button', { name: 'Radio Player 2' }).click();
+        await expect.poll(() => topRoute(page)).toBe(RADIO_2_ROUTE);
+      },
+      backs: 1,
+    },
+  ];
+
+  for (const c of cases) {
+    test(`with ${c.name}, the back after the return to the dashboard leaves the app`, async ({ page }) => {
+      await page.goto(BEFORE);
+      await page.goto('/');
+      await onDashboard(page);
+      await c.open(page);
+      for (let i = 0; i < c.backs; i++) {
+        await page.goBack();
+        await onDashboard(page);
+      }
+      await page.goBack();
+      await expect(page).toHaveURL(/^data:/);
+      await expect(page.getByRole('heading', { name: 'Before the app' })).toBeVisible();
+    });
+  }
+});
+

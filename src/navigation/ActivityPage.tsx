@@ -49,7 +49,7 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
             elevation={theme.app.appBarTranslucent ? 0 : 4}
             sx={{ bgcolor: appBarColor, pt: 'env(safe-area-inset-top)' }}
           >
-            <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, px: 0.5 }}>
+            <Toolbar disableGutters inert={search.fieldOpen} sx={{ minHeight: '56px !important', height: 56, px: 0.5 }}>
               {leading === 'drawer' && (
                 <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} color={iconColor}>
                   <Glyph icon={materialIcon(0xe3dc)} size={source.appBar?.iconTheme.size ?? 24} />

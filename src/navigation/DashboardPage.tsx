@@ -43,13 +43,18 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
         className="dashboard-page"
         style={{ backgroundImage: dashboard.backgroundImage ? `url("${dashboard.backgroundImage}")` : undefined, color: theme.palette.text.primary }}
       >
-        <div className="dashboard-scroll" onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)} data-testid="dashboard-scroll">
+        <div
+          className="dashboard-scroll"
+          data-results={showSearchResults || undefined}
+          onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
+          data-testid="dashboard-scroll"
+        >
           <div className="dashboard-bar-box">
             <header
               className="dashboard-bar"
               style={{ backgroundColor: appBarColor, color: barTextColor, boxShadow: shadow ? theme.shadows[4] : 'none' }}
             >
-              <div className="dashboard-toolbar" style={{ height: dashboard.toolbarHeight }}>
+              <div className="dashboard-toolbar" inert={search.fieldOpen} style={{ height: dashboard.toolbarHeight }}>
                 {dashboard.leadingMode !== 'none' && (
                   <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} color={iconColor}>
                     <Glyph icon={materialIcon(0xe3dc)} size={24} />
@@ -65,6 +70,10 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
               </div>
             </header>
             {(search.bar.isShown || unseenReady) && search.overlay}
+            {/* Under the bar, which stays on screen, whatever the tiles' scroll position. */}
+            <div className="dashboard-results" style={{ opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}>
+              {(showSearchResults || unseenReady) && search.results}
+            </div>
           </div>
           <div className="dashboard-body">
             <div className="dashboard-content" style={{ opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible' }}>
@@ -80,9 +89,6 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
                   </div>
                 ))}
               </div>
-            </div>
-            <div className="dashboard-results" style={{ opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}>
-              {(showSearchResults || unseenReady) && search.results}
             </div>
           </div>
         </div>

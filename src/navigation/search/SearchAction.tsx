@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { IconButton } from '../../toolkit/IconButton';
 import { useHolderState } from '../../toolkit/holderHooks';
@@ -15,12 +15,20 @@ const MAGNIFIER = materialIcon(0xe567);
 
 /**
  * The app bar button that opens the search field. It steps out of sight while
- * the field covers it, so only the field's own "Search" button is announced.
+ * the field covers it, so only the field's own "Search" button is announced,
+ * and takes the focus back when the field closes with the focus in the search.
  */
 export function SearchAction({ bar, color, size = 24 }: SearchActionProps): ReactNode {
-  const { kind } = useHolderState(bar);
+  const state = useHolderState(bar);
+  const { kind } = state;
+  const button = useRef<HTMLButtonElement>(null);
+  // After the commit that shows it again (a hidden or inert button cannot take the focus), at every hide.
+  useEffect(() => {
+    if (state.kind === 'hidden' && state.focus.takeReturn()) button.current?.focus();
+  }, [state]);
   return (
     <IconButton
+      ref={button}
       aria-label="Search"
       color="inherit"
       onClick={bar.show}

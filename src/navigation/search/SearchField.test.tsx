@@ -20,6 +20,7 @@ function setUp() {
     <div style={{ position: 'relative', height: 56 }}>
       <SearchAction bar={bar} />
       <SearchField bar={bar} controller={controller} colors={{ foreground: 'rgb(10, 20, 30)' }} />
+      <button>Elsewhere</button>
     </div>,
   );
   const input = view.container.querySelector('input')!;
@@ -56,20 +57,39 @@ describe('SearchField', () => {
     expect(s.controller.state.kind).toBe('results');
   });
 
-  it.each([
-    ['Close search', ['', '']],
-    ['Search', ['radio', '']],
-  ])('the %s button closes the field, empties it and leaves the results idle', async (name, finalCalls) => {
+  it.each<[string, (s: ReturnType<typeof setUp>) => Promise<void>, string[]]>([
+    ['the Close search button', (s) => s.user.click(screen.getByRole('button', { name: 'Close search' })), ['', '']],
+    ['the Search button', (s) => s.user.click(screen.getByRole('button', { name: 'Search' })), ['radio', '']],
+    ['Escape in the input', (s) => s.user.keyboard('{Escape}'), ['', '']],
+    [
+      'Escape on the Close search button',
+      async (s) => {
+        await s.user.tab({ shift: true });
+        expect(screen.getByRole('button', { name: 'Close search' })).toHaveFocus();
+        await s.user.keyboard('{Escape}');
+      },
+      ['', ''],
+    ],
+  ])('%s closes the field, empties it, leaves the results idle and gives the focus back to the opener', async (_, close, finalCalls) => {
     const s = setUp();
     await openAndType(s, 'radio');
     s.search.mockClear();
-    await s.user.click(screen.getByRole('button', { name }));
+    await close(s);
     expect(s.search.mock.calls.map((c) => c[0])).toEqual(finalCalls);
     expect(s.bar.state.kind).toBe('hidden');
     expect(s.input).toHaveValue('');
-    expect(s.input).not.toHaveFocus();
     expect(s.controller.state).toEqual({ kind: 'idle', activities: [] });
     expect(s.box).toHaveAttribute('data-open', 'false');
+    // the field's buttons are out of the role tree now: this is the opener
+    expect(screen.getByRole('button', { name: 'Search' })).toHaveFocus();
+  });
+
+  it('closed while the focus is elsewhere, leaves the focus where it is', async () => {
+    const s = setUp();
+    await openAndType(s, 'radio');
+    await s.user.click(screen.getByRole('button', { name: 'Elsewhere' }));
+    act(() => s.bar.hide());
+    expect(screen.getByRole('button', { name: 'Elsewhere' })).toHaveFocus();
   });
 
   it('empties itself on every hide, also when already hidden', async () => {

@@ -33,7 +33,8 @@ export function foregroundOnWhite(textColor: string): string {
 /**
  * The search field laid over the app bar: place it in the positioned box that
  * holds the app bar. It is open exactly while the bar is shown, growing from
- * its start edge.
+ * its start edge. Closed with the focus in it, it hands the focus back to the
+ * control that opened it.
  */
 export function SearchField({ bar, controller, colors }: SearchFieldProps): ReactNode {
   const theme = useTheme();
@@ -43,6 +44,7 @@ export function SearchField({ bar, controller, colors }: SearchFieldProps): Reac
   const open = state.kind === 'shown';
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(
     () =>
@@ -61,6 +63,8 @@ export function SearchField({ bar, controller, colors }: SearchFieldProps): Reac
   // Every hide, also a repeated one, leaves the field empty and the results idle.
   useHolderListener(bar, (next) => {
     if (next.kind !== 'hidden') return;
+    const field = box.current;
+    if (field?.contains(field.ownerDocument.activeElement)) next.focus.returnToOpener();
     next.focus.blur();
     setText('');
     controller.search('');
@@ -79,8 +83,15 @@ export function SearchField({ bar, controller, colors }: SearchFieldProps): Reac
 
   return (
     <Box
+      ref={box}
       role="search"
       inert={!open}
+      // Escape closes the field as the back action does.
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        clear();
+      }}
       aria-hidden={open ? undefined : true}
       data-open={open}
       sx={{

@@ -10,6 +10,7 @@ export interface FocusTarget {
  */
 export class SearchFocus {
   private target: FocusTarget | null = null;
+  private backToOpener = false;
 
   /** Attaches the field's input; returns the detach function. */
   attach(target: FocusTarget): () => void {
@@ -25,5 +26,17 @@ export class SearchFocus {
 
   blur(): void {
     this.target?.blur();
+  }
+
+  /** The search closes with the focus in it: the control that opened it takes the focus back once it can. */
+  returnToOpener(): void {
+    this.backToOpener = true;
+  }
+
+  /** For the opener, once shown again: whether to take the focus. Answers true once per request. */
+  takeReturn(): boolean {
+    const r = this.backToOpener;
+    this.backToOpener = false;
+    return r;
   }
 }

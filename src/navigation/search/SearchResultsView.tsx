@@ -7,6 +7,8 @@ import type { SearchController, SearchResultsState } from './SearchController';
 export interface SearchResultsViewProps {
   controller: SearchController;
   onOpen: (activity: AnyActivityConfig) => void;
+  /** Escape in the results: closes the search. */
+  onEscape?: () => void;
 }
 
 // Rebuilt only for results: while the page fades back to its content, the
@@ -14,14 +16,20 @@ export interface SearchResultsViewProps {
 const onResults = (_: SearchResultsState, next: SearchResultsState) => next.kind === 'results';
 
 /** The matching activities by title, or "No matches found". Tapping anywhere takes the keyboard focus away. */
-export function SearchResultsView({ controller, onOpen }: SearchResultsViewProps): ReactNode {
+export function SearchResultsView({ controller, onOpen, onEscape }: SearchResultsViewProps): ReactNode {
   const { activities } = useHolderState(controller, onResults);
   const layer = useRef<HTMLDivElement>(null);
   return (
     <Box
       ref={layer}
+      data-testid="search-results"
       tabIndex={-1}
       onPointerDown={() => layer.current?.focus({ preventScroll: true })}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || !onEscape) return;
+        e.preventDefault();
+        onEscape();
+      }}
       sx={{ width: '100%', height: '100%', overflowY: 'auto', bgcolor: 'transparent', outline: 'none' }}
     >
       {activities.length === 0 ? (

@@ -73,4 +73,19 @@ describe('useActivitySearch', () => {
     expect(listener.willNavigate).toHaveBeenCalledWith(modules[2].activity);
     expect(navigator.top.name).toBe(modules[2].activity.route);
   });
+
+  it('gives the page something for the back action only while the field is open; Escape in the results closes it', async () => {
+    const { navigator, user } = setUp();
+    expect(navigator.takesBack()).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    await user.type(await screen.findByRole('textbox'), 'radio');
+    expect(navigator.takesBack()).toBe(true);
+    const row = await screen.findByRole('button', { name: 'Jazz Radio' });
+    act(() => row.focus());
+    await user.keyboard('{Escape}');
+    expect(screen.getByText('Content of Dashboard')).toBeInTheDocument();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Search' })).toHaveFocus();
+    expect(navigator.takesBack()).toBe(false);
+  });
 });

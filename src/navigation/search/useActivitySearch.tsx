@@ -27,6 +27,8 @@ export interface ActivitySearch {
   controller: SearchController;
   /** True exactly while the results state is `results`: the frame fades to `results`. */
   showResults: boolean;
+  /** True while the field is open: the frame makes the app bar under it inert. */
+  fieldOpen: boolean;
   /** The magnifier that opens the field, for before the configured app bar actions. */
   action: ReactNode;
   /** The field, for the positioned box that holds the app bar. */
@@ -39,9 +41,9 @@ const kindChanged = <S extends { kind: string }>(a: S, b: S) => a.kind !== b.kin
 
 /**
  * Creates the search states of the calling page and wires them: the page's back
- * action closes an open field first, and a result row opens its activity
- * through the navigation service. Call it inside the page's theme, in a page of
- * the navigator.
+ * action and Escape close an open field first, and a result row opens its
+ * activity through the navigation service. Call it inside the page's theme, in
+ * a page of the navigator.
  */
 export function useActivitySearch(options: ActivitySearchOptions = {}): ActivitySearch {
   const config = useAppConfig();
@@ -51,15 +53,22 @@ export function useActivitySearch(options: ActivitySearchOptions = {}): Activity
   const [bar] = useState(() => new SearchBar());
   const [controller] = useState(() => new SearchController(() => latestConfig.current.activities));
   const { kind } = useHolderState(controller, kindChanged);
-  usePageBackHandler(true, bar.handleBack);
+  const fieldOpen = useHolderState(bar, kindChanged).kind === 'shown';
+  // Registered only while open: a page with nothing open lets the back action go past it.
+  usePageBackHandler(fieldOpen, bar.handleBack);
   const onOpen = useCallback(
     (activity: AnyActivityConfig) => void navigationService().openActivity({ navigator }, activity),
     [navigator],
   );
+  const onEscape = useCallback(() => {
+    bar.focus.returnToOpener();
+    bar.hide();
+  }, [bar]);
   return {
     bar,
     controller,
     showResults: kind === 'results',
+    fieldOpen,
     action: <SearchAction bar={bar} color={options.actionColor} />,
     overlay: (
       <LoadBoundary>
@@ -68,7 +77,7 @@ export function useActivitySearch(options: ActivitySearchOptions = {}): Activity
     ),
     results: (
       <LoadBoundary>
-        <SearchResultsView controller={controller} onOpen={onOpen} />
+        <SearchResultsView controller={controller} onOpen={onOpen} onEscape={onEscape} />
       </LoadBoundary>
     ),
   };

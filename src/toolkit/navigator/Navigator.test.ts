@@ -43,4 +43,22 @@ describe('Navigator', () => {
     expect(nav.pop()).toBe(true);
     expect(homeDrawerOpen).toBe(false);
   });
+
+  it('says whether the back action would be taken, and tells at every change', () => {
+    const nav = new Navigator(routes, '/home');
+    const seen: boolean[] = [];
+    nav.takesBack$.subscribe((v) => seen.push(v));
+    const homeKey = nav.top.key;
+    const removeDrawer = nav.addPageBackHandler(homeKey, () => true);
+    removeDrawer();
+    nav.pushNamed('/a');
+    nav.addPageBackHandler(nav.top.key, () => true);
+    nav.popPage();
+    const removeDialog = nav.addGlobalBackHandler(() => true);
+    expect(nav.takesBack()).toBe(true);
+    removeDialog();
+    expect(nav.takesBack()).toBe(false);
+    // the root alone; its drawer open, closed; a page on top; popped with its open drawer; a dialog, closed
+    expect(seen).toEqual([false, true, false, true, false, true, false]);
+  });
 });

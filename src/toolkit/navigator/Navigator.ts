@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 
 export type PageBuilder = () => ReactNode;
 
@@ -28,7 +28,10 @@ export class MissingRouteError extends Error {
   }
 }
 
-/** Returns true when it took the back action. */
+/**
+ * Returns true when it took the back action. Register one only while its overlay
+ * is open: a registered handler counts as something the back action closes.
+ */
 export type BackHandler = () => boolean;
 
 const info = (e: PageEntry | undefined): RouteInfo | undefined => (e ? { key: e.key, name: e.name } : undefined);
@@ -43,6 +46,7 @@ export class Navigator {
   private readonly subject: BehaviorSubject<readonly PageEntry[]>;
   private readonly globalHandlers: BackHandler[] = [];
   private readonly pageHandlers = new Map<number, BackHandler[]>();
+  private readonly backTaken = new BehaviorSubject(false);
   readonly observers: NavigatorObserver[];
 
   constructor(
@@ -52,6 +56,7 @@ export class Navigator {
   ) {
     this.observers = observers;
     this.subject = new BehaviorSubject<readonly PageEntry[]>([this.entryFor(initialRoute)]);
+    this.stack$.subscribe(() => this.updateBackTaken());
   }
 
   get stack(): readonly PageEntry[] {
@@ -69,6 +74,21 @@ export class Navigator {
 
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** Whether the back action would be taken in the app: an open overlay closes, or a page pops. */
+  takesBack(): boolean {
+    return this.backTaken.getValue();
+  }
+
+  /** `takesBack()` now and at every change. */
+  get takesBack$(): Observable<boolean> {
+    return this.backTaken.pipe(distinctUntilChanged());
+  }
+
+  private updateBackTaken(): void {
+    const overlays = this.globalHandlers.length + (this.pageHandlers.get(this.top.key)?.length ?? 0);
+    this.backTaken.next(overlays > 0 || this.canPop());
   }
 
   private entryFor(name: string): PageEntry {
@@ -126,9 +146,11 @@ export class Navigator {
   /** Overlays above every page (dialogs, sheets). */
   addGlobalBackHandler(handler: BackHandler): () => void {
     this.globalHandlers.push(handler);
+    this.updateBackTaken();
     return () => {
       const i = this.globalHandlers.lastIndexOf(handler);
       if (i >= 0) this.globalHandlers.splice(i, 1);
+      this.updateBackTaken();
     };
   }
 
@@ -137,11 +159,13 @@ export class Navigator {
     const list = this.pageHandlers.get(pageKey) ?? [];
     list.push(handler);
     this.pageHandlers.set(pageKey, list);
+    this.updateBackTaken();
     return () => {
       const l = this.pageHandlers.get(pageKey);
       if (!l) return;
       const i = l.lastIndexOf(handler);
       if (i >= 0) l.splice(i, 1);
+      this.updateBackTaken();
     };
   }
 }
