@@ -38,10 +38,28 @@ async function soundAdvances(page: Page, seconds = 1): Promise<void> {
   await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(start + seconds);
 }
 
+/** Every breach of the page's security policy, from the browser's own reports and console. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const breaches: string[] = [];
+  await page.exposeFunction('__policyBreach', (text: string) => void breaches.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      void (window as unknown as { __policyBreach(t: string): void }).__policyBreach(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) breaches.push(m.text());
+  });
+  return breaches;
+}
+
 test('a whole first day with the app, then a second start offline', async ({ page, context, outside }) => {
   test.setTimeout(180_000);
   await watchPlayback(page);
-  await page.goto('/');
+  const breaches = await watchPolicy(page);
+  const answer = await page.goto('/');
+  // The app runs under its security policy the whole day, and nothing breaks it.
+  expect(answer?.headers()['content-security-policy']).toContain("default-src 'self'");
 
   // first start: agreement, then the notice
   await expect(page.getByRole('dialog', { name: 'Launch license agreement' })).toBeVisible();
@@ -125,4 +143,16 @@ test('a whole first day with the app, then a second start offline', async ({ pag
   await screen.getByRole('button', { name: 'Try again' }).click();
   await screen.getByRole('button', { name: 'Play' }).click();
   await soundAdvances(page);
+  expect(breaches).toEqual([]);
+});
+
+test('another site cannot frame the app', async ({ page, baseURL }) => {
+  await page.route('https://elsewhere.example/', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: `<h1>Elsewhere</h1><iframe src="${baseURL}/" width="400" height="600"></iframe>` }),
+  );
+  await page.goto('https://elsewhere.example/');
+  await expect(page.getByRole('heading', { name: 'Elsewhere' })).toBeVisible();
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  await expect.poll(async () => frame?.url()).toMatch(/^chrome-error:|^about:blank/);
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Dashboard' })).toHaveCount(0);
 });
