@@ -89,6 +89,23 @@ test.describe('interstitial ads', () => {
     await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
   });
 
+  test('the back button while an ad shows closes it, as "Close ad" does, and the activity then opens', async ({ page }) => {
+    await answerBuilder(page, { interstitialDelay: 0 });
+    await testAds(page, { loadDelayMs: 100 });
+    await page.goto('/');
+    await openFirstAndLoad(page);
+    await tile(page, 'Radio Player 2').click();
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await expect(ad).toBeVisible();
+    await page.goBack();
+    await expect(ad).toHaveCount(0);
+    await expect.poll(() => topRoute(page)).toBe(RADIO_2_ROUTE);
+    expect((await adEvents(page)).filter((e) => e === 'dismissed')).toHaveLength(1);
+    // Back is the pages' again: it leaves the activity.
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+  });
+
   test('an ad that fails to show lets the activity open at once', async ({ page }) => {
     await answerBuilder(page, { interstitialDelay: 0 });
     await testAds(page, { loadDelayMs: 100, showFailure: true });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../navigation/NavigationService';
+import { Navigator } from '../toolkit/navigator/Navigator';
 import { setPlatform } from '../platform/Platform';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
 import { BuilderService, builderService, resetBuilderServiceForTests } from '../service/BuilderService';
@@ -189,7 +190,7 @@ describe('interstitial openings', () => {
     await setUp([u1]);
     const nav = new NavigationService();
     nav.addListener(manager);
-    const navigator = { pushNamed: vi.fn(), pop: vi.fn() };
+    const navigator = { pushNamed: vi.fn(), pop: vi.fn(), addGlobalBackHandler: vi.fn(() => () => {}) };
     const ctx = { navigator } as unknown as ActionContext;
     await nav.openActivity(ctx, radio);
     expect(navigator.pushNamed).toHaveBeenCalledTimes(1);
@@ -200,5 +201,26 @@ describe('interstitial openings', () => {
     ad.handlers.onDismissed?.();
     expect(navigator.pushNamed).toHaveBeenCalledTimes(2);
     expect(navigator.pushNamed).toHaveBeenLastCalledWith(radio.route);
+  });
+
+  it('the back action while the ad shows closes it, and the held navigation goes on; after it back is the pages\' again', async () => {
+    await setUp([u1]);
+    const nav = new NavigationService();
+    nav.addListener(manager);
+    const navigator = new Navigator(new Map([['/', () => null], [radio.route, () => null]]), '/');
+    const ctx: ActionContext = { navigator };
+    await nav.openActivity(ctx, radio);
+    navigator.popPage();
+    const ad = fake.sdk.completeLoad(u1.adUnitId);
+    await nav.openActivity(ctx, radio);
+    expect(ad.shows).toBe(1);
+    expect(navigator.top.name).toBe('/');
+    expect(navigator.takesBack()).toBe(true);
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.top.name).toBe(radio.route);
+    expect(ad.disposed).toBe(true);
+    // The ad no longer holds the back action: it pops the page.
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.top.name).toBe('/');
   });
 });

@@ -5,6 +5,7 @@ import { platform } from '../platform/Platform';
 import { builderService } from '../service/BuilderService';
 import { isAdsSdkReady } from './startAdsSdk';
 import type { InterstitialUnit } from './units';
+import type { ActionContext } from '../toolkit/navigator/ActionContext';
 
 export const INTERSTITIAL_KIND = 'adMobInterstitial';
 
@@ -23,6 +24,9 @@ export class InterstitialManager implements NavigationListener {
   countGate = true;
   countThreshold = 0;
   private intervalFromService = false;
+  /** Where the opening held by the ad came from, and the way to give back its back action. */
+  private offeredFrom: ActionContext | undefined;
+  private releaseBack: (() => void) | undefined;
 
   /** The builder service's answer wins over the configured interval, whichever comes first. */
   setIntervalFromService(ms: number): void {
@@ -34,7 +38,8 @@ export class InterstitialManager implements NavigationListener {
     if (!this.intervalFromService) this.minimumIntervalMs = ms;
   }
 
-  offer(activity: AnyActivityConfig, proceed: () => void): boolean {
+  offer(activity: AnyActivityConfig, proceed: () => void, ctx?: ActionContext): boolean {
+    this.offeredFrom = ctx;
     if (this.countGate && this.openingCount < this.countThreshold) return false;
     if (this.units.length === 0 || activity.interstitialAds.length === 0) return false;
     const candidates = activity.interstitialAds.includes(INTERSTITIAL_KIND) ? this.units : [];
@@ -98,13 +103,24 @@ export class InterstitialManager implements NavigationListener {
   showUnit(unit: InterstitialUnit): void {
     if (!unit.loaded || !unit.ad) return;
     unit.loaded = false;
-    unit.ad.show();
+    const ad = unit.ad;
+    ad.show();
+    // Back closes a full-screen ad, as on a phone; the held opening then goes on.
+    if (ad.close && this.offeredFrom) {
+      this.releaseBack?.();
+      this.releaseBack = this.offeredFrom.navigator.addGlobalBackHandler(() => {
+        ad.close?.();
+        return true;
+      });
+    }
   }
 
   // Dismissed and failed-to-show end the same way: the navigation goes on once,
   // the ad is let go and the unit reloads.
   private adEnded(unit: InterstitialUnit, ad: InterstitialAd): void {
     if (unit.ad !== ad) return; // a second end event of an ad already let go
+    this.releaseBack?.();
+    this.releaseBack = undefined;
     const proceed = this.pendingContinuation;
     this.pendingContinuation = undefined;
     try {

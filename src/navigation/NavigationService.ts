@@ -4,7 +4,8 @@ import { platform } from '../platform/Platform';
 
 /** Sees every activity opening; `offer` may take it over and run `proceed` later. */
 export interface NavigationListener {
-  offer(activity: AnyActivityConfig, proceed: () => void): boolean;
+  /** `ctx` is where the opening came from: a listener that shows something over the app takes the back action there. */
+  offer(activity: AnyActivityConfig, proceed: () => void, ctx?: ActionContext): boolean;
   willNavigate(activity: AnyActivityConfig): void;
 }
 
@@ -42,7 +43,7 @@ export class NavigationService {
     }
     let taken = false;
     for (const l of [...this.listeners]) {
-      if (l.offer(activity, proceed)) taken = true;
+      if (l.offer(activity, proceed, ctx)) taken = true;
     }
     if (!taken) proceed();
   }

@@ -82,6 +82,10 @@ export class FakeInterstitial implements InterstitialAd {
   show(): void {
     this.shows++;
   }
+  /** As the test SDK's close control: the ad is dismissed. */
+  close(): void {
+    this.handlers.onDismissed?.();
+  }
   dispose(): void {
     this.disposed = true;
   }

@@ -69,7 +69,7 @@ describe('useActivitySearch', () => {
     await user.click(screen.getByRole('button', { name: 'Search' }));
     await user.type(await screen.findByRole('textbox'), 'RADIO');
     await user.click(await screen.findByRole('button', { name: 'Jazz Radio' }));
-    expect(listener.offer).toHaveBeenCalledWith(modules[2].activity, expect.any(Function));
+    expect(listener.offer).toHaveBeenCalledWith(modules[2].activity, expect.any(Function), expect.objectContaining({ navigator }));
     expect(listener.willNavigate).toHaveBeenCalledWith(modules[2].activity);
     expect(navigator.top.name).toBe(modules[2].activity.route);
   });

@@ -54,6 +54,12 @@ export interface InterstitialAd {
   readonly adUnitId: string;
   setFullScreenHandlers(handlers: FullScreenHandlers): void;
   show(): void;
+  /**
+   * Closes the ad while it shows, as its own close control does (dismissed follows).
+   * A phone's back does this; on the web the app hands its back action on to it.
+   * An SDK that handles back itself leaves it out.
+   */
+  close?(): void;
   dispose(): void;
 }
 

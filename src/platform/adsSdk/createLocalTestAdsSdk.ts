@@ -216,6 +216,7 @@ export function createLocalTestAdsSdk(options: LocalTestAdsOptions = {}): LocalT
       setFullScreenHandlers(h) {
         handlers = h;
       },
+      close,
       show() {
         record({ type: 'show', adUnitId });
         if (disposed) return failToShow('Test ad: the ad was disposed');
