@@ -1,6 +1,6 @@
 // Test-only page: two radio activities' controllers over the real audio engine and
 // the demo station, with what the journeys look at exposed on window.controllerHarness.
-import { createNavigationState } from '../src/app/NavigationState';
+import { createNavigationState } from '../src/shell/NavigationState';
 import { handlerHolder } from '../src/audio/HandlerHolder';
 import type { PlaybackHandler } from '../src/audio/PlaybackHandler';
 import { createWebAssets } from '../src/platform/assets';

@@ -1,7 +1,7 @@
 import { Box, Button, Snackbar, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { useAppConfig } from '../app/AppConfigContext';
+import { useAppConfig } from '../shell/AppConfigContext';
 import type { AboutConfig, TextStyle } from '../config/schema';
 import { platform } from '../platform/Platform';
 import { cssColor } from '../toolkit/color';

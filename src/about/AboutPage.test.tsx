@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfigContext } from '../app/AppConfigContext';
+import { AppConfigContext } from '../shell/AppConfigContext';
 import { pageFor } from '../app/pages';
 import type { AboutConfig, AppBarAction } from '../config/schema';
 import { ABOUT_ROUTE, buildAppConfig, HELP_TEXT } from '../config/shipped';

@@ -4,7 +4,7 @@ import { STANDARD_BANNER, type BannerAd } from '../platform/adsSdk/AdsSdk';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/Platform';
 import { isAdsSdkReady } from './startAdsSdk';
-import type { BannerUnit } from './units';
+import type { BannerUnit } from '../config/adUnits';
 
 export const BANNER_KIND = 'adMobBanner';
 

@@ -7,7 +7,7 @@ import { bannerSlot } from './BannerSlot';
 import { resetAdsSdkStateForTests, startAdsSdk } from './startAdsSdk';
 import { activityFixture } from './testing/activityFixture';
 import { fakeAdsPlatform, settle, type FakeAdsPlatform } from './testing/fakeAdsPlatform';
-import { BannerUnit } from './units';
+import { BannerUnit } from '../config/adUnits';
 
 const unitA = new BannerUnit('ca-app-pub-1111111111111111/0000000001');
 const unitB = new BannerUnit('ca-app-pub-1111111111111111/0000000002');

@@ -8,7 +8,7 @@ import { activityFixture } from './testing/activityFixture';
 import { fakeAdsPlatform, json, settle, type FakeAdsPlatform, type FakeInterstitial } from './testing/fakeAdsPlatform';
 import { InterstitialManager } from './InterstitialManager';
 import { resetAdsSdkStateForTests, startAdsSdk } from './startAdsSdk';
-import { InterstitialUnit } from './units';
+import { InterstitialUnit } from '../config/adUnits';
 
 const INTERVAL = 120_000;
 const radio = activityFixture();

@@ -4,7 +4,7 @@ import type { InterstitialAd } from '../platform/adsSdk/AdsSdk';
 import { platform } from '../platform/Platform';
 import { builderService } from '../service/BuilderService';
 import { isAdsSdkReady } from './startAdsSdk';
-import type { InterstitialUnit } from './units';
+import type { InterstitialUnit } from '../config/adUnits';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
 
 export const INTERSTITIAL_KIND = 'adMobInterstitial';

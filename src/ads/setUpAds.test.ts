@@ -15,7 +15,7 @@ import {
 } from './startAdsSdk';
 import { activityFixture } from './testing/activityFixture';
 import { fakeAdsPlatform, json, settle, type FakeAdsPlatform } from './testing/fakeAdsPlatform';
-import { BannerUnit, InterstitialUnit } from './units';
+import { BannerUnit, InterstitialUnit } from '../config/adUnits';
 
 function appConfig(fields: Partial<AppConfig> = {}): AppConfig {
   return {

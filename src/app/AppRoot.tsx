@@ -9,10 +9,10 @@ import { bindBrowserHistory } from '../toolkit/navigator/historyBinding';
 import { Navigator } from '../toolkit/navigator/Navigator';
 import { NavigatorView } from '../toolkit/navigator/NavigatorView';
 import { muiThemeOf } from '../toolkit/theme';
-import { AppConfigContext, DialogHostContext, NavigationStateContext, useAppConfig } from './AppConfigContext';
+import { AppConfigContext, DialogHostContext, NavigationStateContext, useAppConfig } from '../shell/AppConfigContext';
 import { crashNavigationObserver } from './crashObserver';
 import { runFirstInitialisation } from './firstInitialisation';
-import { createNavigationState, navigationStateObserver, type NavigationStateHolder } from './NavigationState';
+import { createNavigationState, navigationStateObserver, type NavigationStateHolder } from '../shell/NavigationState';
 import { pageFor, prefetchPages } from './pages';
 import { buildRouteTable } from './routeTable';
 

@@ -7,7 +7,7 @@ import { createPreferencesOver, memoryRawStore, PreferenceTypeError, type Prefer
 import { fakeCrash, fakePlatform, type FakeCrash } from '../test/fakePlatform';
 import { DialogHost, DialogLayer } from '../toolkit/dialogs';
 import { Navigator } from '../toolkit/navigator/Navigator';
-import { AppConfigContext } from './AppConfigContext';
+import { AppConfigContext } from '../shell/AppConfigContext';
 import { runFirstInitialisation } from './firstInitialisation';
 import { startAgreementFlow, startNoticeFlow } from './launchDialogs';
 

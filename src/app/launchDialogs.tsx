@@ -6,7 +6,7 @@ import { platform } from '../platform/Platform';
 import { PreferencesFullError, PreferenceTypeError, type Preferences } from '../platform/preferences';
 import { afterNextFrame } from '../toolkit/afterFrame';
 import type { DialogControls, DialogHost } from '../toolkit/dialogs';
-import { useAppConfig } from './AppConfigContext';
+import { useAppConfig } from '../shell/AppConfigContext';
 import { LinkedText } from './LinkedText';
 
 export const AGREEMENT_ACCEPTED_KEY = 'licenseAgreementAccepted';

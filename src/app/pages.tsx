@@ -6,7 +6,7 @@ import { platform } from '../platform/Platform';
 import { lazyComponent, LoadBoundary } from '../toolkit/lazyComponent';
 import { PageLoadFailed } from '../toolkit/PageLoadFailed';
 import { muiThemeOf } from '../toolkit/theme';
-import { useAppConfig } from './AppConfigContext';
+import { useAppConfig } from '../shell/AppConfigContext';
 
 // The first screen is the dashboard; the other pages load after it has been drawn
 // (see prefetchPages), so they cost nothing before the first frame.

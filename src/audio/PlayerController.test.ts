@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigationState, type NavigationStateHolder } from '../app/NavigationState';
+import { createNavigationState, type NavigationStateHolder } from '../shell/NavigationState';
 import { RadioLink } from '../radio/RadioLink';
 import { RadioPlayerController } from '../radio/RadioPlayerController';
 import { PlayerController, SERVICE_START_ERROR } from './PlayerController';

@@ -1,5 +1,5 @@
 import { combineLatest, distinctUntilChanged, filter, map, Subject, type Observable, type Subscription } from 'rxjs';
-import type { NavigationStateHolder } from '../app/NavigationState';
+import type { NavigationStateHolder } from '../shell/NavigationState';
 import { initialPlaybackState, type PlaybackState } from '../platform/audioService/PlaybackState';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/Platform';

@@ -1,5 +1,5 @@
 import type { PlaylistSource } from '../radio/PlaylistSource';
-import type { BannerUnit, InterstitialUnit } from '../ads/units';
+import type { BannerUnit, InterstitialUnit } from './adUnits';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
 
 /** A colour as 0xAARRGGBB. */

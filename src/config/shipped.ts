@@ -1,4 +1,4 @@
-import { BannerUnit, InterstitialUnit } from '../ads/units';
+import { BannerUnit, InterstitialUnit } from './adUnits';
 import { startAdsSdk } from '../ads/startAdsSdk';
 import { resolveAppUrl } from '../platform/appUrl';
 import { PlaylistSource } from '../radio/PlaylistSource';

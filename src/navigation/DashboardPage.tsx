@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material';
 import './dashboard.css';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAppConfig } from '../app/AppConfigContext';
+import { useAppConfig } from '../shell/AppConfigContext';
 import type { DashboardConfig } from '../config/schema';
 import { MapLocationButton } from '../about/MapLocationButton';
 import { markAfterFrames } from '../toolkit/afterFrame';

@@ -1,7 +1,7 @@
 import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ThemeProvider, Typography } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
-import { useAppConfig } from '../app/AppConfigContext';
+import { useAppConfig } from '../shell/AppConfigContext';
 import type { DrawerConfig, IconRef } from '../config/schema';
 import { cssColor } from '../toolkit/color';
 import { Glyph } from '../toolkit/Glyph';

@@ -1,5 +1,5 @@
 import { useContext, useEffect } from 'react';
-import { DialogHostContext, useAppConfig } from '../app/AppConfigContext';
+import { DialogHostContext, useAppConfig } from '../shell/AppConfigContext';
 import type { AnyActivityConfig } from '../config/schema';
 import { afterNextFrame, useMountedAfterFirstFrames } from '../toolkit/afterFrame';
 import { cssColor } from '../toolkit/color';

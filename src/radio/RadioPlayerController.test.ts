@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { createNavigationState } from '../app/NavigationState';
+import { createNavigationState } from '../shell/NavigationState';
 import { freshPlayerState, TracksStatus, type ErrorInfo } from '../audio/PlayerState';
 import { FakeService, settle, stations } from '../audio/testing/fakeHandler';
 import { NetworkError } from '../platform/http';

@@ -1,4 +1,4 @@
-import type { NavigationStateHolder } from '../app/NavigationState';
+import type { NavigationStateHolder } from '../shell/NavigationState';
 import { PlayerController, type PlayerControllerDeps } from '../audio/PlayerController';
 import { TracksStatus, type ErrorInfo } from '../audio/PlayerState';
 import { debugLog } from '../platform/log';

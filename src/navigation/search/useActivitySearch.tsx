@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { useAppConfig } from '../../app/AppConfigContext';
+import { useAppConfig } from '../../shell/AppConfigContext';
 import type { AnyActivityConfig } from '../../config/schema';
 import { useHolderState } from '../../toolkit/holderHooks';
 import { lazyComponent, LoadBoundary } from '../../toolkit/lazyComponent';

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigationState } from '../../app/NavigationState';
+import { createNavigationState } from '../../shell/NavigationState';
 import { setRenderProbe } from '../../audio/controls/renderProbe';
 import { ActivePlayerStatus, TracksStatus, type PlayerState } from '../../audio/PlayerState';
 import type { RadioPlayerConfig } from '../../config/schema';

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Snackbar } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { useNavigationState } from '../../app/AppConfigContext';
+import { useNavigationState } from '../../shell/AppConfigContext';
 import { NowPlayingBlock } from '../../audio/controls/NowPlayingBlock';
 import { PlaybackStatusLine } from '../../audio/controls/PlaybackStatusLine';
 import { noteRender } from '../../audio/controls/renderProbe';

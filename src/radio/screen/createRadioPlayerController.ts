@@ -1,4 +1,4 @@
-import type { NavigationStateHolder } from '../../app/NavigationState';
+import type { NavigationStateHolder } from '../../shell/NavigationState';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { PlaylistSource } from '../PlaylistSource';
 import { RadioPlayerController } from '../RadioPlayerController';

@@ -1,6 +1,6 @@
 import type { InterstitialAd } from '../platform/adsSdk/AdsSdk';
-import type { BannerManager } from './BannerManager';
-import type { InterstitialManager } from './InterstitialManager';
+import type { BannerManager } from '../ads/BannerManager';
+import type { InterstitialManager } from '../ads/InterstitialManager';
 
 /** An interstitial ad unit and its run-time flags. */
 export class InterstitialUnit {
