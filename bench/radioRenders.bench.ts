@@ -49,7 +49,8 @@ const { initialPlaybackState } = await import('../src/platform/audioService/Play
 const { PlaylistSource } = await import('../src/radio/PlaylistSource');
 const { RadioLink } = await import('../src/radio/RadioLink');
 const { RadioPlayerContent } = await import('../src/radio/screen/RadioPlayerScreen');
-const { FakeClock, fakePlatform } = await import('../src/test/fakePlatform');
+const { FakeClock } = await import('../src/test/fakeClock');
+const { fakePlatform } = await import('../src/test/fakePlatform');
 const { Navigator } = await import('../src/toolkit/navigator/Navigator');
 const { NavigatorContext, PageContext } = await import('../src/toolkit/navigator/NavigatorView');
 const { StateHolder } = await import('../src/toolkit/StateHolder');
@@ -142,7 +143,7 @@ const stop = clock.interval(200, () => {
   ticks++;
   controller.set({ position: ticks * 200 });
 });
-act(() => clock.advance(10_000));
+await act(() => clock.advance(10_000));
 stop.cancel();
 sub.unsubscribe();
 setRenderProbe(undefined);

@@ -5,15 +5,17 @@ import { setPlatform } from '../platform/Platform';
 import { BannerManager, bannerManager, resetBannerManagerForTests } from './BannerManager';
 import { bannerSlot } from './BannerSlot';
 import { resetAdsSdkStateForTests, startAdsSdk } from './startAdsSdk';
-import { activityFixture } from './testing/activityFixture';
-import { fakeAdsPlatform, settle, type FakeAdsPlatform } from './testing/fakeAdsPlatform';
+import { activityFixture } from '../test/activities';
+import { ABOUT_ROUTE } from '../config/shipped';
+import { fakePlatformParts, type FakePlatformParts } from '../test/fakePlatform';
+import { settle } from '../test/settle';
 import { BannerUnit } from '../config/adUnits';
 
 const unitA = new BannerUnit('ca-app-pub-1111111111111111/0000000001');
 const unitB = new BannerUnit('ca-app-pub-1111111111111111/0000000002');
 const radio = activityFixture();
 
-let fake: FakeAdsPlatform;
+let fake: FakePlatformParts;
 
 async function readySdk() {
   startAdsSdk();
@@ -21,7 +23,7 @@ async function readySdk() {
 }
 
 beforeEach(() => {
-  fake = fakeAdsPlatform();
+  fake = fakePlatformParts();
   setPlatform(fake.platform);
   resetAdsSdkStateForTests();
   resetBannerManagerForTests();
@@ -34,7 +36,7 @@ describe('banner slot', () => {
   it('has no slot when the activity shows no banner', async () => {
     await readySdk();
     bannerManager().units.push(unitA);
-    expect(bannerSlot(activityFixture({ kind: 'about', route: '/about', showBanner: false }))).toBeNull();
+    expect(bannerSlot(activityFixture({ kind: 'about', route: ABOUT_ROUTE, showBanner: false }))).toBeNull();
   });
 
   it.each([

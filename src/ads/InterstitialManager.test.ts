@@ -4,8 +4,10 @@ import { Navigator } from '../toolkit/navigator/Navigator';
 import { setPlatform } from '../platform/Platform';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
 import { BuilderService, builderService, resetBuilderServiceForTests } from '../service/BuilderService';
-import { activityFixture } from './testing/activityFixture';
-import { fakeAdsPlatform, json, settle, type FakeAdsPlatform, type FakeInterstitial } from './testing/fakeAdsPlatform';
+import { activityFixture } from '../test/activities';
+import type { FakeInterstitial } from '../test/fakeAdsSdk';
+import { fakePlatformParts, json, type FakePlatformParts } from '../test/fakePlatform';
+import { settle } from '../test/settle';
 import { InterstitialManager } from './InterstitialManager';
 import { resetAdsSdkStateForTests, startAdsSdk } from './startAdsSdk';
 import { InterstitialUnit } from '../config/adUnits';
@@ -14,7 +16,7 @@ const INTERVAL = 120_000;
 const radio = activityFixture();
 const serviceConfig = { baseUrl: 'https://svc.test', serviceAppId: 'app', accessKey: '12345678', enabled: true };
 
-let fake: FakeAdsPlatform;
+let fake: FakePlatformParts;
 let manager: InterstitialManager;
 let u1: InterstitialUnit;
 let u2: InterstitialUnit;
@@ -40,7 +42,7 @@ function open(activity = radio) {
 }
 
 beforeEach(() => {
-  fake = fakeAdsPlatform();
+  fake = fakePlatformParts();
   setPlatform(fake.platform);
   resetAdsSdkStateForTests();
   resetBuilderServiceForTests();
@@ -95,9 +97,9 @@ describe('interstitial openings', () => {
     heldAd(u1).handlers.onDismissed?.();
     fake.sdk.completeLoad(u1.adUnitId);
 
-    fake.clock.advance(INTERVAL - 1);
+    await fake.clock.advance(INTERVAL - 1);
     expect(open().taken).toBe(false);
-    fake.clock.advance(1);
+    await fake.clock.advance(1);
     expect(open().taken).toBe(true);
   });
 
@@ -108,7 +110,7 @@ describe('interstitial openings', () => {
     fake.sdk.completeLoad(u2.adUnitId);
     const shownUnits: string[] = [];
     for (let i = 0; i < 4; i++) {
-      fake.clock.advance(INTERVAL);
+      await fake.clock.advance(INTERVAL);
       expect(open().taken).toBe(true);
       const unit = manager.lastShownUnit!;
       shownUnits.push(unit.adUnitId);
@@ -127,7 +129,7 @@ describe('interstitial openings', () => {
     ad1.handlers.onDismissed?.();
     const again = fake.sdk.completeLoad(u1.adUnitId);
 
-    fake.clock.advance(INTERVAL);
+    await fake.clock.advance(INTERVAL);
     const { taken, proceed } = open();
     expect(taken).toBe(true);
     expect(again.shows).toBe(1);
@@ -156,7 +158,7 @@ describe('interstitial openings', () => {
     open();
     fake.sdk.completeLoad(u1.adUnitId);
     expect(u1.loaded).toBe(true);
-    fake.clock.advance(INTERVAL * 2);
+    await fake.clock.advance(INTERVAL * 2);
     expect(open().taken).toBe(false);
 
     fake.http.respond = () => json('{"isEnabled":true}');

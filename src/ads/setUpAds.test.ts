@@ -13,8 +13,9 @@ import {
   resetAdsSdkStateForTests,
   startAdsSdk,
 } from './startAdsSdk';
-import { activityFixture } from './testing/activityFixture';
-import { fakeAdsPlatform, json, settle, type FakeAdsPlatform } from './testing/fakeAdsPlatform';
+import { activityFixture } from '../test/activities';
+import { fakePlatformParts, json, type FakePlatformParts } from '../test/fakePlatform';
+import { settle } from '../test/settle';
 import { BannerUnit, InterstitialUnit } from '../config/adUnits';
 
 function appConfig(fields: Partial<AppConfig> = {}): AppConfig {
@@ -28,16 +29,16 @@ function appConfig(fields: Partial<AppConfig> = {}): AppConfig {
   } as AppConfig;
 }
 
-let fake: FakeAdsPlatform;
+let fake: FakePlatformParts;
 let log: ReturnType<typeof vi.spyOn>;
 
-function usePlatform(f: FakeAdsPlatform) {
+function usePlatform(f: FakePlatformParts) {
   fake = f;
   setPlatform(f.platform);
 }
 
 beforeEach(() => {
-  usePlatform(fakeAdsPlatform());
+  usePlatform(fakePlatformParts());
   resetAdsSdkStateForTests();
   resetBuilderServiceForTests();
   resetNavigationServiceForTests();
@@ -72,7 +73,7 @@ describe('startAdsSdk', () => {
     expect(() => startAdsSdk()).not.toThrow();
     startAdsSdk();
     expect(adsSdkStartCount()).toBe(0);
-    usePlatform(fakeAdsPlatform());
+    usePlatform(fakePlatformParts());
     flushDeferredAdsSdkStart();
     flushDeferredAdsSdkStart();
     startAdsSdk();
@@ -116,7 +117,7 @@ describe('setUpAds', () => {
   });
 
   it('keeps an interval the service answered before the set-up got to it', async () => {
-    usePlatform(fakeAdsPlatform({ device: 'android', apiLevel: 30 }));
+    usePlatform(fakePlatformParts({ device: 'android', apiLevel: 30 }));
     let levelRead!: (n: number) => void;
     fake.platform.device.androidApiLevel = () => new Promise((r) => (levelRead = r));
     fake.http.respond = () => json('{"interstitialDelay":0}');
@@ -137,7 +138,7 @@ describe('setUpAds', () => {
   });
 
   it('on Android API level 19 keeps pinging but sets up no ads', async () => {
-    usePlatform(fakeAdsPlatform({ device: 'android', apiLevel: 19 }));
+    usePlatform(fakePlatformParts({ device: 'android', apiLevel: 19 }));
     startAdsSdk();
     await fake.sdk.finishStart();
     const config = appConfig();
@@ -157,7 +158,7 @@ describe('setUpAds', () => {
   });
 
   it('sets up ads on Android API level 20', async () => {
-    usePlatform(fakeAdsPlatform({ device: 'android', apiLevel: 20 }));
+    usePlatform(fakePlatformParts({ device: 'android', apiLevel: 20 }));
     await setUpAds(appConfig());
     expect(navigationService().listeners).toHaveLength(2);
   });

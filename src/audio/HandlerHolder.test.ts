@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { handlerHolder, HandlerHolder } from './HandlerHolder';
-import { FakeHandler, settle, stations } from './testing/fakeHandler';
+import { FakePlaybackHandler, stations } from '../test/fakePlayback';
+import { settle } from '../test/settle';
 
 describe('HandlerHolder', () => {
   beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
   const log: string[] = [];
-  const make = (name: string) => new FakeHandler(name, stations('s', 1), 0, log);
+  const make = (name: string) => new FakePlaybackHandler(name, stations('s', 1), 0, log);
 
   it.each([
     { what: 'a new handler', next: () => make('new'), stopped: ['old:stop'] },

@@ -4,10 +4,12 @@ import { RadioLink } from '../radio/RadioLink';
 import { RadioPlayerController } from '../radio/RadioPlayerController';
 import { PlayerController, SERVICE_START_ERROR } from './PlayerController';
 import { ActivePlayerStatus, type PlayerState } from './PlayerState';
-import { FakeService, playback, settle, stations, type FakeHandler } from './testing/fakeHandler';
+import { FakePlaybackService, playback, stations, type FakePlaybackHandler } from '../test/fakePlayback';
+import { settle } from '../test/settle';
+import { RADIO_PLAYER_1_ROUTE, RADIO_PLAYER_2_ROUTE } from '../config/shipped';
 
-const A = '/radioplayer_1635695243_e01d194e9f';
-const B = '/radioplayer_1635695318_4b7a2c90d3';
+const A = RADIO_PLAYER_1_ROUTE;
+const B = RADIO_PLAYER_2_ROUTE;
 const A_STATIONS = stations('a', 3);
 const B_STATIONS = stations('b', 2);
 
@@ -20,7 +22,7 @@ afterEach(async () => {
   open = [];
 });
 
-function controller(route: string, nav: NavigationStateHolder, service: FakeService, list: readonly RadioLink[] = []): RadioPlayerController {
+function controller(route: string, nav: NavigationStateHolder, service: FakePlaybackService, list: readonly RadioLink[] = []): RadioPlayerController {
   const c = new RadioPlayerController(route, nav, { ...service.deps, loadRadioLinks: async () => list });
   if (list.length > 0) c.holder.update({ stations: list });
   open.push(c);
@@ -30,7 +32,7 @@ function controller(route: string, nav: NavigationStateHolder, service: FakeServ
 /** A controller of `route` whose first start has played `list` (handler h1, playing). */
 async function playing(route = A, list = A_STATIONS) {
   const nav = createNavigationState();
-  const service = new FakeService();
+  const service = new FakePlaybackService();
   const c = controller(route, nav, service, list);
   c.start(route, list);
   await settle();
@@ -60,7 +62,7 @@ describe('start', () => {
 
   it('shows the chosen station as the current item before the service answers', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const c = controller(A, nav, service);
     void c.playStations(A, A_STATIONS, 1);
     expect(c.state.queue).toEqual(A_STATIONS);
@@ -72,7 +74,7 @@ describe('start', () => {
 
   it('with no station at the index does nothing', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const c = controller(A, nav, service);
     await c.playStations(A, A_STATIONS, 3);
     expect(service.log).toEqual([]);
@@ -87,7 +89,7 @@ describe('start', () => {
     { when: 'stopped from the notification', state: playback({ processingState: 'idle' }), starts: 2, calls: ['play', 'dispose', 'stop'] },
   ])('in the active activity $when', async ({ state, starts, calls }) => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const c = controller(A, nav, service, A_STATIONS);
     c.start(A, A_STATIONS);
     await settle();
@@ -118,7 +120,7 @@ describe('start', () => {
 
   it('keeps the handler that comes back last when two starts overlap', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const gates: ((v?: unknown) => void)[] = [];
     const startService = service.deps.startService;
     const c = new RadioPlayerController(A, nav, {
@@ -148,7 +150,7 @@ describe('failures', () => {
   it.each([
     {
       what: 'the service cannot start',
-      fail: (s: FakeService) => {
+      fail: (s: FakePlaybackService) => {
         s.failNext = new Error('no service');
       },
       expected: SERVICE_START_ERROR,
@@ -161,7 +163,7 @@ describe('failures', () => {
     },
   ])('when $what, playerStatus becomes error and stays so after a later success', async ({ fail, report, expected }) => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const c = controller(A, nav, service, A_STATIONS);
     fail(service);
     c.start(A, A_STATIONS);
@@ -183,7 +185,7 @@ describe('failures', () => {
 
   it('after a failed start the controls are idle, and the next press starts the service again, here or on coming back', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const c = controller(A, nav, service, A_STATIONS);
     const notices: string[] = [];
     c.notices.subscribe((n) => notices.push(n));
@@ -219,7 +221,7 @@ describe('failures', () => {
 
   it('presses while the service starts start nothing more; a pause then keeps it from playing, until the next press', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     let open!: () => void;
     const gate = new Promise<void>((r) => (open = r));
     const c = new RadioPlayerController(A, nav, {
@@ -251,14 +253,14 @@ describe('failures', () => {
 
   it('a handler whose stations could not all be set is paused, not played; each failure is noticed once', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const c = controller(A, nav, service, A_STATIONS);
     const notices: string[] = [];
     c.notices.subscribe((n) => notices.push(n));
     const startService = service.deps.startService;
     c['deps'].startService = async (list, index) => {
       const h = await startService(list, index);
-      (h as FakeHandler).errors.next({ title: 'Player Error', message: 'set-up failed' });
+      (h as FakePlaybackHandler).errors.next({ title: 'Player Error', message: 'set-up failed' });
       return h;
     };
     c.start(A, A_STATIONS);
@@ -277,7 +279,7 @@ describe('failures', () => {
 
   it('a failing artwork step leaves playback alone', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     service.artworkPath = Promise.reject(new Error('no asset'));
     const c = controller(A, nav, service, A_STATIONS);
     await c.playStations(A, A_STATIONS);
@@ -303,7 +305,7 @@ describe('failures', () => {
 describe('following the handler', () => {
   it('sends the artwork file to the handler it started', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const c = controller(A, nav, service, A_STATIONS);
     await c.playStations(A, A_STATIONS);
     expect(service.handlers[0].customActions).toEqual([{ name: 'loadBackgroundImage', extras: { path: 'blob:artwork' } }]);
@@ -311,7 +313,7 @@ describe('following the handler', () => {
 
   it('publishes queue, current item, index, position and playback state, ignoring events without them', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const c = controller(A, nav, service, A_STATIONS);
     c.start(A, A_STATIONS);
     await settle();
@@ -375,7 +377,7 @@ describe('following the handler', () => {
     await c.skipToStation(2);
     expect(h1.calls()).toContain('skipToQueueItem(2)');
 
-    const idle = controller(B, createNavigationState(), new FakeService());
+    const idle = controller(B, createNavigationState(), new FakePlaybackService());
     await idle.skipToStation(1);
     idle.resume();
     idle.pause();
@@ -439,7 +441,7 @@ describe('attach', () => {
   it('with no handler in the holder only becomes active', async () => {
     const nav = createNavigationState();
     nav.update({ playerRoute: A });
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const c = controller(A, nav, service);
     await settle();
     expect(c.state.isActive).toBe(true);

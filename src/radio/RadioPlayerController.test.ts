@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createNavigationState } from '../shell/NavigationState';
 import { freshPlayerState, TracksStatus, type ErrorInfo } from '../audio/PlayerState';
-import { FakeService, settle, stations } from '../audio/testing/fakeHandler';
+import { FakePlaybackService, stations } from '../test/fakePlayback';
+import { settle } from '../test/settle';
+import { RADIO_PLAYER_1_ROUTE, RADIO_PLAYER_2_ROUTE } from '../config/shipped';
 import { NetworkError } from '../platform/http';
 import { PlaylistFormatError } from './m3u';
 import { PlaylistSource } from './PlaylistSource';
 import type { RadioLink } from './RadioLink';
 import { LOAD_ERROR, NETWORK_ERROR, NO_RADIO_LINKS, RadioPlayerController, type RadioLinksLoader } from './RadioPlayerController';
 
-const A = '/radioplayer_1635695243_e01d194e9f';
-const B = '/radioplayer_1635695318_4b7a2c90d3';
+const A = RADIO_PLAYER_1_ROUTE;
+const B = RADIO_PLAYER_2_ROUTE;
 const SOURCE = new PlaylistSource('http://localhost/demo/stations.m3u');
 const LOADED = stations('s', 3);
 
@@ -23,7 +25,7 @@ afterEach(async () => {
   debug.mockRestore();
 });
 
-function make(route: string, loadRadioLinks: RadioLinksLoader, nav = createNavigationState(), service = new FakeService()) {
+function make(route: string, loadRadioLinks: RadioLinksLoader, nav = createNavigationState(), service = new FakePlaybackService()) {
   const c = new RadioPlayerController(route, nav, { ...service.deps, loadRadioLinks });
   open.push(c);
   return c;
@@ -128,7 +130,7 @@ describe('loadStations', () => {
 describe('isActive', () => {
   it('two activities with the same playlist: each loads, only the playerRoute one is active', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const loads: string[] = [];
     const loader: RadioLinksLoader = async (s) => (loads.push(s.url), LOADED);
     const a = make(A, loader, nav, service);
@@ -149,7 +151,7 @@ describe('isActive', () => {
 
   it('created while its activity owns the playback: attaches and then loads the list again', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const first = make(A, loaderOf({ stations: LOADED }), nav, service);
     await first.loadStations(SOURCE);
     first.start(A, first.state.stations);
@@ -166,7 +168,7 @@ describe('isActive', () => {
 
   it('created for another activity than the one playing: inactive, not attached', async () => {
     const nav = createNavigationState();
-    const service = new FakeService();
+    const service = new FakePlaybackService();
     const a = make(A, loaderOf({ stations: LOADED }), nav, service);
     a.start(A, LOADED);
     await settle();

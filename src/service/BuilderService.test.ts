@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InterstitialManager } from '../ads/InterstitialManager';
-import { fakeAdsPlatform, json, settle, type FakeAdsPlatform } from '../ads/testing/fakeAdsPlatform';
+import { fakePlatformParts, json, type FakePlatformParts } from '../test/fakePlatform';
+import { settle } from '../test/settle';
 import type { BuilderServiceConfig } from '../config/schema';
 import { setPlatform } from '../platform/Platform';
 import { eventSignature, eventUrl } from './eventAddress';
@@ -25,11 +26,11 @@ function query(url: string): [string, string][] {
   return [...new URL(url).searchParams.entries()];
 }
 
-let fake: FakeAdsPlatform;
+let fake: FakePlatformParts;
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  fake = fakeAdsPlatform();
+  fake = fakePlatformParts();
   setPlatform(fake.platform);
   resetBuilderServiceForTests();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -96,13 +97,13 @@ describe('ping', () => {
     expect(logged()).toContain('Ping url -> ' + fake.http.urls[0]);
     expect(fake.clock.pending()).toEqual([PING_INTERVAL_MS]);
 
-    fake.clock.advance(PING_INTERVAL_MS);
+    await fake.clock.advance(PING_INTERVAL_MS);
     await settle();
     expect(flags()).toEqual(['10', '00']);
 
     fake.lifecycle.next('paused');
     expect(fake.clock.pending()).toEqual([]);
-    fake.clock.advance(PING_INTERVAL_MS * 3);
+    await fake.clock.advance(PING_INTERVAL_MS * 3);
     fake.lifecycle.next('inactive');
     await settle();
     expect(flags()).toEqual(['10', '00']);
@@ -110,7 +111,7 @@ describe('ping', () => {
     fake.lifecycle.next('resumed');
     await settle();
     expect(flags()).toEqual(['10', '00', '01']);
-    fake.clock.advance(PING_INTERVAL_MS);
+    await fake.clock.advance(PING_INTERVAL_MS);
     await settle();
     expect(flags()).toEqual(['10', '00', '01', '00']);
     expect(new URL(fake.http.urls[3]).searchParams.get('_cb')).toBe(String(fake.clock.now()));
@@ -129,7 +130,7 @@ describe('ping', () => {
     expect(fake.http.urls).toHaveLength(2);
     expect(fake.clock.pending()).toHaveLength(1);
     fake.lifecycle.next('paused');
-    fake.clock.advance(PING_INTERVAL_MS);
+    await fake.clock.advance(PING_INTERVAL_MS);
     await settle();
     expect(fake.http.urls).toHaveLength(2);
   });
@@ -188,7 +189,7 @@ describe('ping', () => {
     await settle();
     expect(fake.clock.pending()).toEqual([PING_INTERVAL_MS]);
     fake.http.respond = () => json('{"isEnabled":false}');
-    fake.clock.advance(PING_INTERVAL_MS);
+    await fake.clock.advance(PING_INTERVAL_MS);
     await settle();
     expect(builderService().adsEnabled).toBe(false);
   });

@@ -1,45 +1,33 @@
 import { Subject } from 'rxjs';
-import type { Clock, TimerHandle } from '../platform/clock';
 import type { CrashReportingAdapter } from '../platform/crashReporting';
+import type { DevicePlatform } from '../platform/device';
+import type { HttpResponse } from '../platform/http';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/Platform';
 import { createPreferencesOver, memoryRawStore } from '../platform/preferences';
+import { WebView } from '../platform/webView';
+import { FakeAdsSdk } from './fakeAdsSdk';
+import { FakeClock } from './fakeClock';
 
-/** A clock the test moves by hand. */
-export class FakeClock implements Clock {
-  private timers: { at: number; fn: () => void; every?: number; id: number }[] = [];
-  private nextId = 1;
-  constructor(public time = 1_700_000_000_000) {}
-  now(): number {
-    return this.time;
-  }
-  timeout(ms: number, fn: () => void): TimerHandle {
-    return this.add(ms, fn);
-  }
-  interval(ms: number, fn: () => void): TimerHandle {
-    return this.add(ms, fn, ms);
-  }
-  private add(ms: number, fn: () => void, every?: number): TimerHandle {
-    const id = this.nextId++;
-    this.timers.push({ at: this.time + ms, fn, every, id });
-    return { cancel: () => void (this.timers = this.timers.filter((t) => t.id !== id)) };
-  }
-  get pending(): number {
-    return this.timers.length;
-  }
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      this.timers.sort((a, b) => a.at - b.at);
-      const t = this.timers[0];
-      if (!t || t.at > end) break;
-      this.time = t.at;
-      if (t.every) t.at += t.every;
-      else this.timers.shift();
-      t.fn();
-    }
-    this.time = end;
-  }
+export type Answer = HttpResponse | Error;
+
+export const json = (text: string, contentType = 'application/json'): HttpResponse => ({
+  status: 200,
+  headers: { 'content-type': contentType },
+  body: new TextEncoder().encode(text),
+});
+
+/** Records every GET; answers with `respond`, "{}" unless told otherwise. */
+export class FakeHttp {
+  readonly urls: string[] = [];
+  respond: (url: string) => Answer | Promise<Answer> = () => json('{}');
+
+  get = async (url: string): Promise<HttpResponse> => {
+    this.urls.push(url);
+    const a = await this.respond(url);
+    if (a instanceof Error) throw a;
+    return a;
+  };
 }
 
 export interface FakeCrash extends CrashReportingAdapter {
@@ -62,20 +50,63 @@ export function fakeCrash(): FakeCrash {
   };
 }
 
-/** A whole platform of fakes; override what a test needs. */
-export function fakePlatform(overrides: Partial<Platform> = {}): Platform & { lifecycleSubject: Subject<LifecycleState> } {
-  const lifecycleSubject = new Subject<LifecycleState>();
-  const raw = memoryRawStore();
-  const prefs = createPreferencesOver(raw);
+/** The device a test sets up; `reads` counts the API level reads. */
+export interface FakeDevice {
+  platform: DevicePlatform;
+  level: number | undefined;
+  reads: number;
+}
+
+/** A platform of fakes, and the fakes themselves for the test to drive. */
+export interface FakePlatformParts {
+  platform: Platform;
+  clock: FakeClock;
+  http: FakeHttp;
+  lifecycle: Subject<LifecycleState>;
+  sdk: FakeAdsSdk;
+  device: FakeDevice;
+  crash: FakeCrash;
+}
+
+export interface FakePlatformOptions {
+  device?: DevicePlatform;
+  apiLevel?: number;
+  /** Adapters that replace the fakes in `platform` (the parts returned stay the fakes). */
+  overrides?: Partial<Platform>;
+}
+
+export function fakePlatformParts({ device: devicePlatform = 'other', apiLevel, overrides = {} }: FakePlatformOptions = {}): FakePlatformParts {
+  const clock = new FakeClock();
+  const http = new FakeHttp();
+  const lifecycle = new Subject<LifecycleState>();
+  const sdk = new FakeAdsSdk();
+  const crash = fakeCrash();
+  const device: FakeDevice = { platform: devicePlatform, level: apiLevel, reads: 0 };
+  const prefs = createPreferencesOver(memoryRawStore());
   const base = {
-    http: { get: async () => ({ status: 200, headers: {}, body: new Uint8Array() }) },
+    http: { get: http.get },
     preferences: { open: async () => prefs },
-    clock: new FakeClock(),
-    lifecycle: { states: lifecycleSubject.asObservable() },
-    device: { platform: 'other' as const, androidApiLevel: async () => undefined },
+    clock,
+    lifecycle: { states: lifecycle.asObservable() },
+    device: {
+      platform: device.platform,
+      androidApiLevel: async () => {
+        device.reads++;
+        return device.level;
+      },
+    },
     analytics: { invokeMethod: async () => null },
-    crashReporting: fakeCrash(),
+    crashReporting: crash,
     permissions: { status: async () => 'granted' as const, request: async () => {} },
+    adsSdk: sdk,
+    // the real frame: tests of the Terms page look at what it loads
+    webView: WebView,
   };
-  return { ...(base as unknown as Platform), ...overrides, lifecycleSubject };
+  const platform = { ...(base as unknown as Platform), ...overrides };
+  return { platform, clock, http, lifecycle, sdk, device, crash };
+}
+
+/** A whole platform of fakes; override what a test needs. */
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return fakePlatformParts({ overrides }).platform;
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RatingConfig } from '../../config/schema';
 import type { DevicePlatform } from '../../platform/device';
 import { createPreferencesOver, memoryRawStore, PreferenceTypeError, type PreferencesAdapter } from '../../platform/preferences';
-import { FakeClock } from '../../test/fakePlatform';
+import { FakeClock } from '../../test/fakeClock';
 import { DialogHost, DialogLayer } from '../../toolkit/dialogs';
 import { Navigator } from '../../toolkit/navigator/Navigator';
 import { RatingController } from './ratingController';
@@ -107,10 +107,10 @@ describe('bookkeeping at start', () => {
     expect(await h.stored()).toEqual({ minimumDate: START + DAY, launches: 1, doNotOpenAgain: false });
     h.check();
     await expectNoDialog();
-    h.clock.advance(DAY);
+    await h.clock.advance(DAY);
     h.check();
     await expectNoDialog();
-    h.clock.advance(1);
+    await h.clock.advance(1);
     h.check();
     expect(await screen.findByRole('dialog', { name: 'Rate app' })).toBeInTheDocument();
   });
@@ -175,17 +175,17 @@ describe('the rating dialog', () => {
   ];
   it.each(postponers)('%s postpones the question by remindDays days', async (_name, act_) => {
     const { h } = await shown();
-    h.clock.advance(1234);
+    await h.clock.advance(1234);
     await act_(h);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await settle();
     expect(await h.stored()).toEqual({ minimumDate: START + 1234 + 3 * DAY, launches: 4, doNotOpenAgain: false });
     expect(h.review.launchStore).not.toHaveBeenCalled();
 
-    h.clock.advance(3 * DAY);
+    await h.clock.advance(3 * DAY);
     h.check();
     await expectNoDialog();
-    h.clock.advance(1);
+    await h.clock.advance(1);
     h.check();
     expect(await screen.findByRole('dialog', { name: 'Rate app' })).toBeInTheDocument();
   });
@@ -200,7 +200,7 @@ describe('the rating dialog', () => {
     await settle();
     expect(await h.stored()).toEqual({ minimumDate: START - 1, launches: 4, doNotOpenAgain: true });
     expect(h.review.launchStore.mock.calls).toEqual(storeLaunches ? [[{ androidId: 'com.example.radio', iosId: '' }]] : []);
-    h.clock.advance(365 * DAY);
+    await h.clock.advance(365 * DAY);
     h.check();
     await expectNoDialog();
   });
@@ -259,7 +259,7 @@ describe('failures', () => {
   ])('%s: initRating fails and the prompt never opens in this process', async (_name, opts, failure) => {
     const h = harness(opts);
     await expect(h.init()).rejects.toThrow(failure);
-    h.clock.advance(10 * DAY);
+    await h.clock.advance(10 * DAY);
     h.check();
     await expectNoDialog();
   });

@@ -2,15 +2,17 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PanelAnimation } from '../../radio/screen/PanelAnimation';
-import { FakeRadioController, fakeHandler, links, playbackIn, playingState, ScreenContexts } from '../../radio/screen/testing/fakeRadioController';
+import { FakeRadioController, fakeSkipHandler, links, playbackIn, playingState, ScreenContexts } from '../../test/fakeRadioController';
 import { RadioLink } from '../../radio/RadioLink';
-import { FakeClock, fakePlatform } from '../../test/fakePlatform';
+import { FakeClock } from '../../test/fakeClock';
+import { fakePlatform } from '../../test/fakePlatform';
+import { RADIO_PLAYER_1_ROUTE } from '../../config/shipped';
 import { setPlatform } from '../../platform/Platform';
 import { TracksStatus, type PlayerState } from '../PlayerState';
 import { NowPlayingBlock } from './NowPlayingBlock';
 import { TransportRow } from './TransportRow';
 
-const ROUTE = '/radioplayer_1635695243_e01d194e9f';
+const ROUTE = RADIO_PLAYER_1_ROUTE;
 let clock: FakeClock;
 
 beforeEach(() => {
@@ -67,7 +69,7 @@ describe('previous and next', () => {
         <TransportRow controller={controller} route={ROUTE} stations={three} panelAnimation={new PanelAnimation(clock)} />
       </ScreenContexts>,
     );
-    controller.handler = fakeHandler();
+    controller.handler = fakeSkipHandler();
     expect(screen.getByRole('button', { name: 'Next station' })).toBeDisabled();
     act(() => controller.set({ position: 250 }));
     expect(screen.getByRole('button', { name: 'Previous station' })).toBeEnabled();
@@ -78,7 +80,7 @@ describe('previous and next', () => {
     const { controller, button } = renderRow(playingState(three, 1));
     const built = controller.handler!;
     // A new handler without a rebuild: the press still goes to the one the button was built with.
-    const later = fakeHandler();
+    const later = fakeSkipHandler();
     controller.handler = later;
     await userEvent.click(button('Previous station'));
     await userEvent.click(button('Next station'));

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/Platform';
-import { FakeRadioController, links, playingState, ScreenContexts } from '../../radio/screen/testing/fakeRadioController';
-import { FakeClock, fakePlatform } from '../../test/fakePlatform';
+import { FakeRadioController, links, playingState, ScreenContexts } from '../../test/fakeRadioController';
+import { FakeClock } from '../../test/fakeClock';
+import { fakePlatform } from '../../test/fakePlatform';
 import { formatCountdown } from './formatCountdown';
 import { SleepTimerButton } from './SleepTimerButton';
 import { WHEEL_ROW } from './WheelColumn';
@@ -58,17 +59,17 @@ describe('SleepTimerButton', () => {
     await closeWith(t, 'Ok');
     const seen = [t.label()];
     for (let i = 0; i < 5; i++) {
-      t.tick();
+      await t.tick();
       seen.push(t.label());
     }
     expect(seen).toEqual(['0 min : 5 sec', '0 min : 4 sec', '0 min : 3 sec', '0 min : 2 sec', '0 min : 1 sec', '0 min : 0 sec']);
     expect(t.controller.pause).not.toHaveBeenCalled();
-    t.tick();
+    await t.tick();
     expect(t.controller.pause).toHaveBeenCalledTimes(1);
     expect(t.label()).toBe('Sleep timer');
-    t.tick(10);
+    await t.tick(10);
     expect(t.controller.pause).toHaveBeenCalledTimes(1);
-    expect(clock.pending).toBe(0);
+    expect(clock.pending().length).toBe(0);
   });
 
   it('shows the hours part from one hour up', async () => {
@@ -78,7 +79,7 @@ describe('SleepTimerButton', () => {
     await t.pick('Seconds', 1);
     await closeWith(t, 'Ok');
     expect(t.label()).toBe('1 hours : 0 min : 1 sec');
-    t.tick(2);
+    await t.tick(2);
     expect(t.label()).toBe('59 min : 59 sec');
   });
 
@@ -88,7 +89,7 @@ describe('SleepTimerButton', () => {
     await t.pick('Minutes', 2);
     await t.pick('Seconds', 3);
     await closeWith(t, 'Cancel');
-    t.tick(200);
+    await t.tick(200);
     expect(t.label()).toBe('Sleep timer');
     expect(t.controller.pause).not.toHaveBeenCalled();
 
@@ -120,7 +121,7 @@ describe('SleepTimerButton', () => {
     await t.press();
     await closeWith(t, 'Ok');
     expect(t.label()).toBe('0 min : 0 sec');
-    t.tick();
+    await t.tick();
     expect(t.controller.pause).toHaveBeenCalledTimes(1);
   });
 
@@ -129,11 +130,11 @@ describe('SleepTimerButton', () => {
     await t.press();
     await t.pick('Seconds', 10);
     await closeWith(t, 'Ok');
-    t.tick(3);
+    await t.tick(3);
     await t.press();
     expect(t.label()).toBe('Sleep timer');
     expect(t.sheet()).toBeNull();
-    t.tick(20);
+    await t.tick(20);
     expect(t.controller.pause).not.toHaveBeenCalled();
 
     await t.press();
@@ -153,7 +154,7 @@ describe('SleepTimerButton', () => {
     act(() => t.controller.set({ isActive: false }));
     await t.press();
     expect(t.label()).toBe('0 min : 4 sec');
-    t.tick(5);
+    await t.tick(5);
     // It still runs out and pauses, as the handler may play another activity's station.
     expect(t.controller.pause).toHaveBeenCalledTimes(1);
   });
@@ -164,8 +165,8 @@ describe('SleepTimerButton', () => {
     await t.pick('Seconds', 2);
     await closeWith(t, 'Ok');
     t.view.unmount();
-    expect(clock.pending).toBe(0);
-    t.tick(5);
+    expect(clock.pending().length).toBe(0);
+    await t.tick(5);
     expect(t.controller.pause).not.toHaveBeenCalled();
   });
 });

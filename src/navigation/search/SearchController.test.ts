@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ActivityModule } from '../../config/schema';
 import { SearchBar } from './SearchBar';
 import { SearchController } from './SearchController';
-import { shippedLikeModules, testModule } from './testActivities';
+import { shippedLikeModules, testModule } from '../../test/activities';
 
 const titles = (c: SearchController) => c.state.activities.map((a) => a.title);
 

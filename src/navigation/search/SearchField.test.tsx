@@ -7,7 +7,7 @@ import { SearchAction } from './SearchAction';
 import { SearchBar } from './SearchBar';
 import { SearchController } from './SearchController';
 import { foregroundOnWhite, SearchField } from './SearchField';
-import { shippedLikeModules } from './testActivities';
+import { shippedLikeModules } from '../../test/activities';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SearchController } from './SearchController';
 import { SearchResultsView } from './SearchResultsView';
-import { shippedLikeModules, testModule } from './testActivities';
+import { shippedLikeModules, testModule } from '../../test/activities';
 
 afterEach(cleanup);
 

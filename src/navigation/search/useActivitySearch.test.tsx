@@ -7,7 +7,7 @@ import type { AppConfig } from '../../config/schema';
 import { Navigator } from '../../toolkit/navigator/Navigator';
 import { NavigatorView } from '../../toolkit/navigator/NavigatorView';
 import { navigationService, resetNavigationServiceForTests } from '../NavigationService';
-import { shippedLikeModules } from './testActivities';
+import { shippedLikeModules } from '../../test/activities';
 import { useActivitySearch } from './useActivitySearch';
 
 // The field's and the results' code load on first use; loaded here, no wait in a test can outrun them on a busy machine.

@@ -1,22 +1,16 @@
 import { fireEvent, screen } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../test/fakeClock';
 import type { InterstitialAd } from './AdsSdk';
 import { createLocalTestAdsSdk } from './createLocalTestAdsSdk';
 import { parseTestAdsConfig, readTestAdsConfig, type TestAdsConfig } from './TestAdsConfig';
 
 /** Runs the SDK's timers only when the test says how much time passed. */
 function drivenTime() {
-  let now = 0;
-  const tasks: { at: number; fn: () => void }[] = [];
+  const clock = new FakeClock(0);
   return {
-    schedule: (ms: number, fn: () => void) => void tasks.push({ at: now + ms, fn }),
-    advance(ms: number) {
-      now += ms;
-      for (const t of tasks.filter((t) => t.at <= now)) {
-        tasks.splice(tasks.indexOf(t), 1);
-        t.fn();
-      }
-    },
+    schedule: (ms: number, fn: () => void) => void clock.timeout(ms, fn),
+    advance: (ms: number) => clock.advance(ms),
   };
 }
 
@@ -45,27 +39,27 @@ describe('local test ads', () => {
     const { sdk, time } = sdkWith({ initializeDelayMs: 500 });
     const answer = vi.fn();
     void sdk.initialize().then(answer);
-    time.advance(499);
+    await time.advance(499);
     await Promise.resolve();
     expect(answer).not.toHaveBeenCalled();
-    time.advance(1);
+    await time.advance(1);
     await Promise.resolve();
     expect(answer).toHaveBeenCalledWith([expect.objectContaining({ name: 'LocalTestAds' })]);
 
     const never = sdkWith({ initializeNever: true });
     const silent = vi.fn();
     void never.sdk.initialize().then(silent);
-    never.time.advance(1e9);
+    await never.time.advance(1e9);
     await Promise.resolve();
     expect(silent).not.toHaveBeenCalled();
   });
 
-  it('shows a labelled full-screen dialog outside the app and reports its close', () => {
+  it('shows a labelled full-screen dialog outside the app and reports its close', async () => {
     const { sdk, time } = sdkWith({ loadDelayMs: 300 });
     const got = loadOne(sdk);
-    time.advance(299);
+    await time.advance(299);
     expect(got.ad).toBeUndefined();
-    time.advance(1);
+    await time.advance(1);
     const ad = got.ad!;
     const events: string[] = [];
     ad.setFullScreenHandlers({
@@ -75,7 +69,7 @@ describe('local test ads', () => {
       onFailedToShow: () => events.push('failed'),
     });
     ad.show();
-    time.advance(0);
+    await time.advance(0);
     const dialog = screen.getByRole('dialog', { name: 'Test ad' });
     expect(dialog.parentElement).toBe(document.body);
     expect(dialog.dataset.nonPersonalized).toBe('true');
@@ -84,17 +78,17 @@ describe('local test ads', () => {
     fireEvent.click(close);
     expect(screen.queryByRole('dialog')).toBeNull();
     ad.show();
-    time.advance(0);
+    await time.advance(0);
     expect(events).toEqual(['showed', 'impression', 'dismissed', 'failed']);
     expect(sdk.events.map((e) => e.type)).toEqual([
       'interstitialLoad', 'interstitialLoaded', 'show', 'impression', 'dismissed', 'show', 'failedToShow',
     ]);
   });
 
-  it('closes on Escape too', () => {
+  it('closes on Escape too', async () => {
     const { sdk, time } = sdkWith();
     const got = loadOne(sdk);
-    time.advance(1000);
+    await time.advance(1000);
     const dismissed = vi.fn();
     got.ad!.setFullScreenHandlers({ onDismissed: dismissed });
     got.ad!.show();
@@ -103,25 +97,25 @@ describe('local test ads', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('fails loads and shows when switched to', () => {
+  it('fails loads and shows when switched to', async () => {
     const failingLoad = sdkWith({ interstitialLoadFailure: true });
     const got = loadOne(failingLoad.sdk);
-    failingLoad.time.advance(1000);
+    await failingLoad.time.advance(1000);
     expect(got.ad).toBeUndefined();
     expect(got.error).toBeInstanceOf(Error);
 
     const failingShow = sdkWith({ showFailure: true });
     const shown = loadOne(failingShow.sdk);
-    failingShow.time.advance(1000);
+    await failingShow.time.advance(1000);
     const failed = vi.fn();
     shown.ad!.setFullScreenHandlers({ onFailedToShow: failed });
     shown.ad!.show();
-    failingShow.time.advance(0);
+    await failingShow.time.advance(0);
     expect(failed).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('leaves a banner box empty when banner loads fail', () => {
+  it('leaves a banner box empty when banner loads fail', async () => {
     const { sdk, time } = sdkWith({ bannerLoadFailure: true });
     const failed = vi.fn();
     const banner = sdk.createBanner({
@@ -133,14 +127,14 @@ describe('local test ads', () => {
     const box = document.createElement('div');
     banner.mount(box);
     banner.load();
-    time.advance(1000);
+    await time.advance(1000);
     expect(failed).toHaveBeenCalledTimes(1);
     expect(box.textContent).toBe('');
   });
 });
 
 describe('test-ads switches', () => {
-  it('keeps only known switches of the right type', () => {
+  it('keeps only known switches of the right type', async () => {
     expect(parseTestAdsConfig({ loadDelayMs: 5, showFailure: 'yes', initializeDelayMs: -1, extra: 1 })).toEqual({
       initializeDelayMs: 0,
       initializeNever: false,
@@ -151,7 +145,7 @@ describe('test-ads switches', () => {
     });
   });
 
-  it('reads the window value before the stored one', () => {
+  it('reads the window value before the stored one', async () => {
     localStorage.setItem('testAds', JSON.stringify({ showFailure: true }));
     expect(readTestAdsConfig().showFailure).toBe(true);
     (window as any).__testAdsConfig = { loadDelayMs: 7 };

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../clock';
+import { FakeClock } from '../../test/fakeClock';
 import type { ServiceAudioHandler, ServiceMediaItem } from './AudioServiceAdapter';
 import type { AudioServiceSettings } from './AudioServiceSettings';
 import { MediaSessionAudioService, type MediaSessionLike } from './MediaSessionAudioService';
@@ -27,7 +27,7 @@ class FakeSession implements MediaSessionLike {
   }
 }
 
-class FakeHandler implements ServiceAudioHandler {
+class FakeServiceHandler implements ServiceAudioHandler {
   readonly playbackState = new BehaviorSubject<PlaybackState>(initialPlaybackState);
   readonly currentItem = new BehaviorSubject<ServiceMediaItem | null>(null);
   readonly calls: string[] = [];
@@ -58,30 +58,18 @@ const settings = { androidNotificationChannelName: 'Audio Service Demo' } as Aud
 
 function setUp() {
   const session = new FakeSession();
-  let time = 50_000;
-  const ticks: (() => void)[] = [];
-  const clock: Clock = {
-    now: () => time,
-    timeout: () => ({ cancel() {} }),
-    interval: (_ms, fn) => {
-      ticks.push(fn);
-      return { cancel: () => ticks.splice(ticks.indexOf(fn), 1) };
-    },
-  };
+  const clock = new FakeClock(50_000);
   const service = new MediaSessionAudioService({ mediaSession: session, makeMetadata: (init) => ({ ...init }) as unknown as MediaMetadata, clock });
   const positions: number[] = [];
   service.position.subscribe((p) => positions.push(p));
-  const passTime = (ms: number) => {
-    time += ms;
-    for (const t of [...ticks]) t();
-  };
-  return { session, service, positions, passTime, now: () => time };
+  const passTime = (ms: number) => clock.advance(ms);
+  return { session, service, positions, passTime, now: () => clock.now() };
 }
 
 describe('MediaSessionAudioService', () => {
   it('shows the current station with its artwork', async () => {
     const { session, service } = setUp();
-    const handler = await service.start(() => new FakeHandler(), settings);
+    const handler = await service.start(() => new FakeServiceHandler(), settings);
     handler.currentItem.next({ id: 'http://radio.test/a.mp3', title: 'Cafe FM', artist: 'Live', album: 'Demo', artUri: 'blob:art/music.png' });
     expect(session.metadata).toEqual({
       title: 'Cafe FM',
@@ -94,7 +82,7 @@ describe('MediaSessionAudioService', () => {
   it('routes every system control to the handler, each set on its own', async () => {
     const { session, service } = setUp();
     session.unsupported.add('stop');
-    const handler = await service.start(() => new FakeHandler(), settings);
+    const handler = await service.start(() => new FakeServiceHandler(), settings);
     expect([...session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']);
     session.invoke('play');
     session.invoke('pause');
@@ -106,7 +94,7 @@ describe('MediaSessionAudioService', () => {
 
   it('follows the playback state, and sets the controls again when playback starts', async () => {
     const { session, service } = setUp();
-    const handler = await service.start(() => new FakeHandler(), settings);
+    const handler = await service.start(() => new FakeServiceHandler(), settings);
     const afterStart = session.setCalls;
     handler.setState({ processingState: 'ready', playing: true });
     expect(session.playbackState).toBe('playing');
@@ -120,7 +108,7 @@ describe('MediaSessionAudioService', () => {
 
   it('gives a seek bar only to items with a finite length', async () => {
     const { session, service } = setUp();
-    const handler = await service.start(() => new FakeHandler(), settings);
+    const handler = await service.start(() => new FakeServiceHandler(), settings);
     handler.currentItem.next({ id: 'live', title: 'Live', duration: 0 });
     handler.setState({ processingState: 'ready', playing: true, updatePosition: 1000 });
     handler.currentItem.next({ id: 'live2', title: 'Live 2', duration: Infinity });
@@ -133,19 +121,19 @@ describe('MediaSessionAudioService', () => {
 
   it('moves its position on while playing, and holds it while paused', async () => {
     const { service, positions, passTime, now } = setUp();
-    const handler = await service.start(() => new FakeHandler(), settings);
+    const handler = await service.start(() => new FakeServiceHandler(), settings);
     handler.setState({ processingState: 'ready', playing: true, updatePosition: 2000, updateTime: now(), speed: 1 });
-    passTime(1000);
+    await passTime(1000);
     expect(positions.at(-1)).toBe(3000);
     handler.setState({ playing: false, updatePosition: 3000, updateTime: now() });
-    passTime(5000);
+    await passTime(5000);
     expect(positions.at(-1)).toBe(3000);
   });
 
   it('starting again replaces the binding', async () => {
     const { session, service } = setUp();
-    const first = await service.start(() => new FakeHandler(), settings);
-    const second = await service.start(() => new FakeHandler(), settings);
+    const first = await service.start(() => new FakeServiceHandler(), settings);
+    const second = await service.start(() => new FakeServiceHandler(), settings);
     first.currentItem.next({ id: 'old', title: 'Old' });
     first.setState({ processingState: 'ready', playing: true });
     expect(session.metadata).toBeNull();

@@ -6,13 +6,15 @@ import { setRenderProbe } from '../../audio/controls/renderProbe';
 import { ActivePlayerStatus, TracksStatus, type PlayerState } from '../../audio/PlayerState';
 import type { RadioPlayerConfig } from '../../config/schema';
 import { setPlatform } from '../../platform/Platform';
-import { FakeClock, fakePlatform } from '../../test/fakePlatform';
+import { FakeClock } from '../../test/fakeClock';
+import { fakePlatform } from '../../test/fakePlatform';
+import { RADIO_PLAYER_1_ROUTE } from '../../config/shipped';
 import { PlaylistSource } from '../PlaylistSource';
 import { RadioLink } from '../RadioLink';
 import { RadioPlayerContent } from './RadioPlayerScreen';
-import { FakeRadioController, links, playingState, ScreenContexts } from './testing/fakeRadioController';
+import { FakeRadioController, links, playingState, ScreenContexts } from '../../test/fakeRadioController';
 
-const ROUTE = '/radioplayer_1635695243_e01d194e9f';
+const ROUTE = RADIO_PLAYER_1_ROUTE;
 const SOURCE = new PlaylistSource('http://localhost/demo/stations.m3u');
 const activity = { kind: 'radioPlayer', route: ROUTE, playlistSource: SOURCE } as RadioPlayerConfig;
 
@@ -54,7 +56,7 @@ const loaded = (stations: RadioLink[]): Partial<PlayerState> => ({ stations, tra
 const options = () => screen.queryAllByRole('option', { hidden: true });
 const openPanel = async () => {
   await userEvent.click(screen.getByRole('button', { name: 'Station list' }));
-  act(() => clock.advance(200));
+  await act(() => clock.advance(200));
 };
 const selectedTexts = () => options().filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent);
 
@@ -217,25 +219,25 @@ describe('station list toggle', () => {
     await user.click(toggle);
     expect(panel()).toHaveAttribute('data-status', 'forward');
     expect(toggle).toHaveAttribute('aria-expanded', 'true');
-    act(() => clock.advance(100));
+    await act(() => clock.advance(100));
     await user.click(toggle);
     expect(panel()).toHaveAttribute('data-status', 'forward');
-    act(() => clock.advance(100));
+    await act(() => clock.advance(100));
     expect(panel()).toHaveAttribute('data-status', 'completed');
 
     await user.click(toggle);
     expect(panel()).toHaveAttribute('data-status', 'reverse');
-    act(() => clock.advance(50));
+    await act(() => clock.advance(50));
     // A press while closing opens again, for the quarter already closed.
     await user.click(toggle);
     expect(panel()).toHaveAttribute('data-status', 'forward');
-    act(() => clock.advance(49));
+    await act(() => clock.advance(49));
     expect(panel()).toHaveAttribute('data-status', 'forward');
-    act(() => clock.advance(1));
+    await act(() => clock.advance(1));
     expect(panel()).toHaveAttribute('data-status', 'completed');
 
     await user.click(toggle);
-    act(() => clock.advance(200));
+    await act(() => clock.advance(200));
     expect(panel()).toHaveAttribute('data-status', 'dismissed');
     expect(toggle).toHaveAttribute('aria-expanded', 'false');
   });
@@ -248,11 +250,11 @@ describe('playback error notice', () => {
     const { controller } = renderScreen({ ...playingState(links(3), 0), playerStatus: ActivePlayerStatus.error });
     act(() => controller.notices.next('Source failed'));
     expect(notice()).toBeInTheDocument();
-    act(() => clock.advance(3000));
+    await act(() => clock.advance(3000));
     act(() => controller.notices.next('Source failed'));
-    act(() => clock.advance(3000));
+    await act(() => clock.advance(3000));
     expect(notice()).toBeInTheDocument();
-    act(() => clock.advance(1000));
+    await act(() => clock.advance(1000));
     await waitFor(() => expect(notice()).toBeNull());
     // The error status stays; a new state (another station playing fine) is no new failure.
     act(() => controller.set({ playing: false, currentIndex: 1, currentItem: links(3)[1], errorInfo: { title: 'Player Error', message: 'Source failed' } }));

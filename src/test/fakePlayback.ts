@@ -1,11 +1,11 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { initialPlaybackState, type PlaybackState } from '../../platform/audioService/PlaybackState';
-import { RadioLink } from '../../radio/RadioLink';
-import type { ControlledHandler } from '../HandlerHolder';
-import type { PlayerControllerDeps } from '../PlayerController';
-import { HandlerHolder } from '../HandlerHolder';
-import type { ErrorInfo } from '../PlayerState';
+import { initialPlaybackState, type PlaybackState } from '../platform/audioService/PlaybackState';
+import { RadioLink } from '../radio/RadioLink';
+import type { ControlledHandler } from '../audio/HandlerHolder';
+import type { PlayerControllerDeps } from '../audio/PlayerController';
+import { HandlerHolder } from '../audio/HandlerHolder';
+import type { ErrorInfo } from '../audio/PlayerState';
 
 export function stations(prefix: string, n: number): RadioLink[] {
   return Array.from({ length: n }, (_, i) => new RadioLink({ id: `http://radio.test/${prefix}${i}.mp3`, title: `${prefix} ${i}`, album: 'Demo' }));
@@ -19,7 +19,7 @@ export function playback(patch: Partial<PlaybackState> = {}): PlaybackState {
  * A handler that records what it is asked, in one log shared with its service. It
  * starts as the real one does: idle, its stations already the queue, nothing current.
  */
-export class FakeHandler implements ControlledHandler {
+export class FakePlaybackHandler implements ControlledHandler {
   readonly playbackState = new BehaviorSubject<PlaybackState | undefined>(initialPlaybackState);
   readonly queue: BehaviorSubject<readonly RadioLink[] | undefined>;
   readonly currentItem = new BehaviorSubject<RadioLink | null | undefined>(null);
@@ -79,10 +79,10 @@ export class FakeHandler implements ControlledHandler {
   }
 }
 
-/** One background service for a test: every start makes a new `FakeHandler` (h1, h2…). */
-export class FakeService {
+/** One background service for a test: every start makes a new `FakePlaybackHandler` (h1, h2…). */
+export class FakePlaybackService {
   readonly log: string[] = [];
-  readonly handlers: FakeHandler[] = [];
+  readonly handlers: FakePlaybackHandler[] = [];
   readonly holder = new HandlerHolder();
   readonly position = new BehaviorSubject<number | undefined>(0);
   /** Set to make the next start fail. */
@@ -98,7 +98,7 @@ export class FakeService {
         this.failNext = undefined;
         throw err;
       }
-      const h = new FakeHandler(`h${this.handlers.length + 1}`, list, index, this.log);
+      const h = new FakePlaybackHandler(`h${this.handlers.length + 1}`, list, index, this.log);
       this.handlers.push(h);
       return h;
     },
@@ -109,9 +109,4 @@ export class FakeService {
   starts(): string[] {
     return this.log.filter((l) => l.startsWith('service.start'));
   }
-}
-
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
 }

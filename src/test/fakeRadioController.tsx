@@ -2,18 +2,18 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { NavigationStateContext } from '../../../shell/AppConfigContext';
-import { createNavigationState, type NavigationStateHolder } from '../../../shell/NavigationState';
-import { freshPlayerState, TracksStatus, type PlayerState } from '../../../audio/PlayerState';
-import { buildRadioPlayerTheme } from '../../../config/themes';
-import { initialPlaybackState, type PlaybackState } from '../../../platform/audioService/PlaybackState';
-import { Navigator } from '../../../toolkit/navigator/Navigator';
-import { NavigatorContext, PageContext } from '../../../toolkit/navigator/NavigatorView';
-import { StateHolder } from '../../../toolkit/StateHolder';
-import { muiThemeOf } from '../../../toolkit/theme';
-import type { PlaylistSource } from '../../PlaylistSource';
-import { RadioLink } from '../../RadioLink';
-import type { RadioScreenController } from '../createRadioPlayerController';
+import { NavigationStateContext } from '../app/AppConfigContext';
+import { createNavigationState, type NavigationStateHolder } from '../app/NavigationState';
+import { freshPlayerState, TracksStatus, type PlayerState } from '../audio/PlayerState';
+import { buildRadioPlayerTheme } from '../config/themes';
+import { initialPlaybackState, type PlaybackState } from '../platform/audioService/PlaybackState';
+import { Navigator } from '../toolkit/navigator/Navigator';
+import { NavigatorContext, PageContext } from '../toolkit/navigator/NavigatorView';
+import { StateHolder } from '../toolkit/StateHolder';
+import { muiThemeOf } from '../toolkit/theme';
+import type { PlaylistSource } from '../radio/PlaylistSource';
+import { RadioLink } from '../radio/RadioLink';
+import type { RadioScreenController } from '../radio/screen/createRadioPlayerController';
 
 export function links(n: number, prefix = 'Station', artist?: string): RadioLink[] {
   return Array.from({ length: n }, (_, i) => new RadioLink({ id: `http://radio.test/${prefix}-${i}.mp3`, title: `${prefix} ${i}`, artist }));
@@ -23,12 +23,12 @@ export function playbackIn(processingState: PlaybackState['processingState'], pl
   return { ...initialPlaybackState, processingState, playing };
 }
 
-export interface FakeHandler {
+export interface FakeSkipHandler {
   skipToPrevious: ReturnType<typeof vi.fn<() => Promise<void>>>;
   skipToNext: ReturnType<typeof vi.fn<() => Promise<void>>>;
 }
 
-export function fakeHandler(): FakeHandler {
+export function fakeSkipHandler(): FakeSkipHandler {
   return { skipToPrevious: vi.fn(async () => {}), skipToNext: vi.fn(async () => {}) };
 }
 
@@ -38,7 +38,7 @@ export function fakeHandler(): FakeHandler {
  */
 export class FakeRadioController implements RadioScreenController {
   readonly holder: StateHolder<PlayerState>;
-  handler: FakeHandler | undefined = fakeHandler();
+  handler: FakeSkipHandler | undefined = fakeSkipHandler();
   readonly calls: string[] = [];
   readonly start = vi.fn((route: string, stations: PlayerState['stations']) => void this.calls.push(`start(${route},${stations.length})`));
   readonly resume = vi.fn(() => {
@@ -71,7 +71,7 @@ export class FakeRadioController implements RadioScreenController {
     return this.holder.state;
   }
 
-  currentHandler(): FakeHandler | undefined {
+  currentHandler(): FakeSkipHandler | undefined {
     return this.handler;
   }
 
