@@ -5,6 +5,7 @@ import { debugLog } from '../platform/log';
 import { platform } from '../platform/Platform';
 import { isAdsSdkReady } from './startAdsSdk';
 import type { BannerUnit } from '../config/adUnits';
+import { singleton } from '../platform/singleton';
 
 export const BANNER_KIND = 'adMobBanner';
 
@@ -52,14 +53,13 @@ export class BannerManager implements NavigationListener {
   }
 }
 
-let instance: BannerManager | undefined;
+const instance = singleton({ create: () => new BannerManager() });
 
 /** The process-wide banner manager; it exists (empty) before the ads set-up fills it. */
 export function bannerManager(): BannerManager {
-  if (!instance) instance = new BannerManager();
-  return instance;
+  return instance.get();
 }
 
 export function resetBannerManagerForTests(): void {
-  instance = undefined;
+  instance.reset();
 }

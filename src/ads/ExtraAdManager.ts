@@ -1,3 +1,5 @@
+import { singleton } from '../platform/singleton';
+
 /**
  * Holder of the configuration's third list of ad units. What such a unit is has
  * not been settled and the shipped list is empty, so starting one does nothing.
@@ -17,9 +19,9 @@ export class ExtraAdManager {
   }
 }
 
-let instance: ExtraAdManager | undefined;
+const instance = singleton({ create: () => new ExtraAdManager() });
 
+/** The process-wide manager, created on first use. */
 export function extraAdManager(): ExtraAdManager {
-  if (!instance) instance = new ExtraAdManager();
-  return instance;
+  return instance.get();
 }

@@ -6,6 +6,7 @@ import { builderService } from '../service/BuilderService';
 import { isAdsSdkReady } from './startAdsSdk';
 import type { InterstitialUnit } from '../config/adUnits';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
+import { singleton } from '../platform/singleton';
 
 export const INTERSTITIAL_KIND = 'adMobInterstitial';
 
@@ -134,18 +135,17 @@ export class InterstitialManager implements NavigationListener {
 }
 
 let instance: InterstitialManager | undefined;
+const instance = singleton<InterstitialManager>({ missing: 'No interstitial manager: the ads set-up has not run' });
 
 /** The process-wide manager; the ads set-up creates it. */
 export function interstitialManager(): InterstitialManager {
-  if (!instance) throw new Error('No interstitial manager: the ads set-up has not run');
-  return instance;
+  return instance.get();
 }
 
 export function createInterstitialManager(): InterstitialManager {
-  instance = new InterstitialManager();
-  return instance;
+  return instance.set(new InterstitialManager());
 }
 
 export function resetInterstitialManagerForTests(): void {
-  instance = undefined;
+  instance.reset();
 }

@@ -1,5 +1,6 @@
 import { loadRating } from '../about/rating/loadRating';
 import type { AppConfig } from '../config/schema';
+import { loadOnceRetrying } from '../platform/lazyAdapter';
 import { platform } from '../platform/Platform';
 import { whenSettled } from '../toolkit/afterFrame';
 import type { DialogHost } from '../toolkit/dialogs';
@@ -7,7 +8,8 @@ import type { Navigator } from '../toolkit/navigator/Navigator';
 
 // Both flows show their dialogs only after the first screen is drawn, so their code
 // and the dialog components load once it is, instead of before it.
-const loadFlows = () => Promise.all([loadRating(), import('./launchDialogs')]);
+const loadLaunchDialogs = loadOnceRetrying(() => import('./launchDialogs'));
+const loadFlows = () => Promise.all([loadRating(), loadLaunchDialogs()]);
 
 /**
  * Once per process, before the first build (their work starts once the first

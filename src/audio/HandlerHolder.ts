@@ -3,6 +3,7 @@ import type { PlaybackState } from '../platform/audioService/PlaybackState';
 import { debugLog } from '../platform/log';
 import type { RadioLink } from '../radio/RadioLink';
 import type { ErrorInfo } from './PlayerState';
+import { singleton } from '../platform/singleton';
 
 /** What a controller uses of a playback handler (the handler of the background audio service). */
 export interface ControlledHandler {
@@ -56,10 +57,9 @@ export class HandlerHolder<H extends ControlledHandler = ControlledHandler> {
   }
 }
 
-let instance: HandlerHolder | undefined;
+const instance = singleton({ create: () => new HandlerHolder() });
 
 /** The one holder of the process, created on first use. */
 export function handlerHolder(): HandlerHolder {
-  instance ??= new HandlerHolder();
-  return instance;
+  return instance.get();
 }

@@ -1,6 +1,7 @@
 import type { AnyActivityConfig } from '../config/schema';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
 import { platform } from '../platform/Platform';
+import { singleton } from '../platform/singleton';
 
 /** Sees every activity opening; `offer` may take it over and run `proceed` later. */
 export interface NavigationListener {
@@ -55,15 +56,14 @@ export class NavigationService {
   }
 }
 
-let instance: NavigationService | undefined;
+const instance = singleton({ create: () => new NavigationService() });
 
 /** The process-wide service, created on first use. */
 export function navigationService(): NavigationService {
-  if (!instance) instance = new NavigationService();
-  return instance;
+  return instance.get();
 }
 
 /** Tests start from a fresh service. */
 export function resetNavigationServiceForTests(): void {
-  instance = undefined;
+  instance.reset();
 }

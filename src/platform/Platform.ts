@@ -15,6 +15,7 @@ import type { ReviewAdapter } from './review';
 import type { TempFilesAdapter } from './tempFiles';
 import type { UrlLauncher } from './urlLauncher';
 import type { ClipboardAdapter } from './clipboard';
+import { singleton } from './singleton';
 
 /**
  * Every platform service the app uses, created once at start-up. A native shell
@@ -43,13 +44,13 @@ export interface Platform {
   tempFiles: TempFilesAdapter;
 }
 
-let current: Platform | undefined;
+const current = singleton<Platform>({ missing: 'Platform not created' });
 
 export function setPlatform(p: Platform): void {
-  current = p;
+  current.set(p);
 }
 
 export function platform(): Platform {
-  if (!current) throw new Error('Platform not created');
-  return current;
+  return current.get();
+/** The process-wide platform; fails with "Platform not created" before `setPlatform`. */
 }

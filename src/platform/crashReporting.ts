@@ -1,3 +1,4 @@
+import { loadOnceRetrying } from './lazyAdapter';
 import { whenSettled } from '../toolkit/afterFrame';
 
 /** The parts of a crash event the app's own hook looks at. */
@@ -42,7 +43,6 @@ export function createSentryCrashReporting(
 ): CrashReportingAdapter {
   let started = false;
   let sentry: SentryModule | undefined;
-  let loading: Promise<SentryModule> | undefined;
   const pending: Op[] = [];
   const now = () => Date.now() / 1000;
   let retryDelayMs = 5000;
@@ -65,22 +65,20 @@ export function createSentryCrashReporting(
     }
   }
 
-  function ensureLoaded(): Promise<SentryModule> {
-    loading ??= load().then(
+  // Offline without the module cached: reports wait here; the next one also tries again.
+  const ensureLoaded = loadOnceRetrying(() =>
+    load().then(
       (m) => {
         sentry = m;
         for (const op of pending.splice(0)) op(m);
         return m;
       },
       (error: unknown) => {
-        // Offline without the module cached: reports wait here; the next one also tries again.
-        loading = undefined;
         retryLater();
         throw error;
       },
-    );
-    return loading;
-  }
+    ),
+  );
   function run(op: Op): void {
     if (sentry) op(sentry);
     else pending.push(op);

@@ -6,12 +6,12 @@ import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
 import { whenSettled } from '../toolkit/afterFrame';
-import { lazyAdapter } from './lazyAdapter';
+import { lazyAdapter, loadOnceRetrying } from './lazyAdapter';
 import { createLazyWebAudio } from './lazyWebAudio';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences';
 
-const onDemand = () => import('./onDemandAdapters');
+const onDemand = loadOnceRetrying(() => import('./onDemandAdapters'));
 
 export function createWebPlatform(): Platform {
   const device = createWebDevice();

@@ -8,6 +8,8 @@ import { consoleLog } from '../platform/log';
 import { platform } from '../platform/Platform';
 import { decodeBody } from './decodeBody';
 import { address, EVENT_PATH, NETWORK, PING_PATH } from './serviceAddress';
+import { loadOnceRetrying } from '../platform/lazyAdapter';
+import { singleton } from '../platform/singleton';
 
 export type { BuilderServiceConfig } from '../config/schema';
 
@@ -21,6 +23,9 @@ export function pingUrl(config: BuilderServiceConfig, launch: boolean, returned:
     ['l', launch ? '1' : '0'],
     ['f', returned ? '1' : '0'],
     ['_cb', String(Math.floor(nowMs))],
+// The signing code loads with the first impression, not with the app.
+const loadEventAddress = loadOnceRetrying(() => import('./eventAddress'));
+
   ]);
 }
 
@@ -54,7 +59,7 @@ export class BuilderService {
     random: () => number = Math.random,
   ): BuilderService {
     const service = new BuilderService(config, interstitialManager, random);
-    instance = service;
+    instance.set(service);
     platform().lifecycle.states.subscribe((s) => service.onLifecycle(s));
     void service.ping();
     return service;
@@ -98,8 +103,7 @@ export class BuilderService {
   async reportEvent(): Promise<void> {
     const t = platform().clock.now();
     try {
-      // The signing code loads with the first impression, not with the app.
-      const { eventUrl } = await import('./eventAddress');
+      const { eventUrl } = await loadEventAddress();
       const url = eventUrl(this.config, t);
       consoleLog('Report url -> ' + url);
       await this.http.get(url);
@@ -151,15 +155,14 @@ export class BuilderService {
   }
 }
 
-let instance: BuilderService | undefined;
+const instance = singleton<BuilderService>({ missing: 'No initialized' });
 
 /** The process-wide client; fails with "No initialized" before `create`. */
 export function builderService(): BuilderService {
-  if (!instance) throw new Error('No initialized');
-  return instance;
+  return instance.get();
 }
 
 /** Tests start from a process without a client. */
 export function resetBuilderServiceForTests(): void {
-  instance = undefined;
+  instance.reset();
 }
