@@ -9,7 +9,11 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createAppServer } from '../server/app.js';
 import { findChromium } from '../scripts/chromium.js';
+import { storedEntry } from '../src/platform/storedKeys';
 import { median } from './stats';
+
+/** A returning user's stored answers: the launch dialogs and the rating prompt. */
+const RETURNING_USER = (['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain'] as const).map((k) => storedEntry(k, true));
 
 // Nine runs each: on a shared machine single runs of the same page spread by a fifth.
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -49,9 +53,9 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
   // Outside hosts answer at once, as the journeys do: the profile measures the app.
   await context.route(/^https:\/\//, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
   // A returning user: the launch dialogs were answered on an earlier day.
-  await context.addInitScript(() => {
-    for (const k of ['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain']) localStorage.setItem('app.' + k, JSON.stringify({ t: 'bool', v: true }));
-  });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+  }, RETURNING_USER);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -8,7 +8,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createAppServer } from '../server/app.js';
 import { findChromium } from '../scripts/chromium.js';
+import { storedEntry } from '../src/platform/storedKeys';
 import { median } from './stats';
+
+/** A returning user's stored answers: the launch dialogs and the rating prompt. */
+const RETURNING_USER = (['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain'] as const).map((k) => storedEntry(k, true));
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const out = path.resolve('bench/out');
@@ -39,8 +43,10 @@ interface Run {
 async function once(browser: Browser, title: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   await context.route(/^https:\/\//, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ isEnabled: false }) }));
+  await context.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+  }, RETURNING_USER);
   await context.addInitScript(() => {
-    for (const k of ['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain']) localStorage.setItem('app.' + k, JSON.stringify({ t: 'bool', v: true }));
     const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
     w.__longTasks = [];
     new PerformanceObserver((list) => {

@@ -9,7 +9,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createAppServer } from '../server/app.js';
 import { findChromium } from '../scripts/chromium.js';
+import { storedEntry } from '../src/platform/storedKeys';
 import { median } from './stats';
+
+/** A returning user's stored answers: the launch dialogs and the rating prompt. */
+const RETURNING_USER = (['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain'] as const).map((k) => storedEntry(k, true));
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const out = path.resolve('bench/out');
@@ -30,9 +34,9 @@ type Target = 'radio' | 'about';
 async function firstOpening(browser: Browser, url: string, target: Target): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', hasTouch: true });
   await context.route(/^https:\/\//, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ isEnabled: false }) }));
-  await context.addInitScript(() => {
-    for (const k of ['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain']) localStorage.setItem('app.' + k, JSON.stringify({ t: 'bool', v: true }));
-  });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+  }, RETURNING_USER);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'networkidle' });
   // The user looks at the dashboard for a moment: the prefetch has had its chance.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, isSeen, shot, test, topRoute } from './fixtures';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE, expect, isSeen, shot, test, topRoute } from './fixtures';
 
 const DEVELOPER_PAGE = 'https://store.example.com/developer/example-radio-studio';
 const TERMS = 'https://www.example.com/terms';
@@ -9,7 +9,7 @@ async function openAbout(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await page.getByRole('button', { name: 'About', exact: true }).click();
-  await expect.poll(() => topRoute(page)).toBe('/about');
+  await expect.poll(() => topRoute(page)).toBe(ABOUT_ROUTE);
   await expect(page.getByText('VERSION 2.0.10 / Custom')).toBeVisible();
 }
 
@@ -43,7 +43,7 @@ test.describe('About page', () => {
     await shot(page, 'about-page');
 
     await about.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/dashboard_1635692350_c69135ca12');
+    await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
   });
 
   test('shares the leftover height 1 : 3 : 1 between its flexible spaces on a tall screen', async ({ page }) => {
@@ -85,7 +85,7 @@ test.describe('About links', () => {
     expect(popup.url()).toBe(DEVELOPER_PAGE);
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await expect(popup.getByRole('heading', { name: 'Example Radio Studio' })).toBeVisible();
-    expect(await topRoute(page)).toBe('/about');
+    expect(await topRoute(page)).toBe(ABOUT_ROUTE);
   });
 
   test('Contact Developer on a desktop browser hands the mail address on and the app stays loaded', async ({ page, outside }) => {
@@ -96,7 +96,7 @@ test.describe('About links', () => {
     await page.getByRole('button', { name: 'Contact Developer' }).click();
     await launched;
     expect(await page.evaluate(() => (window as any).__stillHere)).toBe(true);
-    expect(await topRoute(page)).toBe('/about');
+    expect(await topRoute(page)).toBe(ABOUT_ROUTE);
     expect(outside.crashEnvelopes.filter((e) => e.includes('Could not launch'))).toEqual([]);
   });
 });
@@ -116,7 +116,7 @@ test.describe('Terms page', () => {
     await shot(page, 'terms-page');
 
     await terms.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/about');
+    await expect.poll(() => topRoute(page)).toBe(ABOUT_ROUTE);
     await expect(page.getByText('VERSION 2.0.10 / Custom')).toBeVisible();
   });
 
@@ -149,7 +149,7 @@ test.describe('Terms page', () => {
     await shot(page, 'terms-error-page');
 
     await page.goBack();
-    await expect.poll(() => topRoute(page)).toBe('/about');
+    await expect.poll(() => topRoute(page)).toBe(ABOUT_ROUTE);
     await expect(page.getByText('VERSION 2.0.10 / Custom')).toBeVisible();
   });
 });
@@ -164,7 +164,7 @@ test.describe('external links on an Android phone', () => {
     await page.getByRole('button', { name: 'Contact Developer' }).click();
     await launched;
     expect(await page.evaluate(() => (window as any).__stillHere)).toBe(true);
-    expect(await topRoute(page)).toBe('/about');
+    expect(await topRoute(page)).toBe(ABOUT_ROUTE);
   });
 
   test("the dashboard's map button opens geo:0,0?q= for the shipped empty location", async ({ page }) => {

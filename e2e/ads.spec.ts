@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, RADIO_2_ROUTE, test } from './fixtures';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, RADIO_2_ROUTE, test } from './fixtures';
 
 // The shipped builder service settings (see src/config/identity.ts).
 const BUILDER_HOST = 'builder.example.com';
@@ -124,7 +124,7 @@ test.describe('interstitial ads', () => {
     await openFirstAndLoad(page);
 
     await page.locator(`.nav-page[data-route="${DASHBOARD_ROUTE}"]`).getByRole('button', { name: 'About' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/about');
+    await expect.poll(() => topRoute(page)).toBe(ABOUT_ROUTE);
     const about = page.locator('.nav-page[data-route="/about"]');
     await expect(about).toBeVisible();
     await expect(about.getByRole('complementary', { name: 'Advertisement' })).toHaveCount(0);

@@ -1,21 +1,26 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { encodeStored, STORED_KEY_PREFIX, type StoredKey, type StoredValueOf } from '../src/platform/storedKeys';
+
+export { ABOUT_ROUTE, DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE, RADIO_PLAYER_2_ROUTE as RADIO_2_ROUTE } from '../src/config/shipped';
 
 /** How the web preferences adapter stores a value under a key. */
 export function storedPreference(value: boolean | number | string): string {
-  const t = typeof value === 'boolean' ? 'bool' : typeof value === 'number' ? 'int' : 'string';
-  return JSON.stringify({ t, v: value });
+  if (typeof value === 'boolean') return encodeStored('bool', value);
+  return typeof value === 'number' ? encodeStored('int', value) : encodeStored('string', value);
 }
 
+type Seed = { [K in StoredKey]?: StoredValueOf<K> };
+
 /** Preferences of a user who has answered the launch dialogs and the rating prompt. */
-export const SETTLED_USER: Record<string, boolean | number | string> = {
+export const SETTLED_USER: Seed = {
   licenseAgreementAccepted: true,
   launchNoticeShown: true,
   rateApp_doNotOpenAgain: true,
 };
 
-export async function seedPreferences(page: Page, prefs: Record<string, boolean | number | string>): Promise<void> {
-  const entries = Object.entries(prefs).map(([k, v]) => ['app.' + k, storedPreference(v)]);
+export async function seedPreferences(page: Page, prefs: Seed): Promise<void> {
+  const entries = Object.entries(prefs).map(([k, v]) => [STORED_KEY_PREFIX + k, storedPreference(v)]);
   await page.addInitScript((pairs) => {
     // Only on the first document of the test, so a reload sees what the app stored.
     if (sessionStorage.getItem('__seeded')) return;
@@ -75,10 +80,6 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
-
-export const DASHBOARD_ROUTE = '/dashboard_1635692350_c69135ca12';
-export const RADIO_1_ROUTE = '/radioplayer_1635695243_e01d194e9f';
-export const RADIO_2_ROUTE = '/radioplayer_1635695318_4b7a2c90d3';
 
 /** The route of the page on top. */
 export async function topRoute(page: Page): Promise<string | null> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
 
 const stackRoutes = (page: import('@playwright/test').Page) =>
   page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
@@ -60,11 +60,11 @@ test.describe('dashboard and drawer', () => {
   test('the About action and the drawer About row open "/about"', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'About' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/about');
+    await expect.poll(() => topRoute(page)).toBe(ABOUT_ROUTE);
     await page.goBack();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByLabel('Navigation menu', { exact: true }).getByRole('button', { name: 'About' }).click();
-    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD_ROUTE, '/about']);
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD_ROUTE, ABOUT_ROUTE]);
   });
 
   test('a radio page has a back button, no drawer and a shadowless translucent app bar', async ({ page }) => {

@@ -1,6 +1,9 @@
 import type { AnyActivityConfig } from '../config/schema';
 import type { NavigationListener } from '../navigation/NavigationService';
 import type { PreferencesAdapter } from '../platform/preferences';
+import type { KeyOfType } from '../platform/storedKeys';
+
+const ANALYTICS_ENABLED_KEY: KeyOfType<'bool'> = 'FIREBASE_ANALYTICS_ENABLED';
 
 /**
  * Takes part in every navigation, gated by "FIREBASE_ANALYTICS_ENABLED" (true when
@@ -14,7 +17,7 @@ export class AnalyticsListener implements NavigationListener {
   constructor(preferences: PreferencesAdapter) {
     preferences
       .open()
-      .then((p) => p.getBool('FIREBASE_ANALYTICS_ENABLED'))
+      .then((p) => p.getBool(ANALYTICS_ENABLED_KEY))
       .then((v) => {
         this.enabled = v ?? true;
       })

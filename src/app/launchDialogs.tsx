@@ -4,13 +4,14 @@ import { openExternal } from '../about/externalLinks';
 import type { LaunchDialogText } from '../config/schema';
 import { platform } from '../platform/Platform';
 import { PreferencesFullError, PreferenceTypeError, type Preferences } from '../platform/preferences';
+import type { KeyOfType } from '../platform/storedKeys';
 import { afterNextFrame } from '../toolkit/afterFrame';
 import type { DialogControls, DialogHost } from '../toolkit/dialogs';
 import { useAppConfig } from '../shell/AppConfigContext';
 import { LinkedText } from './LinkedText';
 
-export const AGREEMENT_ACCEPTED_KEY = 'licenseAgreementAccepted';
-export const NOTICE_SHOWN_KEY = 'launchNoticeShown';
+export const AGREEMENT_ACCEPTED_KEY: KeyOfType<'bool'> = 'licenseAgreementAccepted';
+export const NOTICE_SHOWN_KEY: KeyOfType<'bool'> = 'launchNoticeShown';
 
 const report = (error: unknown) => platform().crashReporting.capture(error);
 
@@ -75,7 +76,7 @@ function sessionFlags(prefs: Preferences): Set<string> {
  * another type is reported, then removed so that the next launch asks again; this
  * launch ends the flow without asking.
  */
-async function readFlag(prefs: Preferences, key: string): Promise<'set' | 'unset' | 'corrupt'> {
+async function readFlag(prefs: Preferences, key: KeyOfType<'bool'>): Promise<'set' | 'unset' | 'corrupt'> {
   if (sessionFlags(prefs).has(key)) return 'set';
   try {
     return (await prefs.getBool(key)) === true ? 'set' : 'unset';
@@ -88,7 +89,7 @@ async function readFlag(prefs: Preferences, key: string): Promise<'set' | 'unset
 }
 
 /** Sets a flag for this session and stores it; a full store is no fault, the next launch just asks again. */
-async function setFlag(prefs: Preferences, key: string): Promise<void> {
+async function setFlag(prefs: Preferences, key: KeyOfType<'bool'>): Promise<void> {
   sessionFlags(prefs).add(key);
   try {
     await prefs.setBool(key, true);

@@ -36,22 +36,24 @@ function PageLoad({ activity, children }: { activity: AnyActivityConfig; childre
   );
 }
 
-/** The page of each activity kind. */
+type PageBuilders = { [K in AnyActivityConfig['kind']]: (activity: Extract<AnyActivityConfig, { kind: K }>) => ReactNode };
+
+/** The page of each activity kind: a kind added to the union fails to compile until it has one here. */
+const pages: PageBuilders = {
+  dashboard: (activity) => <DashboardPage dashboard={activity} />,
+  radioPlayer: (activity) => (
+    <PageLoad activity={activity}>
+      <RadioPlayerScreen activity={activity} />
+    </PageLoad>
+  ),
+  about: (activity) => (
+    <PageLoad activity={activity}>
+      <AboutPage about={activity} />
+    </PageLoad>
+  ),
+};
+
 export function pageFor(activity: AnyActivityConfig): ReactNode {
-  switch (activity.kind) {
-    case 'dashboard':
-      return <DashboardPage dashboard={activity} />;
-    case 'radioPlayer':
-      return (
-        <PageLoad activity={activity}>
-          <RadioPlayerScreen activity={activity} />
-        </PageLoad>
-      );
-    case 'about':
-      return (
-        <PageLoad activity={activity}>
-          <AboutPage about={activity} />
-        </PageLoad>
-      );
-  }
+  // The table pairs each kind with its own record type, which TS cannot follow through the lookup.
+  return (pages[activity.kind] as (activity: AnyActivityConfig) => ReactNode)(activity);
 }

@@ -36,7 +36,7 @@ export interface PreferencesAdapter {
   open(): Promise<Preferences>;
 }
 
-type Stored = { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'string'; v: string };
+import { decodeStored, encodeStored, STORED_KEY_PREFIX, type Stored } from './storedKeys';
 
 /** What a typed store needs from its backing: raw texts by key. */
 export interface RawStore {
@@ -45,17 +45,12 @@ export interface RawStore {
   removeItem(key: string): void;
 }
 
-export function createPreferencesOver(raw: RawStore, prefix = 'app.'): Preferences {
+export function createPreferencesOver(raw: RawStore, prefix = STORED_KEY_PREFIX): Preferences {
   function read(key: string): Stored | undefined {
     const text = raw.getItem(prefix + key);
     if (text === null) return undefined;
-    try {
-      const parsed = JSON.parse(text) as Stored;
-      if (parsed && typeof parsed === 'object' && 't' in parsed) return parsed;
-    } catch {
-      // fall through: an unreadable value is a value of unknown type
-    }
-    return { t: 'string', v: text } as Stored;
+    // An unreadable value is a value of unknown type.
+    return decodeStored(text) ?? ({ t: 'string', v: text } as Stored);
   }
   function typed<T>(key: string, t: Stored['t'], check: (v: unknown) => boolean): T | undefined {
     const s = read(key);
@@ -65,7 +60,7 @@ export function createPreferencesOver(raw: RawStore, prefix = 'app.'): Preferenc
   }
   const write = (key: string, s: Stored) => {
     try {
-      raw.setItem(prefix + key, JSON.stringify(s));
+      raw.setItem(prefix + key, encodeStored(s.t, s.v as never));
     } catch (error) {
       // By name: a DOMException need not be an Error of this realm.
       if (FULL_STORAGE.has((error as { name?: unknown } | null)?.name as string)) throw new PreferencesFullError(key, error);
@@ -97,7 +92,7 @@ export function memoryRawStore(initial: Record<string, string> = {}): RawStore &
   };
 }
 
-export function createWebPreferences(prefix = 'app.'): PreferencesAdapter {
+export function createWebPreferences(prefix = STORED_KEY_PREFIX): PreferencesAdapter {
   let store: Preferences | undefined;
   return {
     async open() {

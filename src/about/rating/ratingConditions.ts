@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
+import type { RatingKeyWord } from '../../platform/storedKeys';
 import type { RatingEvent } from './RatingEvent';
 
 /** Exactly 24 hours: the prompt counts elapsed time, not calendar days. */
@@ -8,7 +9,7 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 /** One of the things that must hold before the rating dialog opens. */
 export interface RatingCondition {
   /** Its stored state lives under the manager's prefix followed by this word. */
-  readonly keyWord: string;
+  readonly keyWord: RatingKeyWord;
   read(prefs: Preferences, key: string): Promise<void>;
   write(prefs: Preferences, key: string): Promise<void>;
   /** Reacts to an event; true when its state changed and must be stored. */

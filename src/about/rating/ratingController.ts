@@ -4,11 +4,12 @@ import type { DevicePlatform } from '../../platform/device';
 import { platform } from '../../platform/Platform';
 import type { PreferencesAdapter } from '../../platform/preferences';
 import type { ReviewAdapter } from '../../platform/review';
+import { RATING_KEY_PREFIX } from '../../platform/storedKeys';
 import type { ActionContext } from '../../toolkit/navigator/ActionContext';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition } from './ratingConditions';
 import { RatingManager } from './RatingManager';
 
-export const RATING_PREFIX = 'rateApp_';
+export const RATING_PREFIX = RATING_KEY_PREFIX;
 
 export interface RatingServices {
   preferences: PreferencesAdapter;
