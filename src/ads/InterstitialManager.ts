@@ -134,7 +134,6 @@ export class InterstitialManager implements NavigationListener {
   }
 }
 
-let instance: InterstitialManager | undefined;
 const instance = singleton<InterstitialManager>({ missing: 'No interstitial manager: the ads set-up has not run' });
 
 /** The process-wide manager; the ads set-up creates it. */

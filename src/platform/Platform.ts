@@ -50,7 +50,7 @@ export function setPlatform(p: Platform): void {
   current.set(p);
 }
 
+/** The process-wide platform; fails with "Platform not created" before `setPlatform`. */
 export function platform(): Platform {
   return current.get();
-/** The process-wide platform; fails with "Platform not created" before `setPlatform`. */
 }

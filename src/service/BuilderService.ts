@@ -23,11 +23,11 @@ export function pingUrl(config: BuilderServiceConfig, launch: boolean, returned:
     ['l', launch ? '1' : '0'],
     ['f', returned ? '1' : '0'],
     ['_cb', String(Math.floor(nowMs))],
-// The signing code loads with the first impression, not with the app.
-const loadEventAddress = loadOnceRetrying(() => import('./eventAddress'));
-
   ]);
 }
+
+// The signing code loads with the first impression, not with the app.
+const loadEventAddress = loadOnceRetrying(() => import('./eventAddress'));
 
 const present = (v: unknown) => v !== undefined && v !== null;
 

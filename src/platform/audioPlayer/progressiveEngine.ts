@@ -1,4 +1,3 @@
-import { LoadOutcome } from './LoadOutcome';
 import { PlatformAudioError } from './PlatformAudioError';
 import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
 
@@ -13,28 +12,40 @@ function mediaErrorOf(el: HTMLMediaElement): PlatformAudioError | undefined {
 /** A plain stream (or natively played HLS) straight on the element. */
 export function createProgressiveEngine(uri: string, el: HTMLMediaElement, callbacks: StreamEngineCallbacks): StreamEngine {
   let live = false;
+  let settled = false;
   let destroyed = false;
-  const outcome = new LoadOutcome();
+  let rejectLoad: (err: unknown) => void = () => {};
 
   const onMetadata = () => {
-    if (outcome.settled || destroyed) return;
+    if (settled || destroyed) return;
     live = !Number.isFinite(el.duration);
-    outcome.settle();
+    settled = true;
+    resolveLoad();
   };
   const onError = () => {
     if (destroyed) return;
     const err = mediaErrorOf(el);
     if (!err) return;
-    if (!outcome.settled) outcome.settle(err);
-    else callbacks.onFailure(err);
+    if (!settled) {
+      settled = true;
+      rejectLoad(err);
+    } else {
+      callbacks.onFailure(err);
+    }
   };
+  let resolveLoad: () => void = () => {};
+  const ready = new Promise<void>((resolve, reject) => {
+    resolveLoad = resolve;
+    rejectLoad = reject;
+  });
+  ready.catch(() => {});
   el.addEventListener('loadedmetadata', onMetadata);
   el.addEventListener('error', onError);
   el.src = uri;
   el.load();
 
   return {
-    ready: outcome.ready,
+    ready,
     get live() {
       return live;
     },
@@ -46,7 +57,10 @@ export function createProgressiveEngine(uri: string, el: HTMLMediaElement, callb
       destroyed = true;
       el.removeEventListener('loadedmetadata', onMetadata);
       el.removeEventListener('error', onError);
-      outcome.settle(abortedLoad());
+      if (!settled) {
+        settled = true;
+        rejectLoad(abortedLoad());
+      }
       // Dropping the address is what closes the connection of an endless stream.
       el.removeAttribute('src');
       el.load();
