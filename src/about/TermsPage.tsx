@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { AboutConfig, AppBarAction } from '../config/schema';
 import { ActivityPage } from '../navigation/ActivityPage';
-import { WebView } from '../platform/webView';
+import { platform } from '../platform/Platform';
 import { materialIcon } from '../toolkit/Glyph';
 import { openExternal } from './externalLinks';
 
@@ -38,6 +38,7 @@ export function TermsPage({ about }: { about: AboutConfig }): ReactNode {
   const record = useMemo(() => termsRecordOf(about), [about]);
   const [address, setAddress] = useState(about.termsUrl);
   const showErrorPage = useCallback(() => setAddress(ERROR_PAGE_ADDRESS), []);
+  const WebView = platform().webView;
   return (
     <ActivityPage activity={record}>
       <WebView address={address} title="Terms & Conditions" onLoadError={showErrorPage} />

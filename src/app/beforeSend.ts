@@ -1,4 +1,4 @@
-import type { CrashEvent } from '../platform/crashReporting';
+import type { CrashEvent } from '../platform/crashEvent';
 
 /** A text hint becomes the event's "activity" tag; the hook never drops an event. */
 export function tagActivityHint(event: CrashEvent, hint: unknown): CrashEvent {

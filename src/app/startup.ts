@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { setUpAds } from '../ads/setUpAds';
-import { buildAppConfig } from '../config/shipped';
+import { buildAppConfig } from './appConfig';
 import type { AppConfig } from '../config/schema';
 import { navigationService } from '../navigation/NavigationService';
 import { debugLog, muteDebugLog } from '../platform/log';

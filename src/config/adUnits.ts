@@ -1,10 +1,9 @@
 import type { InterstitialAd } from '../platform/adsSdk/AdsSdk';
-import type { BannerManager } from '../ads/BannerManager';
-import type { InterstitialManager } from '../ads/InterstitialManager';
 
 /** An interstitial ad unit and its run-time flags. */
 export class InterstitialUnit {
-  manager: InterstitialManager | undefined = undefined;
+  /** The ads feature's manager that took the unit; the configuration does not know its type. */
+  manager: unknown = undefined;
   /** An ad is loaded and not yet shown. */
   loaded = false;
   /** A load request is in flight. */
@@ -18,7 +17,8 @@ export class InterstitialUnit {
 
 /** A banner ad unit. */
 export class BannerUnit {
-  manager: BannerManager | undefined = undefined;
+  /** The ads feature's manager that took the unit. */
+  manager: unknown = undefined;
   personalised = false;
 
   constructor(readonly adUnitId: string) {}

@@ -3,7 +3,8 @@ import { adsSdkStartCount } from '../ads/startAdsSdk';
 import { setPlatform } from '../platform/Platform';
 import { fakePlatform } from '../test/fakePlatform';
 import { buildTrace } from './lazy';
-import { ABOUT_ROUTE, buildAppConfig, DASHBOARD_ROUTE } from './shipped';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE } from './shipped';
+import { buildAppConfig } from '../app/appConfig';
 
 describe('shipped configuration', () => {
   const initialize = vi.fn(async () => []);

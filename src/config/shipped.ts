@@ -1,7 +1,5 @@
 import { BannerUnit, InterstitialUnit } from './adUnits';
-import { startAdsSdk } from '../ads/startAdsSdk';
 import { resolveAppUrl } from '../platform/appUrl';
-import { PlaylistSource } from '../radio/PlaylistSource';
 import { fontTextStyle } from '../toolkit/fonts';
 import { identity } from './identity';
 import { lazy } from './lazy';
@@ -16,10 +14,10 @@ import type {
   DashboardConfig,
   DashboardTile,
   DrawerConfig,
-  IconRef,
   RadioPlayerConfig,
   RatingConfig,
 } from './schema';
+import type { IconRef } from '../toolkit/themeTypes';
 import { buildAppTheme, buildDashboardTheme, buildDrawerTextStyles, buildRadioPlayerTheme, drawerScheme } from './themes';
 
 export const DASHBOARD_ROUTE = '/dashboard_1635692350_c69135ca12';
@@ -74,7 +72,7 @@ function radioPlayerActivity(route: string, title: string, image: string): Radio
     bannerAds: ['adMobBanner'],
     interstitialAds: ['adMobInterstitial'],
     ...commonFields(),
-    playlistSource: new PlaylistSource(resolveAppUrl(identity.playlistUrl)),
+    playlistSource: { url: resolveAppUrl(identity.playlistUrl) },
     unsettledRadioFlags: [true, true, false],
   };
 }
@@ -222,13 +220,22 @@ const activities = lazy('activities', (): ActivityModule[] => [
 
 const appTheme = lazy('appTheme', buildAppTheme);
 
+/** What the configuration asks of the start-up while it is built; it holds no feature code itself. */
+export interface ConfigBuildHooks {
+  /** Asked for when the ad unit lists are built. */
+  startAdsSdk(): void;
+}
+
+// The hooks of the build under way; the constants are built once, so only the first build's count.
+let hooks: ConfigBuildHooks | undefined;
+
 const bannerUnits = lazy('bannerUnits', (): BannerUnit[] => {
-  startAdsSdk();
+  hooks?.startAdsSdk();
   return [new BannerUnit(identity.bannerUnitId)];
 });
 
 const interstitialUnits = lazy('interstitialUnits', (): InterstitialUnit[] => {
-  startAdsSdk();
+  hooks?.startAdsSdk();
   return [new InterstitialUnit(identity.interstitialUnitId)];
 });
 
@@ -282,8 +289,7 @@ const LAUNCH_BODY =
   'The ad network will use a unique identifier on your device to serve only non-personalised ads.\n' +
   `For more information on how the ad network uses mobile identifiers, <a href="${identity.adIdentifiersUrl}">please visit</a>.`;
 
-/** Builds the whole configuration in its fixed order; each constant is built once. */
-export const buildAppConfig = lazy('appConfig', (): AppConfig => {
+const appConfig = lazy('appConfig', (): AppConfig => {
   const acts = activities();
   const theme = appTheme();
   const banners = bannerUnits();
@@ -318,3 +324,13 @@ export const buildAppConfig = lazy('appConfig', (): AppConfig => {
     adConsent: { publisherId: identity.adPublisherId, privacyUrl: identity.privacyUrl },
   }) as AppConfig;
 });
+
+/** Builds the whole configuration in its fixed order; each constant is built once. */
+export function buildShippedConfig(buildHooks: ConfigBuildHooks): AppConfig {
+  hooks = buildHooks;
+  try {
+    return appConfig();
+  } finally {
+    hooks = undefined;
+  }
+}

@@ -1,6 +1,6 @@
 import { fontTextStyle } from '../toolkit/fonts.ts';
-import type { AppBarStyle, AppTheme, ColorScheme, IconStyle, TextStyle, TypeScale } from './schema.ts';
-import { TYPE_SCALE_KEYS } from './schema.ts';
+import type { AppBarStyle, AppTheme, ColorScheme, IconStyle, TextStyle, TypeScale } from '../toolkit/themeTypes.ts';
+import { TYPE_SCALE_KEYS } from '../toolkit/themeTypes.ts';
 
 const SIZES = [96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10];
 

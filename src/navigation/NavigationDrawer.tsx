@@ -2,7 +2,8 @@ import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText,
 import { createTheme } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
 import { useAppConfig } from '../shell/AppConfigContext';
-import type { DrawerConfig, IconRef } from '../config/schema';
+import type { DrawerConfig } from '../config/schema';
+import type { IconRef } from '../toolkit/themeTypes';
 import { cssColor } from '../toolkit/color';
 import { Glyph } from '../toolkit/Glyph';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';

@@ -15,6 +15,7 @@ import type { ReviewAdapter } from './review';
 import type { TempFilesAdapter } from './tempFiles';
 import type { UrlLauncher } from './urlLauncher';
 import type { ClipboardAdapter } from './clipboard';
+import type { WebViewComponent } from './webView';
 import { singleton } from './singleton';
 
 /**
@@ -42,6 +43,8 @@ export interface Platform {
   preloadAudio?: () => Promise<unknown>;
   assets: AssetsAdapter;
   tempFiles: TempFilesAdapter;
+  /** The embedded web view pages frame other sites in. */
+  webView: WebViewComponent;
 }
 
 const current = singleton<Platform>({ missing: 'Platform not created' });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSentryCrashReporting, type CrashStartOptions } from './crashReporting';
+import type { CrashStartOptions } from './crashEvent';
+import { createSentryCrashReporting } from './crashReporting';
 import type * as SentryClient from './sentryClient';
 
 type Module = typeof SentryClient;

@@ -1,18 +1,6 @@
 import { loadOnceRetrying } from './lazyAdapter';
-import { whenSettled } from '../toolkit/afterFrame';
-
-/** The parts of a crash event the app's own hook looks at. */
-export interface CrashEvent {
-  tags?: Record<string, string | number | boolean | undefined>;
-  [key: string]: unknown;
-}
-
-export interface CrashStartOptions {
-  dsn: string;
-  release: string;
-  /** Sees every event with the hint it was captured with; returns the event to send. */
-  beforeSend: (event: CrashEvent, hint: unknown) => CrashEvent;
-}
+import type { CrashStartOptions } from './crashEvent';
+import { whenSettled } from './frames';
 
 export interface CrashReportingAdapter {
   /** Starts the client; fails with "DSN is required." without a DSN. */

@@ -3,13 +3,14 @@ import { createLocalAnalytics } from './analytics';
 import { createWebClock } from './clock';
 import { createSentryCrashReporting } from './crashReporting';
 import { createWebDevice } from './device';
+import { whenSettled } from './frames';
 import { createWebHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
-import { whenSettled } from '../toolkit/afterFrame';
 import { lazyAdapter, loadOnceRetrying } from './lazyAdapter';
 import { createLazyWebAudio } from './lazyWebAudio';
 import type { Platform } from './Platform';
 import { createWebPreferences } from './preferences';
+import { WebView } from './webView';
 
 const onDemand = loadOnceRetrying(() => import('./onDemandAdapters'));
 
@@ -39,5 +40,6 @@ export function createWebPlatform(): Platform {
     preloadAudio: audio.preload,
     assets: lazyAdapter(() => onDemand().then((m) => m.createWebAssets()), { load: true }),
     tempFiles: lazyAdapter(() => onDemand().then((m) => m.createBlobTempFiles()), { write: true }),
+    webView: WebView,
   };
 }

@@ -1,5 +1,5 @@
 import * as Sentry from '@sentry/browser';
-import type { CrashStartOptions } from './crashReporting';
+import type { CrashStartOptions } from './crashEvent';
 
 /**
  * The Sentry side of the crash client. It is loaded after the first frames (or at

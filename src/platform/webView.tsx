@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 
 /** Rejects when the address cannot be reached; resolves when it answered at all. */
 export type AddressProbe = (address: string) => Promise<void>;
@@ -56,6 +56,8 @@ export interface WebViewProps {
   onLoadError?: (error: unknown) => void;
   probe?: AddressProbe;
 }
+
+export type WebViewComponent = ComponentType<WebViewProps>;
 
 /**
  * An embedded web view: a sandboxed frame whose media may play without a gesture.

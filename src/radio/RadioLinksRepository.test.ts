@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppServer } from '../../server/app.js';
 import { PlaylistFormatError } from './m3u';
 import { MediaTypeFormatError } from './MediaType';
-import { PlaylistSource } from './PlaylistSource';
+import { PlaylistSource } from '../test/webPlaylistSource';
 import { TextDecodingError } from '../toolkit/decodeText';
 import { isNetworkFailure, NetworkError, RadioLinksRepository } from './RadioLinksRepository';
 

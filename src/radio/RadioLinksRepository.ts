@@ -1,6 +1,6 @@
 import { NetworkError } from '../platform/http';
 import { M3uParser } from './m3u';
-import type { PlaylistSource } from './PlaylistSource';
+import { fetchPlaylist, type PlaylistSource } from './PlaylistSource';
 import { toRadioLinks, type RadioLink } from './RadioLink';
 
 export { NetworkError };
@@ -19,7 +19,7 @@ export class RadioLinksRepository {
 
   /** Downloads, parses and orders the stations. Every failure reaches the caller unchanged. */
   async loadRadioLinks(): Promise<RadioLink[]> {
-    const text = await this.source.fetch();
+    const text = await fetchPlaylist(this.source);
     const entries = await new M3uParser().parse(text);
     return toRadioLinks(entries);
   }

@@ -2,7 +2,7 @@ import type { NavigationStateHolder } from '../shell/NavigationState';
 import { PlayerController, type PlayerControllerDeps } from '../audio/PlayerController';
 import { TracksStatus, type ErrorInfo } from '../audio/PlayerState';
 import { debugLog } from '../platform/log';
-import type { PlaylistSource } from './PlaylistSource';
+import type { PlaylistAddress } from '../config/schema';
 import type { RadioLink } from './RadioLink';
 import { isNetworkFailure, RadioLinksRepository } from './RadioLinksRepository';
 
@@ -19,7 +19,7 @@ export const LOAD_ERROR: ErrorInfo = Object.freeze({
   message: 'Failed to get radio links. Is the device online?',
 });
 
-export type RadioLinksLoader = (source: PlaylistSource) => Promise<readonly RadioLink[]>;
+export type RadioLinksLoader = (source: PlaylistAddress) => Promise<readonly RadioLink[]>;
 
 export interface RadioPlayerControllerDeps extends PlayerControllerDeps {
   loadRadioLinks: RadioLinksLoader;
@@ -41,7 +41,7 @@ export class RadioPlayerController extends PlayerController {
   }
 
   /** Loads the station list; the outcome is only the state it emits. Loads are not cancelled: the last to finish wins. */
-  async loadStations(source: PlaylistSource): Promise<void> {
+  async loadStations(source: PlaylistAddress): Promise<void> {
     let stations: readonly RadioLink[];
     try {
       stations = await this.loadRadioLinks(source);

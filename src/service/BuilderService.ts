@@ -1,5 +1,4 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import type { InterstitialManager } from '../ads/InterstitialManager';
 import type { BuilderServiceConfig } from '../config/schema';
 import type { TimerHandle } from '../platform/clock';
 import type { HttpAdapter } from '../platform/http';
@@ -31,6 +30,11 @@ const loadEventAddress = loadOnceRetrying(() => import('./eventAddress'));
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
+/** What the service's answer sets the interstitial interval on (the ads feature's manager). */
+export interface IntervalTarget {
+  setIntervalFromService(ms: number): void;
+}
+
 /** The app builder's web service: pings, the ads switches it answers with, and signed impression events. */
 export class BuilderService {
   readonly pingPath = PING_PATH;
@@ -46,7 +50,7 @@ export class BuilderService {
 
   private constructor(
     readonly config: BuilderServiceConfig,
-    private readonly interstitialManager: InterstitialManager | undefined,
+    private readonly interstitialManager: IntervalTarget | undefined,
     private readonly random: () => number,
   ) {
     this.http = platform().http;
@@ -55,7 +59,7 @@ export class BuilderService {
   /** Builds the process-wide client, follows the app lifecycle and sends the first ping without waiting. */
   static create(
     config: BuilderServiceConfig,
-    interstitialManager: InterstitialManager | undefined,
+    interstitialManager: IntervalTarget | undefined,
     random: () => number = Math.random,
   ): BuilderService {
     const service = new BuilderService(config, interstitialManager, random);

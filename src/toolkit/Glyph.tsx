@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { IconRef } from '../config/schema';
+import type { IconRef } from './themeTypes';
 import { bundledCodePoint, ICON_FONTS } from './fonts';
 import { useIconFaceReady } from './iconFace';
 

@@ -1,4 +1,4 @@
-import type { AppTheme } from '../config/schema';
+import type { AppTheme } from './themeTypes';
 import { cssColor } from './color';
 
 /**

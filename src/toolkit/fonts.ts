@@ -1,4 +1,4 @@
-import type { TextStyle } from '../config/schema';
+import type { TextStyle } from './themeTypes';
 
 /** Families bundled with the app, by the name the configuration uses. */
 const FAMILIES: Record<string, string> = {

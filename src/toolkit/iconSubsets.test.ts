@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/shipped';
-import type { IconRef } from '../config/schema';
+import { buildAppConfig } from '../app/appConfig';
+import type { IconRef } from './themeTypes';
 import { setPlatform } from '../platform/Platform';
 import { fakePlatform } from '../test/fakePlatform';
 import { bundledCodePoint } from './fonts';

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { AppTheme, TextStyle, TypeScale } from '../config/schema';
-import { TYPE_SCALE_KEYS } from '../config/schema';
+import type { AppTheme, TextStyle, TypeScale } from './themeTypes';
+import { TYPE_SCALE_KEYS } from './themeTypes';
 import { cssColor, isTranslucent } from './color';
 
 /** The 13 styles of a type scale map, in order, onto MUI's 13 variants. */

@@ -1,11 +1,11 @@
 import type { NavigationStateHolder } from '../../shell/NavigationState';
+import type { PlaylistAddress } from '../../config/schema';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
-import type { PlaylistSource } from '../PlaylistSource';
 import { RadioPlayerController } from '../RadioPlayerController';
 
 /** What the radio screen needs of its controller. */
 export interface RadioScreenController extends PlayerControllerApi {
-  loadStations(source: PlaylistSource): Promise<void>;
+  loadStations(source: PlaylistAddress): Promise<void>;
 }
 
 export type RadioControllerFactory = (route: string, navigation: NavigationStateHolder) => RadioScreenController;
