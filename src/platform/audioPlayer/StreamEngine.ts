@@ -1,3 +1,4 @@
+import type { Clock } from '../clock';
 import type { AudioSource } from './AudioSource';
 import { PlatformAudioError } from './PlatformAudioError';
 
@@ -37,4 +38,30 @@ export function abortedLoad(): PlatformAudioError {
 
 export function isAbortedLoad(err: unknown): boolean {
   return err instanceof PlatformAudioError && err.code === 'aborted';
+}
+
+/**
+ * `ready` bounded by `ms`. A load that is no longer `current` when it settles
+ * rejects as aborted, so nobody acts on a source that was replaced meanwhile.
+ */
+export function withLoadTimeout(
+  ready: Promise<void>,
+  clock: Clock,
+  ms: number,
+  current: () => boolean,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = clock.timeout(ms, () => reject(new PlatformAudioError('timeout', 'The stream took too long to start')));
+    ready.then(
+      () => {
+        timer.cancel();
+        if (current()) resolve();
+        else reject(abortedLoad());
+      },
+      (err) => {
+        timer.cancel();
+        reject(current() ? err : abortedLoad());
+      },
+    );
+  });
 }

@@ -1,7 +1,7 @@
 import type * as DashJs from 'dashjs';
+import { createMseEngine } from './mseEngine';
 import { PlatformAudioError, type PlatformAudioErrorCode } from './PlatformAudioError';
-import { LoadOutcome } from './LoadOutcome';
-import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
+import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
 import { loadOnceRetrying } from '../lazyAdapter';
 
 export type DashModule = typeof DashJs;
@@ -28,77 +28,47 @@ export function createDashEngine(
   callbacks: StreamEngineCallbacks,
   load: () => Promise<DashModule> = loadDashJs,
 ): StreamEngine {
-  let player: DashJs.MediaPlayerClass | undefined;
-  let live = false;
-  let attached = false;
-  let destroyed = false;
-  const outcome = new LoadOutcome();
-  const ready = outcome.ready;
-  const settle = (err?: PlatformAudioError) => outcome.settle(err);
-  const fail = (err: PlatformAudioError) => {
-    if (destroyed) return;
-    if (!outcome.settled) settle(err);
-    else callbacks.onFailure(err);
-  };
-
-  const start = (dash: DashModule) => {
-    if (destroyed) return;
-    const events = dash.MediaPlayer.events;
-    const p = dash.MediaPlayer().create();
-    player = p;
-    p.updateSettings({
-      debug: { logLevel: dash.Debug.LOG_LEVEL_NONE },
-      streaming: {
-        // Ask the stream's own host for the time (its Date header) rather than a public time server.
-        utcSynchronization: { defaultTimingSource: { scheme: 'urn:mpeg:dash:utc:http-head:2014', value: uri } },
-      },
-    });
-    p.on(events.STREAM_INITIALIZED, () => {
-      live = p.isDynamic();
-      settle();
-    });
-    p.on(events.ERROR, (e: any) => {
-      const code: number | undefined = e?.error?.code ?? undefined;
-      if (code !== undefined && HARMLESS.has(code)) return;
-      fail(new PlatformAudioError(codeOf(code), `DASH error ${code ?? '?'}: ${e?.error?.message ?? 'unknown'}`));
-    });
-    p.on(events.PLAYBACK_ERROR, (e: any) => {
-      const mediaCode: number | undefined = e?.error?.code;
-      if (mediaCode === 1) return;
-      fail(new PlatformAudioError(mediaCode === 3 ? 'decode' : mediaCode === 2 ? 'network' : 'unsupported', `DASH playback error ${mediaCode ?? '?'}`));
-    });
-    p.initialize(el, uri, false);
-    attached = true;
-  };
-  load().then(start, (err) => {
-    if (!destroyed) settle(new PlatformAudioError('unsupported', 'The DASH player could not be loaded', { cause: err }));
+  return createMseEngine({
+    name: 'DASH',
+    el,
+    callbacks,
+    load,
+    start: (dash, session) => {
+      const events = dash.MediaPlayer.events;
+      const p = dash.MediaPlayer().create();
+      p.updateSettings({
+        debug: { logLevel: dash.Debug.LOG_LEVEL_NONE },
+        streaming: {
+          // Ask the stream's own host for the time (its Date header) rather than a public time server.
+          utcSynchronization: { defaultTimingSource: { scheme: 'urn:mpeg:dash:utc:http-head:2014', value: uri } },
+        },
+      });
+      p.on(events.STREAM_INITIALIZED, () => {
+        session.setLive(p.isDynamic());
+        session.ready();
+      });
+      p.on(events.ERROR, (e: any) => {
+        const code: number | undefined = e?.error?.code ?? undefined;
+        if (code !== undefined && HARMLESS.has(code)) return;
+        session.fail(new PlatformAudioError(codeOf(code), `DASH error ${code ?? '?'}: ${e?.error?.message ?? 'unknown'}`));
+      });
+      p.on(events.PLAYBACK_ERROR, (e: any) => {
+        const mediaCode: number | undefined = e?.error?.code;
+        if (mediaCode === 1) return;
+        const code = mediaCode === 3 ? 'decode' : mediaCode === 2 ? 'network' : 'unsupported';
+        session.fail(new PlatformAudioError(code, `DASH playback error ${mediaCode ?? '?'}`));
+      });
+      p.initialize(el, uri, false);
+      return {
+        seekToLiveEdge: () => p.seekToOriginalLive(),
+        destroy() {
+          try {
+            p.reset();
+          } catch {
+            // a half-initialised player may fail to reset; the element is cleared anyway
+          }
+        },
+      };
+    },
   });
-
-  return {
-    ready,
-    get live() {
-      return live;
-    },
-    get attached() {
-      return attached;
-    },
-    canSeekLive: true,
-    seekToLiveEdge() {
-      if (live) player?.seekToOriginalLive();
-    },
-    destroy() {
-      if (destroyed) return;
-      destroyed = true;
-      settle(abortedLoad());
-      try {
-        player?.reset();
-      } catch {
-        // a half-initialised player may fail to reset; the element is cleared below anyway
-      }
-      player = undefined;
-      attached = false;
-      el.removeAttribute('src');
-      el.load();
-    },
-  };
 }

@@ -1,8 +1,8 @@
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { createMseEngine } from './mseEngine';
 import { PlatformAudioError } from './PlatformAudioError';
-import { LoadOutcome } from './LoadOutcome';
-import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
+import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
 import { loadOnceRetrying } from '../lazyAdapter';
 
 export type HlsModule = { default: typeof HlsType };
@@ -24,73 +24,48 @@ export function createHlsEngine(
   callbacks: StreamEngineCallbacks,
   load: () => Promise<HlsModule> = loadHlsJs,
 ): StreamEngine {
-  let hls: HlsType | undefined;
-  let live = false;
-  let attached = false;
-  let destroyed = false;
-  const outcome = new LoadOutcome();
-  const ready = outcome.ready;
-  const settle = (err?: PlatformAudioError) => outcome.settle(err);
-
-  const start = ({ default: Hls }: HlsModule) => {
-    if (destroyed) return;
-    if (!Hls.isSupported()) return settle(new PlatformAudioError('unsupported', 'HLS cannot be played in this browser'));
-    const h = new Hls({ enableWorker: true, lowLatencyMode: false });
-    hls = h;
-    let mediaAttached = false;
-    let levelLoaded = false;
-    let mediaRecovered = false;
-    h.on(Hls.Events.MEDIA_ATTACHED, () => {
-      mediaAttached = true;
-      if (levelLoaded) settle();
-    });
-    h.on(Hls.Events.LEVEL_LOADED, (_e, data) => {
-      live = data.details.live;
-      levelLoaded = true;
-      if (mediaAttached) settle();
-    });
-    h.on(Hls.Events.ERROR, (_e, data) => {
-      // Non-fatal errors are retried by hls.js itself; a fatal one means its retries are spent.
-      if (!data.fatal || destroyed) return;
-      if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
-        mediaRecovered = true;
-        h.recoverMediaError();
-        return;
+  return createMseEngine({
+    name: 'HLS',
+    el,
+    callbacks,
+    load,
+    start: ({ default: Hls }, session) => {
+      if (!Hls.isSupported()) {
+        session.fail(new PlatformAudioError('unsupported', 'HLS cannot be played in this browser'));
+        return undefined;
       }
-      const err = failureOf(Hls, data);
-      if (!outcome.settled) settle(err);
-      else callbacks.onFailure(err);
-    });
-    h.attachMedia(el);
-    h.loadSource(uri);
-    attached = true;
-  };
-  load().then(start, (err) => {
-    if (!destroyed) settle(new PlatformAudioError('unsupported', 'The HLS player could not be loaded', { cause: err }));
+      const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
+      let mediaAttached = false;
+      let levelLoaded = false;
+      let mediaRecovered = false;
+      hls.on(Hls.Events.MEDIA_ATTACHED, () => {
+        mediaAttached = true;
+        if (levelLoaded) session.ready();
+      });
+      hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => {
+        session.setLive(data.details.live);
+        levelLoaded = true;
+        if (mediaAttached) session.ready();
+      });
+      hls.on(Hls.Events.ERROR, (_e, data) => {
+        // Non-fatal errors are retried by hls.js itself; a fatal one means its retries are spent.
+        if (!data.fatal || session.destroyed) return;
+        if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
+          mediaRecovered = true;
+          hls.recoverMediaError();
+          return;
+        }
+        session.fail(failureOf(Hls, data));
+      });
+      hls.attachMedia(el);
+      hls.loadSource(uri);
+      return {
+        seekToLiveEdge() {
+          const edge = hls.liveSyncPosition;
+          if (edge != null && Number.isFinite(edge) && el.currentTime < edge) el.currentTime = edge;
+        },
+        destroy: () => hls.destroy(),
+      };
+    },
   });
-
-  return {
-    ready,
-    get live() {
-      return live;
-    },
-    get attached() {
-      return attached;
-    },
-    canSeekLive: true,
-    seekToLiveEdge() {
-      const edge = hls?.liveSyncPosition;
-      if (live && edge != null && Number.isFinite(edge) && el.currentTime < edge) el.currentTime = edge;
-    },
-    destroy() {
-      if (destroyed) return;
-      destroyed = true;
-      settle(abortedLoad());
-      hls?.destroy();
-      hls = undefined;
-      attached = false;
-      el.removeAttribute('src');
-      el.load();
-    },
-  };
 }

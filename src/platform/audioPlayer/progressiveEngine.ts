@@ -1,3 +1,4 @@
+import { LoadOutcome } from './LoadOutcome';
 import { PlatformAudioError } from './PlatformAudioError';
 import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
 
@@ -12,40 +13,28 @@ function mediaErrorOf(el: HTMLMediaElement): PlatformAudioError | undefined {
 /** A plain stream (or natively played HLS) straight on the element. */
 export function createProgressiveEngine(uri: string, el: HTMLMediaElement, callbacks: StreamEngineCallbacks): StreamEngine {
   let live = false;
-  let settled = false;
   let destroyed = false;
-  let rejectLoad: (err: unknown) => void = () => {};
+  const outcome = new LoadOutcome();
 
   const onMetadata = () => {
-    if (settled || destroyed) return;
+    if (outcome.settled || destroyed) return;
     live = !Number.isFinite(el.duration);
-    settled = true;
-    resolveLoad();
+    outcome.settle();
   };
   const onError = () => {
     if (destroyed) return;
     const err = mediaErrorOf(el);
     if (!err) return;
-    if (!settled) {
-      settled = true;
-      rejectLoad(err);
-    } else {
-      callbacks.onFailure(err);
-    }
+    if (!outcome.settled) outcome.settle(err);
+    else callbacks.onFailure(err);
   };
-  let resolveLoad: () => void = () => {};
-  const ready = new Promise<void>((resolve, reject) => {
-    resolveLoad = resolve;
-    rejectLoad = reject;
-  });
-  ready.catch(() => {});
   el.addEventListener('loadedmetadata', onMetadata);
   el.addEventListener('error', onError);
   el.src = uri;
   el.load();
 
   return {
-    ready,
+    ready: outcome.ready,
     get live() {
       return live;
     },
@@ -57,10 +46,7 @@ export function createProgressiveEngine(uri: string, el: HTMLMediaElement, callb
       destroyed = true;
       el.removeEventListener('loadedmetadata', onMetadata);
       el.removeEventListener('error', onError);
-      if (!settled) {
-        settled = true;
-        rejectLoad(abortedLoad());
-      }
+      outcome.settle(abortedLoad());
       // Dropping the address is what closes the connection of an endless stream.
       el.removeAttribute('src');
       el.load();
