@@ -79,13 +79,11 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
           >
             {children}
           </Box>
-          {(
-            <Box
-              sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}
-            >
-              {(search.showResults || unseenReady) && search.results}
-            </Box>
-          )}
+          <Box
+            sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}
+          >
+            {(search.showResults || unseenReady) && search.results}
+          </Box>
         </Box>
         {banner}
       </Box>

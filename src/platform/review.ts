@@ -4,8 +4,7 @@ export interface StoreIds {
   iosId: string;
 }
 
-/** Store launch answers. */
-export const STORE_OPENED = 0;
+/** Store launch answers other than 0, the store opened. */
 export const BROWSER_OPENED = 1;
 export const STORE_LAUNCH_FAILED = 2;
 

@@ -6,13 +6,11 @@ import type { LifecycleState } from '../platform/lifecycle';
 import { consoleLog } from '../platform/log';
 import { platform } from '../platform/Platform';
 import { decodeBody } from './decodeBody';
-import { address, EVENT_PATH, NETWORK, PING_PATH } from './serviceAddress';
+import { address, NETWORK, PING_PATH } from './serviceAddress';
 import { loadOnceRetrying } from '../platform/lazyAdapter';
 import { singleton } from '../platform/singleton';
 
-export type { BuilderServiceConfig } from '../config/schema';
 
-export { EVENT_PATH, PING_PATH, serviceHost } from './serviceAddress';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
 export function pingUrl(config: BuilderServiceConfig, launch: boolean, returned: boolean, nowMs: number): string {
@@ -37,8 +35,6 @@ export interface IntervalTarget {
 
 /** The app builder's web service: pings, the ads switches it answers with, and signed impression events. */
 export class BuilderService {
-  readonly pingPath = PING_PATH;
-  readonly eventPath = EVENT_PATH;
   adsEnabled = true;
   /** Per-network switches, looked up under "admob"; nothing in the app writes them. */
   readonly networkSwitches = new Map<string, boolean>();

@@ -9,8 +9,6 @@ export const MUI_VARIANTS = [
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'caption', 'button', 'overline',
 ] as const;
 
-export type MuiVariant = (typeof MUI_VARIANTS)[number];
-
 export function textStyleCss(style: TextStyle | undefined): CSSProperties {
   if (!style) return {};
   return {
