@@ -4,16 +4,13 @@
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createAppServer } from '../server/app.js';
 import { findChromium } from '../scripts/chromium.js';
-import { storedEntry } from '../src/platform/storedKeys';
+import { returningUserContext, serve } from './appPages';
 import { median } from './stats';
 
 /** A returning user's stored answers: the launch dialogs and the rating prompt. */
-const RETURNING_USER = (['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain'] as const).map((k) => storedEntry(k, true));
 
 // Nine runs each: on a shared machine single runs of the same page spread by a fifth.
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -32,13 +29,6 @@ function criticalJsGzip(dir: string): number {
   return [...new Set(refs)].reduce((sum, ref) => sum + gzipSync(readFileSync(path.join(dir, ref.replace(/^\//, '')))).length, 0);
 }
 
-async function serve(root: string): Promise<{ url: string; close: () => void }> {
-  const server = createAppServer({ root });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://localhost:${port}/`, close: () => server.close() };
-}
-
 // Slow 4G as phone profiles define it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
@@ -49,13 +39,7 @@ interface Run {
 }
 
 async function coldStart(browser: Browser, url: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-  // Outside hosts answer at once, as the journeys do: the profile measures the app.
-  await context.route(/^https:\/\//, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
-  // A returning user: the launch dialogs were answered on an earlier day.
-  await context.addInitScript((entries) => {
-    for (const [k, v] of entries) localStorage.setItem(k, v);
-  }, RETURNING_USER);
+  const context = await returningUserContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -4,15 +4,12 @@
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { createAppServer } from '../server/app.js';
 import { findChromium } from '../scripts/chromium.js';
-import { storedEntry } from '../src/platform/storedKeys';
+import { returningUserContext, serve } from './appPages';
 import { median } from './stats';
 
 /** A returning user's stored answers: the launch dialogs and the rating prompt. */
-const RETURNING_USER = (['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain'] as const).map((k) => storedEntry(k, true));
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const out = path.resolve('bench/out');
@@ -20,9 +17,8 @@ const appDir = path.join(out, 'app-long-title');
 mkdirSync(out, { recursive: true });
 execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--logLevel', 'error'], { stdio: 'inherit' });
 
-const server = createAppServer({ root: appDir });
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://localhost:${(server.address() as AddressInfo).port}/`;
+const server = await serve(appDir);
+const url = server.url;
 
 /** The playlist: a first station titled `title`, then three ordinary ones. */
 function playlist(origin: string, title: string): string {
@@ -41,11 +37,7 @@ interface Run {
 }
 
 async function once(browser: Browser, title: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-  await context.route(/^https:\/\//, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ isEnabled: false }) }));
-  await context.addInitScript((entries) => {
-    for (const [k, v] of entries) localStorage.setItem(k, v);
-  }, RETURNING_USER);
+  const context = await returningUserContext(browser, { outsideAnswer: { isEnabled: false } });
   await context.addInitScript(() => {
     const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
     w.__longTasks = [];

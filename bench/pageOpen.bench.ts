@@ -5,15 +5,12 @@
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { createAppServer } from '../server/app.js';
 import { findChromium } from '../scripts/chromium.js';
-import { storedEntry } from '../src/platform/storedKeys';
+import { returningUserContext, serve } from './appPages';
 import { median } from './stats';
 
 /** A returning user's stored answers: the launch dialogs and the rating prompt. */
-const RETURNING_USER = (['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain'] as const).map((k) => storedEntry(k, true));
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const out = path.resolve('bench/out');
@@ -22,21 +19,11 @@ mkdirSync(out, { recursive: true });
 execFileSync('npx', ['vite', 'build', '--outDir', dirs.lazy, '--logLevel', 'error'], { stdio: 'inherit' });
 execFileSync('npx', ['vite', 'build', '--config', 'bench/eager/vite.config.ts', '--outDir', dirs.eager, '--logLevel', 'error'], { stdio: 'inherit' });
 
-async function serve(root: string): Promise<{ url: string; close: () => void }> {
-  const server = createAppServer({ root });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://localhost:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
-}
-
 type Target = 'radio' | 'about';
 
 /** Milliseconds from the tap to the first frame that shows the page's heading. */
 async function firstOpening(browser: Browser, url: string, target: Target): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', hasTouch: true });
-  await context.route(/^https:\/\//, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ isEnabled: false }) }));
-  await context.addInitScript((entries) => {
-    for (const [k, v] of entries) localStorage.setItem(k, v);
-  }, RETURNING_USER);
+  const context = await returningUserContext(browser, { outsideAnswer: { isEnabled: false }, hasTouch: true });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'networkidle' });
   // The user looks at the dashboard for a moment: the prefetch has had its chance.

@@ -1,0 +1,31 @@
+// What the browser benchmarks share: the built app served by our own server, and a
+// phone-sized context of a returning user whose outside hosts answer at once.
+import type { Browser, BrowserContext } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { createAppServer } from '../server/app.js';
+import { storedEntry } from '../src/platform/storedKeys';
+
+/** The launch dialogs and the rating were answered on an earlier day. */
+const RETURNING_USER = (['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain'] as const).map((k) => storedEntry(k, true));
+
+export async function serve(root: string): Promise<{ url: string; close: () => void }> {
+  const server = createAppServer({ root });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://localhost:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
+}
+
+/**
+ * A 412 × 915 context of a returning user. Outside hosts (builder service, crash host)
+ * answer `outsideAnswer` at once, as the journeys do: the run measures the app.
+ */
+export async function returningUserContext(
+  browser: Browser,
+  { outsideAnswer = {}, hasTouch = false }: { outsideAnswer?: Record<string, unknown>; hasTouch?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', hasTouch });
+  await context.route(/^https:\/\//, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(outsideAnswer) }));
+  await context.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+  }, RETURNING_USER);
+  return context;
+}
