@@ -90,6 +90,8 @@ export interface RadioPlayerConfig extends ActivityConfig {
   kind: 'radioPlayer';
   playlistSource: PlaylistAddress;
   unsettledRadioFlags: [boolean, boolean, boolean];
+  /** Station logos in the list and the now-playing block; off shows no logo and no initials. */
+  stationLogos: boolean;
 }
 
 export interface AboutConfig extends ActivityConfig {

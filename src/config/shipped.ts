@@ -74,6 +74,7 @@ function radioPlayerActivity(route: string, title: string, image: string): Radio
     ...commonFields(),
     playlistSource: { url: resolveAppUrl(identity.playlistUrl) },
     unsettledRadioFlags: [true, true, false],
+    stationLogos: true,
   };
 }
 

@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Snackbar } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { useNavigationState } from '../../shell/AppConfigContext';
-import { NowPlayingBlock } from '../../audio/controls/NowPlayingBlock';
+import { NowPlayingArtwork, NowPlayingBlock } from '../../audio/controls/NowPlayingBlock';
 import { PlaybackStatusLine } from '../../audio/controls/PlaybackStatusLine';
 import { noteRender } from '../../audio/controls/renderProbe';
 import { TransportRow } from '../../audio/controls/TransportRow';
@@ -14,6 +14,7 @@ import { platform } from '../../platform/Platform';
 import { valueEquals } from '../../toolkit/equality';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderState } from '../../toolkit/holderHooks';
+import { withoutLogos } from '../RadioLink';
 import { createRadioPlayerController, type RadioControllerFactory, type RadioScreenController } from './createRadioPlayerController';
 import { MessageCard } from './MessageCard';
 import { PanelAnimation } from './PanelAnimation';
@@ -106,16 +107,24 @@ function Centred({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
 
-function LoadedView({ activity, controller, animation, stations }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
+function LoadedView({ activity, controller, animation, stations: loaded }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
   const panelId = useId();
   const theme = useTheme();
+  const logos = activity.stationLogos;
+  // With logos off nothing downstream sees one, the notification included.
+  const stations = useMemo(() => (logos ? loaded : withoutLogos(loaded)), [logos, loaded]);
   return (
     <Box className="radio-loaded" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <Box aria-hidden="true" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Glyph icon={materialIcon(0xe415)} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+          <NowPlayingArtwork
+            controller={controller}
+            firstStation={stations[0]}
+            logos={logos}
+            artwork={<Glyph icon={materialIcon(0xe415)} size={100} color={alpha(theme.palette.text.primary, 0.54)} />}
+          />
         </Box>
-        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} />
+        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} />
       </Box>
       <Box sx={{ height: 16, flex: 'none' }} />
       <NowPlayingBlock controller={controller} firstStation={stations[0]} />

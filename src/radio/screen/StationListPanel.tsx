@@ -9,6 +9,7 @@ import { valueEquals } from '../../toolkit/equality';
 import { useHolderState } from '../../toolkit/holderHooks';
 import type { RadioLink } from '../RadioLink';
 import type { PanelAnimation } from './PanelAnimation';
+import { StationLogo } from './StationLogo';
 
 /** Height of one row; the list starts scrolled down by exactly one. */
 export const STATION_ROW_HEIGHT = 56;
@@ -28,6 +29,8 @@ export interface StationListPanelProps {
   /** The loaded stations; a new load hands a new list. */
   stations: PlayerState['stations'];
   id?: string;
+  /** Draw each station's logo (or its initials) before the title. */
+  logos?: boolean;
 }
 
 /**
@@ -35,7 +38,7 @@ export interface StationListPanelProps {
  * plays, else its stations. Only the rows in view are drawn, so long lists stay
  * cheap.
  */
-export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id }: StationListPanelProps): ReactNode {
+export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id, logos = false }: StationListPanelProps): ReactNode {
   noteRender('StationListPanel');
   const state = useHolderState(controller.holder, stationListBuildWhen);
   const { status, duration } = useHolderState(animation.holder);
@@ -99,6 +102,11 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
                     '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.main' },
                   }}
                 >
+                  {logos && (
+                    <Box sx={{ mr: 2, display: 'flex' }}>
+                      <StationLogo title={item.title} logo={item.logo} size={40} />
+                    </Box>
+                  )}
                   <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
                     {stationRowText(item)}
                   </Typography>
