@@ -144,6 +144,17 @@ test.describe('favourites and recently played', () => {
     await shot(page, 'favourites-imported');
   });
 
+  test('with no storage on the device, stars still work for the session and the app says they cannot be kept', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }));
+    await page.goto('/');
+    const screen = await openList(page);
+    await noticeShown(page.getByText('Saved favourites could not be read on this device.'));
+    await star(screen, STATIONS[3]);
+    await noticeShown(page.getByText('Favourites could not be saved on this device. They are kept until the app is closed.'));
+    await expect(group(screen, 'Favourites')).toHaveText(titles([STATIONS[3]]));
+    await shot(page, 'favourites-no-storage');
+  });
+
   test('importing a file that is not a playlist says so and changes nothing', async ({ page }) => {
     await page.goto('/');
     let screen = await openList(page);

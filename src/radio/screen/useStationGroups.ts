@@ -37,6 +37,8 @@ export function useStationGroups(activity: RadioPlayerConfig, controller: RadioS
       ? controller.holder.stream.subscribe((s) => {
           if (!s.isActive || !s.playing || !s.currentItem) return;
           const id = s.currentItem.id;
+          // Most states are position ticks of the station already first.
+          if (saved.recent.state[0]?.id === id) return;
           saved.played(s.stations.find((l) => l.id === id) ?? s.currentItem);
         })
       : undefined;
