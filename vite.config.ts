@@ -41,6 +41,17 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: { cacheName: 'stream-engines', expiration: { maxEntries: 8 } },
           },
+          // Station logos (any image not in the build, which the precache answers first): a second
+          // start offline still draws them. Logos of other hosts come back opaque (status 0).
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'station-logos',
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
         ],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,

@@ -78,6 +78,7 @@ function controllerWith(initial: Partial<PlayerState>): Controller & { set(p: Pa
     skipToStation: async () => true,
     currentHandler: () => handler,
     loadStations: async () => {},
+    playStations: async () => {},
     close: async () => {},
     notices: NEVER,
   };
@@ -86,7 +87,7 @@ function controllerWith(initial: Partial<PlayerState>): Controller & { set(p: Pa
 const stationsOf = (n: number) => Array.from({ length: n }, (_, i) => new RadioLink({ id: `http://radio.test/${i}.mp3`, title: `Station ${i}` }));
 const activity = { kind: 'radioPlayer', route: '/radioplayer_1_a', playlistSource: new PlaylistSource('http://radio.test/list.m3u') } as never;
 
-function mount(controller: Controller): { unmount(): void } {
+function mount(controller: Controller, config: unknown = activity): { unmount(): void } {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
@@ -100,7 +101,7 @@ function mount(controller: Controller): { unmount(): void } {
       React.createElement(
         NavigationStateContext.Provider,
         { value: createNavigationState() },
-        React.createElement(ThemeProvider, { theme: muiThemeOf(buildRadioPlayerTheme()) }, React.createElement(RadioPlayerContent, { activity, createController: () => controller })),
+        React.createElement(ThemeProvider, { theme: muiThemeOf(buildRadioPlayerTheme()) }, React.createElement(RadioPlayerContent, { activity: config as never, createController: () => controller })),
       ),
     ),
   );
@@ -185,5 +186,29 @@ console.log('| list | median ms |\n|---|---|');
 console.log(`| 10 stations | ${median(small).toFixed(2)} |`);
 console.log(`| 10,000 stations | ${median(large).toFixed(2)} |`);
 console.log(`| ratio (target < 3x) | ${ratio.toFixed(2)}x |`);
+
+// --- 3. One star toggle on 10,000 stations ----------------------------------------------
+const favouritesOn = { ...(activity as object), favourites: true, recentlyPlayed: true, favouritesFile: true };
+const starController = controllerWith({ stations: stationsOf(10_000), tracksStatus: TracksStatus.tracksLoaded });
+const starScreen = mount(starController, favouritesOn);
+// The stored lists are read.
+await act(async () => {});
+const starOf = (i: number) => document.querySelector<HTMLElement>(`[aria-label$=" Station ${i} to favourites"], [aria-label^="Remove Station ${i} "]`);
+const toggleRenders = new Map<string, number>();
+setRenderProbe((view) => toggleRenders.set(view, (toggleRenders.get(view) ?? 0) + 1));
+await act(async () => starOf(5)!.click());
+setRenderProbe(undefined);
+const toggleTimes: number[] = [];
+for (let i = 0; i < 2 * ROUNDS; i++) {
+  const t0 = performance.now();
+  await act(async () => starOf(6)!.click());
+  toggleTimes.push(performance.now() - t0);
+}
+starScreen.unmount();
+const rowRenders = toggleRenders.get('StationRow') ?? 0;
+console.log('\nOne star toggle on 10,000 stations (the station becomes a favourite):');
+console.log('| view | renders |\n|---|---|');
+for (const v of ['StationListPanel', 'GroupedStationList', 'StationRow', 'SavedStationRow', 'StarButton']) console.log(`| ${v} | ${toggleRenders.get(v) ?? 0} |`);
+console.log(`| toggle → drawn, median of ${toggleTimes.length} | ${median(toggleTimes).toFixed(2)} ms |`);
 dom.window.close();
-process.exit(tickRenders === 0 && ratio < 3 ? 0 : 1);
+process.exit(tickRenders === 0 && ratio < 3 && rowRenders === 0 ? 0 : 1);

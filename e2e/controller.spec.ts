@@ -55,9 +55,9 @@ async function aThenB(page: Page): Promise<void> {
   let s = await snapshot(page);
   expect(s).toMatchObject({ playerRoute: 'A', A: { isActive: true, playing: true, currentItem: 'Café Ünïcode FM', processingState: 'ready' } });
   expect(s.element.src).toContain('/demo/live.mp3');
-  // The artwork went through the temporary file to the notification.
+  // The first demo station has a logo: the notification shows it in place of the shipped artwork file.
   expect(s.session).toMatchObject({ title: 'Café Ünïcode FM' });
-  expect(s.session.artwork).toMatch(/^blob:/);
+  expect(s.session.artwork).toMatch(/\/demo\/logos\/cafe\.svg$/);
 
   await page.getByRole('button', { name: 'Play B' }).click();
   await expect.poll(async () => (await snapshot(page)).handlers.length).toBe(2);

@@ -264,7 +264,8 @@ test.describe('radio player screen', () => {
     const screen = await openRadio(page, 'Radio Player');
     await expect(nowPlaying(screen)).toHaveText('Station 0');
     await openPanel(screen);
-    const list = screen.getByRole('listbox', { name: 'Stations' });
+    // The scroll box: with favourites on, the playlist's list box is one group inside it.
+    const list = screen.locator('.station-list-scroll');
     expect(await list.evaluate((e) => e.scrollTop)).toBe(56);
     await expect(rows(screen).first()).toHaveText(/^Station \d+$/);
     const drawn = await rows(screen).count();

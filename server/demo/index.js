@@ -10,7 +10,9 @@
  *   /demo/hls/live.m3u8     live HLS, a sliding window over looping segments
  *   /demo/dash/live.mpd     live DASH (dynamic manifest), looping segments
  *   /demo/broken.mp3        200 audio/mpeg whose bytes are not audio: always fails
- * Also: /demo/hls/vod.m3u8 and /demo/dash/vod.mpd, the same audio on demand (24 s).
+ * Also: /demo/hls/vod.m3u8 and /demo/dash/vod.mpd, the same audio on demand (24 s), and
+ * the logos the playlist names: /demo/logos/cafe.svg and /demo/logos/senal.png (the
+ * third station's logo is missing on purpose: 404; the fourth has none).
  *
  * Fault endpoints (numbers are clamped to the ranges given):
  *   /demo/fault/playlist?fixture=NAME[&charset=LABEL][&type=T][&status=N][&delay=MS]
@@ -47,7 +49,7 @@
 import { randomUUID } from 'node:crypto';
 import { dashLiveManifest, dashLiveSegment } from './dashLive.js';
 import { hlsLivePlaylist } from './hlsLive.js';
-import { demoMedia, LIVE_MP3_BITRATE } from './media.js';
+import { demoLogo, demoMedia, LIVE_MP3_BITRATE } from './media.js';
 import { sendPacedLoop } from './pacedStream.js';
 import { DEMO_STATIONS, m3uText, PLAYLIST_FIXTURES } from './playlists.js';
 import { byteRange } from '../range.js';
@@ -138,6 +140,12 @@ async function handleDemo(req, res, url, ctx) {
   const media = demoMedia();
   /** @type {RegExpExecArray | null} */
   let m;
+  if ((m = /^\/logos\/([\w-]+\.(?:svg|png))$/.exec(route))) {
+    const logo = demoLogo(m[1]);
+    if (!logo) return false;
+    sendBytes(req, res, 200, logo.type, logo.data);
+    return true;
+  }
   if ((m = /^\/hls\/live-(\d{1,9})\.ts$/.exec(route))) {
     const seg = media.hls[Number(m[1]) % media.hls.length];
     sendMedia(req, res, 'video/mp2t', seg.data);

@@ -58,3 +58,22 @@ export function demoMedia() {
   };
   return loaded;
 }
+
+/** The demo stations' logos, drawn for this project; the name is looked up here, never joined onto a path. */
+const LOGO_TYPES = /** @type {const} */ ({ 'cafe.svg': 'image/svg+xml', 'senal.png': 'image/png' });
+
+/** @type {Map<string, Buffer>} */
+const logos = new Map();
+
+/**
+ * A demo logo and its media type, or undefined for a name that is not one.
+ * @param {string} name
+ * @returns {{ type: string, data: Buffer } | undefined}
+ */
+export function demoLogo(name) {
+  if (!Object.hasOwn(LOGO_TYPES, name)) return undefined;
+  const type = LOGO_TYPES[/** @type {keyof typeof LOGO_TYPES} */ (name)];
+  let data = logos.get(name);
+  if (!data) logos.set(name, (data = read(`logos/${name}`)));
+  return { type, data };
+}

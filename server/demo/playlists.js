@@ -1,14 +1,17 @@
 // @ts-check
 
 /**
- * @typedef {{ title: string, path: string, group?: string }} Station
+ * @typedef {{ title: string, path: string, group?: string, logo?: string }} Station
  */
 
-/** The demo stations, in the order the playlist lists them; the last one fails on purpose. */
+/**
+ * The demo stations, in the order the playlist lists them; the last one fails on purpose.
+ * Logos: an SVG, a PNG, one whose address answers 404, and none.
+ */
 export const DEMO_STATIONS = /** @type {const} */ ([
-  { title: 'Café Ünïcode FM', path: '/demo/live.mp3', group: 'Démo' },
-  { title: 'Señal Ñandú HLS', path: '/demo/hls/live.m3u8', group: 'Démo' },
-  { title: 'Küstenwelle Straße DASH', path: '/demo/dash/live.mpd', group: 'Démo' },
+  { title: 'Café Ünïcode FM', path: '/demo/live.mp3', group: 'Démo', logo: '/demo/logos/cafe.svg' },
+  { title: 'Señal Ñandú HLS', path: '/demo/hls/live.m3u8', group: 'Démo', logo: '/demo/logos/senal.png' },
+  { title: 'Küstenwelle Straße DASH', path: '/demo/dash/live.mpd', group: 'Démo', logo: '/demo/logos/missing.png' },
   { title: 'Stréam Cassé (fails)', path: '/demo/broken.mp3', group: 'Démo' },
 ]);
 
@@ -20,8 +23,9 @@ export const DEMO_STATIONS = /** @type {const} */ ([
 export function m3uText(origin, stations) {
   const lines = ['#EXTM3U'];
   stations.forEach((s, i) => {
+    const logo = s.logo === undefined ? '' : ` tvg-logo="${origin + s.logo}"`;
     const group = s.group === undefined ? '' : ` group-title="${s.group}"`;
-    lines.push(`#EXTINF:-1 tvg-id="demo-${i + 1}"${group},${s.title}`, origin + s.path);
+    lines.push(`#EXTINF:-1 tvg-id="demo-${i + 1}"${logo}${group},${s.title}`, origin + s.path);
   });
   return lines.join('\n') + '\n';
 }

@@ -90,6 +90,14 @@ export interface RadioPlayerConfig extends ActivityConfig {
   kind: 'radioPlayer';
   playlistSource: PlaylistAddress;
   unsettledRadioFlags: [boolean, boolean, boolean];
+  /** Each row has a star; starred stations are listed first, under "Favourites". */
+  favourites?: boolean;
+  /** The last stations played in this activity, listed under "Recently played". */
+  recentlyPlayed?: boolean;
+  /** Export and import of the favourites as an M3U file (needs `favourites`). */
+  favouritesFile?: boolean;
+  /** Station logos in the list and the now-playing block; off shows no logo and no initials. */
+  stationLogos: boolean;
 }
 
 export interface AboutConfig extends ActivityConfig {

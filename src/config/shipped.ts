@@ -74,6 +74,10 @@ function radioPlayerActivity(route: string, title: string, image: string): Radio
     ...commonFields(),
     playlistSource: { url: resolveAppUrl(identity.playlistUrl) },
     unsettledRadioFlags: [true, true, false],
+    favourites: true,
+    recentlyPlayed: true,
+    favouritesFile: true,
+    stationLogos: true,
   };
 }
 

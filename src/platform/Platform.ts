@@ -15,6 +15,8 @@ import type { ReviewAdapter } from './review';
 import type { TempFilesAdapter } from './tempFiles';
 import type { UrlLauncher } from './urlLauncher';
 import type { ClipboardAdapter } from './clipboard';
+import type { FilesAdapter } from './files';
+import type { StationStore } from './stationStore';
 import type { WebViewComponent } from './webView';
 import { singleton } from './singleton';
 
@@ -43,6 +45,10 @@ export interface Platform {
   preloadAudio?: () => Promise<unknown>;
   assets: AssetsAdapter;
   tempFiles: TempFilesAdapter;
+  /** Favourites and recently played stations. */
+  stationStore: StationStore;
+  /** Saving a file for the user and reading one they pick. */
+  files: FilesAdapter;
   /** The embedded web view pages frame other sites in. */
   webView: WebViewComponent;
 }

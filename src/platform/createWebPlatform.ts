@@ -40,6 +40,8 @@ export function createWebPlatform(): Platform {
     preloadAudio: audio.preload,
     assets: lazyAdapter(() => onDemand().then((m) => m.createWebAssets()), { load: true }),
     tempFiles: lazyAdapter(() => onDemand().then((m) => m.createBlobTempFiles()), { write: true }),
+    stationStore: lazyAdapter(() => onDemand().then((m) => m.createWebStationStore()), { entries: true, write: true }),
+    files: lazyAdapter(() => onDemand().then((m) => m.createWebFiles()), { saveText: true, pickText: true }),
     webView: WebView,
   };
 }

@@ -2,6 +2,8 @@
 export { createWebAppControl } from './appControl';
 export { createWebAssets } from './assets';
 export { createWebClipboard } from './clipboard';
+export { createWebFiles } from './files';
+export { createWebStationStore } from './stationStore';
 export { createWebPermissions } from './permissions';
 export { createWebReview } from './review';
 export { createBlobTempFiles } from './tempFiles';

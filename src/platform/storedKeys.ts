@@ -54,3 +54,12 @@ export function decodeStored(text: string): Stored | undefined {
 export function storedEntry<K extends StoredKey>(key: K, value: StoredValueOf<K>): [string, string] {
   return [STORED_KEY_PREFIX + key, encodeStored(STORED_KEYS[key], value as never)];
 }
+
+/**
+ * Keys of the station store (`stationStore`): one record per favourite, keyed by the
+ * station's address, and one list of recently played stations, both per activity.
+ */
+export const favouriteKeyPrefix = (route: string): string => `favourite|${route}|`;
+export const recentKey = (route: string): string => `recent|${route}`;
+/** Where a stored value that could not be read is kept aside, out of the way of later reads. */
+export const SET_ASIDE_PREFIX = 'unreadable|';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PlaylistEntry } from './m3u';
-import { RadioLink, toRadioLinks } from './RadioLink';
+import { M3uParser, PlaylistEntry } from './m3u';
+import { RadioLink, toRadioLinks, withoutLogos } from './RadioLink';
 
 const entry = (link: string, title = '', attributes: Record<string, string> = {}) =>
   new PlaylistEntry(title, new Map(Object.entries(attributes)), link);
@@ -44,5 +44,47 @@ describe('toRadioLinks', () => {
 
   it('gives an empty list for no entries', () => {
     expect(toRadioLinks([])).toEqual([]);
+  });
+});
+
+describe('station logos', () => {
+  const logoOf = async (attribute: string) => {
+    const text = `#EXTM3U\n#EXTINF:-1 tvg-logo="${attribute}" group-title="G",Station\nhttp://radio.test/a.mp3\n`;
+    return toRadioLinks(await new M3uParser().parse(text))[0].logo;
+  };
+
+  it.each([
+    { attribute: 'https://img.test/a.png', logo: 'https://img.test/a.png' },
+    { attribute: 'HTTP://img.test/a.svg?x=1', logo: 'HTTP://img.test/a.svg?x=1' },
+    { attribute: '  http://img.test/a.png  ', logo: 'http://img.test/a.png' },
+    { attribute: 'logos/a.png', logo: 'logos/a.png' },
+    { attribute: '/logos/a.png', logo: '/logos/a.png' },
+    { attribute: '//img.test/a.png', logo: '//img.test/a.png' },
+    { attribute: 'data:image/png;base64,iVBORw0KGgo=', logo: 'data:image/png;base64,iVBORw0KGgo=' },
+    { attribute: 'javascript:alert(1)', logo: undefined },
+    { attribute: 'JavaScript:alert(1)', logo: undefined },
+    { attribute: 'java\tscript:alert(1)', logo: undefined },
+    { attribute: 'data:text/html,<script>alert(1)</script>', logo: undefined },
+    { attribute: 'file:///etc/passwd', logo: undefined },
+    { attribute: 'blob:http://img.test/x', logo: undefined },
+    { attribute: 'vbscript:x', logo: undefined },
+    { attribute: '', logo: undefined },
+    { attribute: '   ', logo: undefined },
+  ])('tvg-logo $attribute gives $logo', async ({ attribute, logo }) => {
+    expect(await logoOf(attribute)).toBe(logo);
+  });
+
+  it('leaves a station without tvg-logo with none, and keeps the logo through copies', () => {
+    const [plain, pictured] = toRadioLinks([entry('http://a', 'A'), entry('http://b', 'B', { 'tvg-logo': 'http://img.test/b.png' })]);
+    expect(plain.logo).toBeUndefined();
+    expect(pictured.copyWith({ artUri: 'blob:art' })).toMatchObject({ logo: 'http://img.test/b.png', artUri: 'blob:art' });
+  });
+
+  it('withoutLogos drops every logo and hands back a list that had none unchanged', () => {
+    const mixed = toRadioLinks([entry('http://a', 'A'), entry('http://b', 'B', { 'tvg-logo': 'http://img.test/b.png' })]);
+    const stripped = withoutLogos(mixed);
+    expect(stripped.map((s) => s.logo)).toEqual([undefined, undefined]);
+    expect(stripped.map((s) => s.title)).toEqual(['A', 'B']);
+    expect(withoutLogos(stripped)).toBe(stripped);
   });
 });

@@ -9,7 +9,10 @@ export interface RadioLinkFields {
   genre?: string;
   /** Milliseconds. */
   duration?: number;
+  /** The notification artwork the player sets (a file it writes), not the playlist's. */
   artUri?: string;
+  /** The station's own image from its playlist entry (`tvg-logo`), a safe address only. */
+  logo?: string;
   playable?: boolean;
   displayTitle?: string;
   displaySubtitle?: string;
@@ -26,6 +29,7 @@ export class RadioLink implements Equatable {
   readonly genre?: string;
   readonly duration?: number;
   readonly artUri?: string;
+  readonly logo?: string;
   readonly playable: boolean;
   readonly displayTitle?: string;
   readonly displaySubtitle?: string;
@@ -40,6 +44,7 @@ export class RadioLink implements Equatable {
     this.genre = fields.genre;
     this.duration = fields.duration;
     this.artUri = fields.artUri;
+    this.logo = fields.logo;
     this.playable = fields.playable ?? true;
     this.displayTitle = fields.displayTitle;
     this.displaySubtitle = fields.displaySubtitle;
@@ -61,6 +66,7 @@ export class RadioLink implements Equatable {
       genre: this.genre,
       duration: this.duration,
       artUri: this.artUri,
+      logo: this.logo,
       playable: this.playable,
       displayTitle: this.displayTitle,
       displaySubtitle: this.displaySubtitle,
@@ -101,6 +107,33 @@ function trimWhiteSpace(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * The address of an image as written in a playlist, when it is safe to draw: http(s),
+ * relative, or a data: image. Anything else (javascript:, file:, blob:…) is dropped, as
+ * is an address the URL parser would turn into another scheme once it strips the tabs
+ * and line breaks inside.
+ */
+export function safeImageAddress(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const address = trimWhiteSpace(raw);
+  if (address === '' || hasControlCharacter(address)) return undefined;
+  const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
+  if (scheme === undefined) return address;
+  if (scheme === 'http' || scheme === 'https') return address;
+  if (scheme === 'data' && /^data:image\/[a-z0-9.+-]+[;,]/i.test(address)) return address;
+  return undefined;
+}
+
 /**
  * The stations of a playlist in display order: grouped by "group-title" (entries
  * without one form the group "other"), groups in the order their first entry appears,
@@ -118,8 +151,14 @@ export function toRadioLinks(entries: readonly PlaylistEntry[]): RadioLink[] {
   for (const group of groups.values()) {
     for (const entry of group) {
       const id = trimWhiteSpace(entry.link);
-      links.push(new RadioLink({ id, title: entry.title || id || 'Track error', album: '', playable: true }));
+      const logo = safeImageAddress(entry.attributes.get('tvg-logo'));
+      links.push(new RadioLink({ id, title: entry.title || id || 'Track error', album: '', playable: true, ...(logo ? { logo } : {}) }));
     }
   }
   return links;
+}
+
+/** The same stations with no logo; the very list when none had one. */
+export function withoutLogos(stations: readonly RadioLink[]): readonly RadioLink[] {
+  return stations.some((s) => s.logo !== undefined) ? stations.map((s) => (s.logo === undefined ? s : s.copyWith({ logo: undefined }))) : stations;
 }

@@ -4,6 +4,8 @@ import type { DevicePlatform } from '../platform/device';
 import type { HttpResponse } from '../platform/http';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/Platform';
+import type { FilesAdapter } from '../platform/files';
+import type { StationStore, StationStoreChanges } from '../platform/stationStore';
 import { createPreferencesOver, memoryRawStore } from '../platform/preferences';
 import { WebView } from '../platform/webView';
 import { FakeAdsSdk } from './fakeAdsSdk';
@@ -50,6 +52,46 @@ export function fakeCrash(): FakeCrash {
   };
 }
 
+/**
+ * The station store in memory. Values are copied in and out, as IndexedDB clones them;
+ * set `failWrites` (or `failReads`) to the error the next calls are to fail with.
+ */
+export class FakeStationStore implements StationStore {
+  readonly values = new Map<string, unknown>();
+  failWrites: Error | undefined;
+  failReads: Error | undefined;
+  writes = 0;
+
+  async entries(prefix: string): Promise<[string, unknown][]> {
+    if (this.failReads) throw this.failReads;
+    return [...this.values.entries()]
+      .filter(([k]) => k.startsWith(prefix))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([k, v]) => [k, structuredClone(v)]);
+  }
+
+  async write({ put = [], remove = [] }: StationStoreChanges): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.writes++;
+    for (const k of remove) this.values.delete(k);
+    for (const [k, v] of put) this.values.set(k, structuredClone(v));
+  }
+}
+
+/** Files saved and the texts a test hands to the next picks (undefined: the user cancels). */
+export class FakeFiles implements FilesAdapter {
+  readonly saved: { name: string; text: string; type: string }[] = [];
+  readonly toPick: (string | undefined)[] = [];
+
+  async saveText(name: string, text: string, type: string): Promise<void> {
+    this.saved.push({ name, text, type });
+  }
+
+  async pickText(): Promise<string | undefined> {
+    return this.toPick.shift();
+  }
+}
+
 /** The device a test sets up; `reads` counts the API level reads. */
 export interface FakeDevice {
   platform: DevicePlatform;
@@ -66,6 +108,8 @@ export interface FakePlatformParts {
   sdk: FakeAdsSdk;
   device: FakeDevice;
   crash: FakeCrash;
+  stationStore: FakeStationStore;
+  files: FakeFiles;
 }
 
 export interface FakePlatformOptions {
@@ -83,6 +127,8 @@ export function fakePlatformParts({ device: devicePlatform = 'other', apiLevel, 
   const crash = fakeCrash();
   const device: FakeDevice = { platform: devicePlatform, level: apiLevel, reads: 0 };
   const prefs = createPreferencesOver(memoryRawStore());
+  const stationStore = new FakeStationStore();
+  const files = new FakeFiles();
   const base = {
     http: { get: http.get },
     preferences: { open: async () => prefs },
@@ -99,11 +145,13 @@ export function fakePlatformParts({ device: devicePlatform = 'other', apiLevel, 
     crashReporting: crash,
     permissions: { status: async () => 'granted' as const, request: async () => {} },
     adsSdk: sdk,
+    stationStore,
+    files,
     // the real frame: tests of the Terms page look at what it loads
     webView: WebView,
   };
   const platform = { ...(base as unknown as Platform), ...overrides };
-  return { platform, clock, http, lifecycle, sdk, device, crash };
+  return { platform, clock, http, lifecycle, sdk, device, crash, stationStore, files };
 }
 
 /** A whole platform of fakes; override what a test needs. */

@@ -58,6 +58,7 @@ export class FakeRadioController implements RadioScreenController {
         this.pendingSkip = resolve;
       }),
   );
+  readonly playStations = vi.fn(async (route: string, stations: readonly RadioLink[], index = 0) => void this.calls.push(`playStations(${route},${stations.length},${index})`));
   readonly loadStations = vi.fn(async (source: PlaylistSource) => void this.calls.push(`loadStations(${source.url})`));
   readonly close = vi.fn(async () => void this.calls.push('close'));
   /** Failure notices, sent by the test. */

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { RadioLink } from '../../radio/RadioLink';
+import { StationLogo } from '../../radio/screen/StationLogo';
 import { clipText } from '../../toolkit/clipText';
 import { useHolderState } from '../../toolkit/holderHooks';
 import type { PlayerControllerApi } from '../PlayerControllerApi';
@@ -40,6 +41,27 @@ export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, first
           {clipText(artist)}
         </Typography>
       )}
+    </Box>
+  );
+});
+
+/** Side of the now-playing logo: about the footprint of the music glyph it stands in for. */
+export const NOW_PLAYING_LOGO_SIZE = 120;
+
+export interface NowPlayingArtworkProps extends NowPlayingBlockProps {
+  /** The configured artwork, drawn when logos are off or the station has none that loads. */
+  artwork: ReactNode;
+  logos: boolean;
+}
+
+/** The logo of what plays (or of the first station), in the place of the configured artwork. */
+export const NowPlayingArtwork = memo(function NowPlayingArtwork({ controller, firstStation, artwork, logos }: NowPlayingArtworkProps): ReactNode {
+  const state = useHolderState(controller.holder, nowPlayingBuildWhen);
+  const station = state.isActive ? state.currentItem : firstStation;
+  if (!logos || station?.logo === undefined) return artwork;
+  return (
+    <Box data-testid="now-playing-logo" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: NOW_PLAYING_LOGO_SIZE, height: NOW_PLAYING_LOGO_SIZE }}>
+      <StationLogo title={station.title} logo={station.logo} size={NOW_PLAYING_LOGO_SIZE} fallback={<Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{artwork}</Box>} />
     </Box>
   );
 });

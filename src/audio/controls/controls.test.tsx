@@ -9,7 +9,7 @@ import { fakePlatform } from '../../test/fakePlatform';
 import { RADIO_PLAYER_1_ROUTE } from '../../config/shipped';
 import { setPlatform } from '../../platform/Platform';
 import { TracksStatus, type PlayerState } from '../PlayerState';
-import { NowPlayingBlock } from './NowPlayingBlock';
+import { NowPlayingArtwork, NowPlayingBlock } from './NowPlayingBlock';
 import { TransportRow } from './TransportRow';
 
 const ROUTE = RADIO_PLAYER_1_ROUTE;
@@ -222,5 +222,27 @@ describe('NowPlayingBlock', () => {
     expect(lines()[0]).toBe('Beta');
     act(() => controller.set({ isActive: false }));
     expect(lines()[0]).toBe('Alpha');
+  });
+});
+
+describe('NowPlayingArtwork', () => {
+  const pictured = new RadioLink({ id: 'http://radio.test/p.mp3', title: 'Pictured FM', logo: 'http://img.test/p.png' });
+  const first = new RadioLink({ id: 'http://radio.test/f.mp3', title: 'First FM', logo: 'http://img.test/f.png' });
+  const plain = new RadioLink({ id: 'http://radio.test/n.mp3', title: 'Plain FM' });
+
+  it.each([
+    { name: 'active: the logo of what plays', state: { isActive: true, currentItem: pictured }, logos: true, src: 'http://img.test/p.png' },
+    { name: 'not active: the first station’s logo', state: { isActive: false, currentItem: pictured }, logos: true, src: 'http://img.test/f.png' },
+    { name: 'a station without a logo: the artwork', state: { isActive: true, currentItem: plain }, logos: true, src: null },
+    { name: 'logos off: the artwork', state: { isActive: true, currentItem: pictured }, logos: false, src: null },
+  ])('$name', ({ state, logos, src }) => {
+    render(
+      <ScreenContexts>
+        <NowPlayingArtwork controller={new FakeRadioController(state)} firstStation={first} logos={logos} artwork={<span>music glyph</span>} />
+      </ScreenContexts>,
+    );
+    expect(document.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+    // The artwork stays drawn until a logo has loaded.
+    expect(screen.getByText('music glyph')).toBeInTheDocument();
   });
 });

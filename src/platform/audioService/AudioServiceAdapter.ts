@@ -9,6 +9,8 @@ export interface ServiceMediaItem {
   readonly artist?: string;
   readonly album?: string;
   readonly artUri?: string;
+  /** The station's own image; shown in place of `artUri` when there is one. */
+  readonly logo?: string;
   /** Milliseconds; none or zero for a live stream. */
   readonly duration?: number;
 }

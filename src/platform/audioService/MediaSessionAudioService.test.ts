@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/fakeClock';
 import type { ServiceAudioHandler, ServiceMediaItem } from './AudioServiceAdapter';
 import type { AudioServiceSettings } from './AudioServiceSettings';
-import { MediaSessionAudioService, type MediaSessionLike } from './MediaSessionAudioService';
+import { LOGO_ARTWORK_SIZES, MediaSessionAudioService, type MediaSessionLike } from './MediaSessionAudioService';
 import { initialPlaybackState, type PlaybackState } from './PlaybackState';
 
 class FakeSession implements MediaSessionLike {
@@ -56,10 +56,15 @@ class FakeServiceHandler implements ServiceAudioHandler {
 
 const settings = { androidNotificationChannelName: 'Audio Service Demo' } as AudioServiceSettings;
 
-function setUp() {
+function setUp(imageLoads?: (src: string) => Promise<boolean>) {
   const session = new FakeSession();
   const clock = new FakeClock(50_000);
-  const service = new MediaSessionAudioService({ mediaSession: session, makeMetadata: (init) => ({ ...init }) as unknown as MediaMetadata, clock });
+  const service = new MediaSessionAudioService({
+    mediaSession: session,
+    makeMetadata: (init) => ({ ...init }) as unknown as MediaMetadata,
+    clock,
+    ...(imageLoads ? { imageLoads } : {}),
+  });
   const positions: number[] = [];
   service.position.subscribe((p) => positions.push(p));
   const passTime = (ms: number) => clock.advance(ms);
@@ -77,6 +82,37 @@ describe('MediaSessionAudioService', () => {
       album: 'Demo',
       artwork: [{ src: 'blob:art/music.png', sizes: '512x512', type: 'image/png' }],
     });
+  });
+
+  const sized = (src: string, type?: string) =>
+    LOGO_ARTWORK_SIZES.map((n) => ({ src, sizes: `${n}x${n}`, ...(type ? { type } : {}) }));
+
+  it.each([
+    { logo: 'http://img.test/cafe.svg', artwork: sized('http://img.test/cafe.svg', 'image/svg+xml') },
+    { logo: 'http://img.test/logo.PNG?v=2', artwork: sized('http://img.test/logo.PNG?v=2', 'image/png') },
+    { logo: 'data:image/webp;base64,UklGRg==', artwork: sized('data:image/webp;base64,UklGRg==', 'image/webp') },
+    { logo: 'http://img.test/logo', artwork: sized('http://img.test/logo') },
+    { logo: undefined, artwork: [{ src: 'blob:art/music.png', sizes: '512x512', type: 'image/png' }] },
+  ])('gives the logo $logo as the artwork in every size, before the shipped image', async ({ logo, artwork }) => {
+    const { session, service } = setUp(async () => true);
+    const handler = await service.start(() => new FakeServiceHandler(), settings);
+    handler.currentItem.next({ id: 'http://radio.test/a.mp3', title: 'Cafe FM', artUri: 'blob:art/music.png', logo });
+    await Promise.resolve();
+    expect(session.metadata?.artwork).toEqual(artwork);
+  });
+
+  it('shows the shipped image instead of a logo that does not load, and checks that logo only once', async () => {
+    const checked: string[] = [];
+    const { session, service } = setUp(async (src) => (checked.push(src), false));
+    const handler = await service.start(() => new FakeServiceHandler(), settings);
+    const item = { id: 'http://radio.test/a.mp3', title: 'Cafe FM', artUri: 'blob:art/music.png', logo: 'http://img.test/gone.png' };
+    handler.currentItem.next(item);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:art/music.png', sizes: '512x512', type: 'image/png' }]);
+    handler.currentItem.next({ ...item, id: 'http://radio.test/b.mp3' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:art/music.png', sizes: '512x512', type: 'image/png' }]);
+    expect(checked).toEqual(['http://img.test/gone.png']);
   });
 
   it('routes every system control to the handler, each set on its own', async () => {

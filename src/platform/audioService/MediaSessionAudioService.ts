@@ -18,6 +18,8 @@ export interface MediaSessionEnv {
   mediaSession: MediaSessionLike | undefined;
   makeMetadata(init: MediaMetadataInit): MediaMetadata;
   clock: Clock;
+  /** Whether an image loads; without it a logo is taken on trust. */
+  imageLoads?(src: string): Promise<boolean>;
 }
 
 const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto'];
@@ -25,11 +27,24 @@ const POSITION_TICK_MS = 250;
 
 const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif', svg: 'image/svg+xml' };
 
-function artworkOf(artUri: string | undefined): MediaImage[] {
-  if (!artUri) return [];
-  const ext = /\.([a-z0-9]+)(?:[?#]|$)/i.exec(artUri)?.[1]?.toLowerCase();
+/** The sizes lock screens and notifications ask for; a logo is one image at any size. */
+export const LOGO_ARTWORK_SIZES = [96, 128, 192, 256, 384, 512] as const;
+
+function imageType(src: string): { type?: string } {
+  const data = /^data:(image\/[a-z0-9.+-]+)[;,]/i.exec(src)?.[1];
+  if (data) return { type: data.toLowerCase() };
+  const ext = /\.([a-z0-9]+)(?:[?#]|$)/i.exec(src)?.[1]?.toLowerCase();
   const type = ext ? IMAGE_TYPES[ext] : undefined;
-  return [{ src: artUri, sizes: '512x512', ...(type ? { type } : {}) }];
+  return type ? { type } : {};
+}
+
+function artworkOf(item: ServiceMediaItem, logoFailed: boolean): MediaImage[] {
+  if (item.logo && !logoFailed) {
+    const type = imageType(item.logo);
+    return LOGO_ARTWORK_SIZES.map((n) => ({ src: item.logo as string, sizes: `${n}x${n}`, ...type }));
+  }
+  if (!item.artUri) return [];
+  return [{ src: item.artUri, sizes: '512x512', ...imageType(item.artUri) }];
 }
 
 /** No lock screen shows more; a playlist's title may be megabytes long. */
@@ -55,6 +70,9 @@ export class MediaSessionAudioService implements AudioServiceAdapter {
   private positionStateSet = false;
   private ticker: TimerHandle | undefined;
   private readonly positionSubject = new BehaviorSubject<number>(0);
+  /** Each logo is tried once a session; a failed one gives way to the shipped artwork. */
+  private readonly logoChecks = new Map<string, Promise<boolean>>();
+  private readonly failedLogos = new Set<string>();
   /** The settings of the running service; a native shell reads them for its notification. */
   settings: AudioServiceSettings | undefined;
 
@@ -140,19 +158,32 @@ export class MediaSessionAudioService implements AudioServiceAdapter {
     this.item = item;
     const ms = this.env.mediaSession;
     if (!ms) return;
+    if (item) this.checkLogo(item);
     try {
       ms.metadata = item
         ? this.env.makeMetadata({
             title: clip(item.title),
             artist: clip(item.artist ?? ''),
             album: clip(item.album ?? ''),
-            artwork: artworkOf(item.artUri),
+            artwork: artworkOf(item, item.logo !== undefined && this.failedLogos.has(item.logo)),
           })
         : null;
     } catch (err) {
       debugLog('Media metadata not shown', err);
     }
     this.showPositionState();
+  }
+
+  private checkLogo(item: ServiceMediaItem): void {
+    const logo = item.logo;
+    if (!logo || !this.env.imageLoads || this.logoChecks.has(logo)) return;
+    const check = this.env.imageLoads(logo).catch(() => false);
+    this.logoChecks.set(logo, check);
+    void check.then((ok) => {
+      if (ok) return;
+      this.failedLogos.add(logo);
+      if (this.item === item) this.showItem(item);
+    });
   }
 
   private showState(state: PlaybackState): void {

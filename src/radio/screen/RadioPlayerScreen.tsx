@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Snackbar } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { useNavigationState } from '../../shell/AppConfigContext';
-import { NowPlayingBlock } from '../../audio/controls/NowPlayingBlock';
+import { NowPlayingArtwork, NowPlayingBlock } from '../../audio/controls/NowPlayingBlock';
 import { PlaybackStatusLine } from '../../audio/controls/PlaybackStatusLine';
 import { noteRender } from '../../audio/controls/renderProbe';
 import { TransportRow } from '../../audio/controls/TransportRow';
@@ -14,11 +14,14 @@ import { platform } from '../../platform/Platform';
 import { valueEquals } from '../../toolkit/equality';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderState } from '../../toolkit/holderHooks';
+import { withoutLogos } from '../RadioLink';
 import { createRadioPlayerController, type RadioControllerFactory, type RadioScreenController } from './createRadioPlayerController';
 import { MessageCard } from './MessageCard';
 import { PanelAnimation } from './PanelAnimation';
 import { StationListPanel } from './StationListPanel';
 import { usePlaybackErrorNotice } from './usePlaybackErrorNotice';
+import type { StationGroups } from './GroupedStationList';
+import { useStationGroups } from './useStationGroups';
 
 /**
  * Only for what the content itself draws (status, card texts, stations), so never
@@ -58,13 +61,14 @@ export function RadioPlayerContent({ activity, createController }: Required<Radi
     };
   }, [controller, animation, activity.playlistSource]);
   const notice = usePlaybackErrorNotice(controller);
+  const { groups, message } = useStationGroups(activity, controller);
 
   return (
     <Box className="radio-content" sx={{ position: 'absolute', inset: 0 }}>
-      <ContentByStatus activity={activity} controller={controller} animation={animation} />
+      <ContentByStatus activity={activity} controller={controller} animation={animation} groups={groups} />
       <Snackbar
-        open={notice !== null}
-        message={notice ?? ''}
+        open={(message ?? notice) !== null}
+        message={message ?? notice ?? ''}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         // Within the content, so it sits above the banner and goes with the page.
         sx={{ position: 'absolute', bottom: 8 }}
@@ -77,14 +81,15 @@ interface ContentProps {
   activity: RadioPlayerConfig;
   controller: RadioScreenController;
   animation: PanelAnimation;
+  groups?: StationGroups;
 }
 
-function ContentByStatus({ activity, controller, animation }: ContentProps): ReactNode {
+function ContentByStatus({ activity, controller, animation, groups }: ContentProps): ReactNode {
   noteRender('RadioPlayerContent');
   const state = useHolderState(controller.holder, contentBuildWhen);
   switch (state.tracksStatus) {
     case TracksStatus.tracksLoaded:
-      return <LoadedView activity={activity} controller={controller} animation={animation} stations={state.stations} />;
+      return <LoadedView activity={activity} controller={controller} animation={animation} stations={state.stations} groups={groups} />;
     case TracksStatus.tracksError:
     case TracksStatus.tracksEmpty:
       return (
@@ -106,16 +111,24 @@ function Centred({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
 
-function LoadedView({ activity, controller, animation, stations }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
+function LoadedView({ activity, controller, animation, stations: loaded, groups }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
   const panelId = useId();
   const theme = useTheme();
+  const logos = activity.stationLogos;
+  // With logos off nothing downstream sees one, the notification included.
+  const stations = useMemo(() => (logos ? loaded : withoutLogos(loaded)), [logos, loaded]);
   return (
     <Box className="radio-loaded" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <Box aria-hidden="true" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Glyph icon={materialIcon(0xe415)} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+          <NowPlayingArtwork
+            controller={controller}
+            firstStation={stations[0]}
+            logos={logos}
+            artwork={<Glyph icon={materialIcon(0xe415)} size={100} color={alpha(theme.palette.text.primary, 0.54)} />}
+          />
         </Box>
-        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} />
+        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} />
       </Box>
       <Box sx={{ height: 16, flex: 'none' }} />
       <NowPlayingBlock controller={controller} firstStation={stations[0]} />

@@ -8,7 +8,9 @@ import { clipText } from '../../toolkit/clipText';
 import { valueEquals } from '../../toolkit/equality';
 import { useHolderState } from '../../toolkit/holderHooks';
 import type { RadioLink } from '../RadioLink';
+import { GroupedStationList, type StationGroups } from './GroupedStationList';
 import type { PanelAnimation } from './PanelAnimation';
+import { StationLogo } from './StationLogo';
 
 /** Height of one row; the list starts scrolled down by exactly one. */
 export const STATION_ROW_HEIGHT = 56;
@@ -28,14 +30,25 @@ export interface StationListPanelProps {
   /** The loaded stations; a new load hands a new list. */
   stations: PlayerState['stations'];
   id?: string;
+  /** Draw each station's logo (or its initials) before the title. */
+  logos?: boolean;
+  /** Favourites and recently played above the playlist's rows, each row with a star. */
+  groups?: StationGroups;
 }
+
+/** A row's logo in the grouped list. */
+const logoBefore = (s: { title: string; logo?: string }): ReactNode => (
+  <Box sx={{ mr: 2, display: 'flex' }}>
+    <StationLogo title={s.title} logo={s.logo} size={40} />
+  </Box>
+);
 
 /**
  * The collapsible list over the music glyph: the queue while this activity
  * plays, else its stations. Only the rows in view are drawn, so long lists stay
  * cheap.
  */
-export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id }: StationListPanelProps): ReactNode {
+export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id, logos = false, groups }: StationListPanelProps): ReactNode {
   noteRender('StationListPanel');
   const state = useHolderState(controller.holder, stationListBuildWhen);
   const { status, duration } = useHolderState(animation.holder);
@@ -71,6 +84,9 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
         visibility: status === 'dismissed' ? 'hidden' : 'visible',
       }}
     >
+      {groups ? (
+        <GroupedStationList groups={groups} controller={controller} rows={rows} stations={stations} highlighted={highlighted} active={active} text={stationRowText} leading={logos ? logoBefore : undefined} />
+      ) : (
       <Box
         ref={scrollRef}
         className="station-list-scroll"
@@ -99,6 +115,11 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
                     '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.main' },
                   }}
                 >
+                  {logos && (
+                    <Box sx={{ mr: 2, display: 'flex' }}>
+                      <StationLogo title={item.title} logo={item.logo} size={40} />
+                    </Box>
+                  )}
                   <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
                     {stationRowText(item)}
                   </Typography>
@@ -111,6 +132,7 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
           })}
         </Box>
       </Box>
+      )}
     </Box>
   );
 });

@@ -1,0 +1,142 @@
+import type { Locator, Page } from '@playwright/test';
+import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
+import { hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, STATIONS } from './radioScreen';
+
+/** Which demo station draws what: its own image, or its initials (a 404 logo, or none at all). */
+const DRAWN = [
+  { station: STATIONS[0], logo: '/demo/logos/cafe.svg', initials: undefined },
+  { station: STATIONS[1], logo: '/demo/logos/senal.png', initials: undefined },
+  { station: STATIONS[2], logo: undefined, initials: 'KS' },
+  { station: STATIONS[3], logo: undefined, initials: 'SC' },
+];
+
+const rowLogo = (screen: Locator, station: string) => rows(screen).filter({ hasText: station }).locator('.station-logo');
+
+/** The address of the image a logo box draws, once it has decoded; null while it shows the fallback. */
+const drawnImage = (logo: Locator) =>
+  logo.evaluate((box) => {
+    const img = box.querySelector('img');
+    return box.getAttribute('data-logo') === 'image' && img && img.complete && img.naturalWidth > 0 ? new URL(img.src).pathname : null;
+  });
+
+async function rowsDrawAsExpected(screen: Locator): Promise<void> {
+  for (const { station, logo, initials } of DRAWN) {
+    const box = rowLogo(screen, station);
+    if (logo) {
+      await expect.poll(() => drawnImage(box), { message: station }).toBe(logo);
+    } else {
+      await expect(box).toHaveAttribute('data-logo', 'fallback');
+      await expect(box.locator('img')).toHaveCount(0);
+      // The letters are drawn by CSS, so the row's text stays the title alone.
+      const letters = box.locator('.station-logo-initials');
+      await expect(letters).toHaveAttribute('data-initials', initials!);
+      expect(await letters.evaluate((e) => getComputedStyle(e, '::after').content)).toBe(`"${initials}"`);
+      await expect.poll(() => isSeen(letters), { message: station }).toBe(true);
+    }
+  }
+}
+
+const artworkSources = (page: Page) =>
+  page.evaluate(() => (navigator.mediaSession.metadata?.artwork ?? []).map((a) => ({ path: new URL(a.src).pathname, sizes: a.sizes })));
+
+test.beforeEach(async ({ page }) => {
+  // No interstitials between the openings of these journeys.
+  await page.route('https://builder.example.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
+  );
+  await catchAudioElements(page);
+});
+
+test('rows draw the stations’ logos or their initials; the now-playing block and the media session show the logo of what plays', async ({ page }) => {
+  test.setTimeout(90_000);
+  const logoRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/demo/logos/')) logoRequests.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  let screen = await openRadio(page, 'Radio Player');
+  await expect(nowPlaying(screen)).toHaveText(STATIONS[0]);
+  // Not playing yet: the block shows the first station's logo in place of the music glyph.
+  await expect.poll(() => drawnImage(screen.getByTestId('now-playing-logo').locator('.station-logo'))).toBe('/demo/logos/cafe.svg');
+  await shot(page, 'logos-block-first');
+
+  await openPanel(screen);
+  await rowsDrawAsExpected(screen);
+  // A logo adds nothing to a row's text.
+  await expect(rows(screen)).toHaveText(STATIONS);
+  await shot(page, 'logos-rows');
+  const missing = () => logoRequests.filter((p) => p === '/demo/logos/missing.png').length;
+  expect(missing()).toBe(1);
+
+  // A new screen draws new rows: the failed address is remembered, not asked for again.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  screen = await openRadio(page, 'Radio Player');
+  await openPanel(screen);
+  await rowsDrawAsExpected(screen);
+  expect(missing()).toBe(1);
+
+  await screen.getByRole('button', { name: 'Station list' }).click();
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await hearsSound(page);
+  await expect.poll(() => artworkSources(page)).toEqual([96, 128, 192, 256, 384, 512].map((n) => ({ path: '/demo/logos/cafe.svg', sizes: `${n}x${n}` })));
+
+  // Another station: the block and the notification follow it.
+  await openPanel(screen);
+  await rows(screen).filter({ hasText: STATIONS[1] }).click();
+  await expect(nowPlaying(screen)).toHaveText(STATIONS[1]);
+  await screen.getByRole('button', { name: 'Station list' }).click();
+  await expect(screen.locator('.station-list-panel')).toHaveAttribute('data-status', 'dismissed');
+  const blockLogo = screen.getByTestId('now-playing-logo').locator('.station-logo');
+  await expect.poll(() => drawnImage(blockLogo)).toBe('/demo/logos/senal.png');
+  await expect.poll(() => isSeen(blockLogo)).toBe(true);
+  await expect.poll(async () => (await artworkSources(page)).map((a) => a.path)).toEqual(Array(6).fill('/demo/logos/senal.png'));
+  await shot(page, 'logos-block-playing');
+
+  // The station whose logo is missing: the block keeps the music glyph, the notification drops the dead address.
+  await openPanel(screen);
+  await rows(screen).filter({ hasText: STATIONS[2] }).click();
+  await expect(nowPlaying(screen)).toHaveText(STATIONS[2]);
+  await screen.getByRole('button', { name: 'Station list' }).click();
+  await expect(screen.locator('.station-list-panel')).toHaveAttribute('data-status', 'dismissed');
+  await expect(screen.getByTestId('now-playing-logo').locator('.station-logo')).toHaveAttribute('data-logo', 'fallback');
+  await expect(screen.getByTestId('now-playing-logo').locator('img')).toHaveCount(0);
+  await expect.poll(async () => (await artworkSources(page)).some((a) => a.path.includes('missing'))).toBe(false);
+  await shot(page, 'logos-block-missing');
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a second start offline still draws the logos, from the service worker', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+    // Online, under the worker: the logos go through it into its cache.
+    const playlist = await (await page.request.get('/demo/stations.m3u')).text();
+    await page.reload();
+    let screen = await openRadio(page, 'Radio Player');
+    await openPanel(screen);
+    await rowsDrawAsExpected(screen);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('station-logos')).keys()).map((r) => new URL(r.url).pathname).sort()))
+      .toEqual(['/demo/logos/cafe.svg', '/demo/logos/senal.png']);
+
+    // Offline the playlist would fail before any logo is asked for: it is answered from
+    // what was fetched online, the logos only from the worker's cache (the demo sends them no-cache).
+    await context.route(PLAYLIST, (route) => route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body: playlist }));
+    await context.setOffline(true);
+    await page.reload();
+    screen = await openRadio(page, 'Radio Player');
+    await expect(nowPlaying(screen)).toHaveText(STATIONS[0]);
+    await openPanel(screen);
+    await rowsDrawAsExpected(screen);
+    await shot(page, 'logos-offline');
+    await context.setOffline(false);
+  });
+});

@@ -1,0 +1,305 @@
+import { Box, Button, ListItemButton, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
+import type { PlayerState } from '../../audio/PlayerState';
+import { noteRender } from '../../audio/controls/renderProbe';
+import { clipText } from '../../toolkit/clipText';
+import { Glyph, materialIcon } from '../../toolkit/Glyph';
+import { useHolderState } from '../../toolkit/holderHooks';
+import { IconButton } from '../../toolkit/IconButton';
+import type { RadioLink } from '../RadioLink';
+import type { SavedStation, SavedStations } from '../stationLists/SavedStations';
+
+const ROW = 56;
+const HEADER = 40;
+const STAR_SPACE = 56;
+const TOOLBAR = 44;
+
+export interface StationGroups {
+  saved: SavedStations;
+  favourites: boolean;
+  recentlyPlayed: boolean;
+  /** Plays the station of this address from the playlist (skips to it, or starts the activity with it). */
+  play(id: string): void;
+  /** Export and import of the favourites, when the activity has them. */
+  file?: { exportFavourites(): Promise<void>; importFavourites(): Promise<void> };
+}
+
+export interface GroupedStationListProps {
+  groups: StationGroups;
+  controller: PlayerControllerApi;
+  /** The playlist part: the queue while this activity plays, else the stations. */
+  rows: PlayerState['stations'];
+  /** The loaded playlist, which says whether a saved station can still be played. */
+  stations: PlayerState['stations'];
+  highlighted: number;
+  active: boolean;
+  /** The row's text. */
+  text(item: RadioLink): string;
+  /** Drawn before a row's text (a logo). */
+  leading?: (station: SavedStation | RadioLink) => ReactNode;
+}
+
+interface Section {
+  key: string;
+  label: string;
+  /** Index of its header among the list's items; its rows follow. */
+  at: number;
+  stations: readonly SavedStation[];
+}
+
+/**
+ * The station list with its groups: favourites, recently played, then the playlist's
+ * own rows as the plain list has them. One virtualised scroll over all of them; each
+ * group is a list box of its own (named by its header), the stars sit beside them.
+ */
+export function GroupedStationList({ groups, controller, rows, stations, highlighted, active, text, leading }: GroupedStationListProps): ReactNode {
+  noteRender('GroupedStationList');
+  const { saved } = groups;
+  const favourites = useHolderState(saved.favourites);
+  const recent = useHolderState(saved.recent);
+  const loaded = useHolderState(saved.loaded);
+  const baseId = useId();
+
+  const sections: Section[] = [];
+  let at = 0;
+  for (const [key, label, on, list] of [
+    ['favourites', 'Favourites', groups.favourites, favourites],
+    ['recent', 'Recently played', groups.recentlyPlayed, recent],
+  ] as const) {
+    if (!on || list.length === 0) continue;
+    sections.push({ key, label, at, stations: list });
+    at += 1 + list.length;
+  }
+  // The playlist's header, when there are groups above it.
+  const playlistHeader = sections.length > 0 ? at : -1;
+  const playlistStart = sections.length > 0 ? at + 1 : 0;
+  const headers = sections.map((s) => s.at);
+  if (playlistHeader >= 0) headers.push(playlistHeader);
+  const headersBefore = (i: number) => {
+    let n = 0;
+    while (n < headers.length && headers[n] < i) n++;
+    return n;
+  };
+  const startOf = (i: number) => i * ROW - headersBefore(i) * (ROW - HEADER);
+  const savedHeight = startOf(playlistStart);
+  const grouped = sections.length > 0;
+  const available = useMemo(() => new Set(grouped ? stations.map((r) => r.id) : []), [grouped, stations]);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: playlistStart + rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (headers.includes(i) ? HEADER : ROW),
+    initialOffset: ROW,
+    overscan: 4,
+  });
+
+  // Like the plain list, the playlist starts one row down; once the stored groups are
+  // read, a list with groups starts at its top. Later changes of the groups keep the
+  // rows in view where they are.
+  const placed = useRef<{ loaded: boolean; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const before = placed.current;
+    if (before === null) el.scrollTop = ROW;
+    if (loaded && !before?.loaded) el.scrollTop = savedHeight > 0 ? 0 : ROW;
+    else if (before && before.height !== savedHeight && el.scrollTop >= before.height) el.scrollTop += savedHeight - before.height;
+    placed.current = { loaded, height: savedHeight };
+  }, [loaded, savedHeight]);
+
+  const pick = useRef({ controller, active, play: groups.play });
+  pick.current = { controller, active, play: groups.play };
+  const onPickRow = useCallback((index: number) => {
+    const { controller: c, active: a } = pick.current;
+    if (a) void c.skipToStation(index).then((moved) => moved && c.resume());
+  }, []);
+  const onPlaySaved = useCallback((id: string) => pick.current.play(id), []);
+
+  const items = virtualizer.getVirtualItems();
+  const boxes: ReactNode[] = [];
+  const stars: ReactNode[] = [];
+  const starAt = (key: string, top: number, station: SavedStation | RadioLink) =>
+    stars.push(
+      <div key={key} style={{ position: 'absolute', top: top + (ROW - 48) / 2, right: 4 }}>
+        <StarButton saved={saved} station={station} />
+      </div>,
+    );
+
+  for (const s of sections) {
+    const headerId = `${baseId}-${s.key}`;
+    const top = startOf(s.at + 1);
+    const inView = items.filter((v) => v.index > s.at && v.index <= s.at + s.stations.length);
+    boxes.push(<GroupHeader key={`h-${s.key}`} id={headerId} top={startOf(s.at)} label={s.label} />);
+    boxes.push(
+      <div key={`g-${s.key}`} role="listbox" aria-labelledby={headerId} className={`station-group-${s.key}`} style={{ position: 'absolute', top, left: 0, right: 0, height: s.stations.length * ROW }}>
+        {inView.map((v) => {
+          const station = s.stations[v.index - s.at - 1];
+          const y = startOf(v.index);
+          starAt(`${s.key}-${station.id}`, y, station);
+          return (
+            <div key={station.id} style={{ position: 'absolute', top: y - top, left: 0, right: 0, height: ROW }}>
+              <SavedRow station={station} available={available.has(station.id)} onPlay={onPlaySaved} leading={leading} />
+            </div>
+          );
+        })}
+      </div>,
+    );
+  }
+
+  const playlistHeaderId = `${baseId}-stations`;
+  const top = startOf(playlistStart);
+  if (playlistHeader >= 0) boxes.push(<GroupHeader key="h-stations" id={playlistHeaderId} top={startOf(playlistHeader)} label="Stations" />);
+  boxes.push(
+    <div
+      key="g-stations"
+      role="listbox"
+      {...(playlistHeader >= 0 ? { 'aria-labelledby': playlistHeaderId } : { 'aria-label': 'Stations' })}
+      style={{ position: 'absolute', top, left: 0, right: 0, height: rows.length * ROW }}
+    >
+      {items
+        .filter((v) => v.index >= playlistStart)
+        .map((v) => {
+          const index = v.index - playlistStart;
+          const item = rows[index];
+          const y = startOf(v.index);
+          if (groups.favourites) starAt(`p-${index}`, y, item);
+          return (
+            <div key={index} style={{ position: 'absolute', top: y - top, left: 0, right: 0, height: ROW }}>
+              <PlaylistRow item={item} index={index} selected={index === highlighted} active={active} onPick={onPickRow} text={text} leading={leading} starred={groups.favourites} />
+              {index < rows.length - 1 && (
+                <Box aria-hidden="true" sx={{ position: 'absolute', left: 16, right: 16, bottom: 0, height: 0, borderTop: 1, borderColor: 'text.primary' }} />
+              )}
+            </div>
+          );
+        })}
+    </div>,
+  );
+
+  const { file } = groups;
+  return (
+    <>
+      {file && (
+        <Box role="toolbar" aria-label="Favourites file" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: TOOLBAR, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1 }}>
+          <Button size="small" onClick={() => void file.exportFavourites()}>
+            Export favourites
+          </Button>
+          <Button size="small" onClick={() => void file.importFavourites()}>
+            Import favourites
+          </Button>
+        </Box>
+      )}
+      <Box
+        ref={scrollRef}
+        className="station-list-scroll"
+        sx={{ position: 'absolute', top: file ? TOOLBAR : 0, left: 0, right: 0, bottom: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {boxes}
+          {stars}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function GroupHeader({ id, top, label }: { id: string; top: number; label: string }): ReactNode {
+  return (
+    <Typography
+      id={id}
+      component="h2"
+      variant="overline"
+      sx={{ position: 'absolute', top, left: 16, right: 16, height: HEADER, lineHeight: `${HEADER}px`, color: 'text.secondary', fontWeight: 700 }}
+    >
+      {label}
+    </Typography>
+  );
+}
+
+interface PlaylistRowProps {
+  item: RadioLink;
+  index: number;
+  selected: boolean;
+  active: boolean;
+  starred: boolean;
+  onPick(index: number): void;
+  text(item: RadioLink): string;
+  leading?: (station: RadioLink) => ReactNode;
+}
+
+/** A row of the playlist, as the plain list draws it, with room for its star. */
+const PlaylistRow = memo(function PlaylistRow({ item, index, selected, active, starred, onPick, text, leading }: PlaylistRowProps): ReactNode {
+  noteRender('StationRow');
+  return (
+    <ListItemButton
+      role="option"
+      aria-selected={selected}
+      aria-disabled={!active}
+      data-index={index}
+      selected={selected}
+      disableRipple={!active}
+      onClick={active ? () => onPick(index) : undefined}
+      sx={{
+        height: ROW,
+        pl: 2,
+        pr: starred ? `${STAR_SPACE}px` : 2,
+        cursor: active ? 'pointer' : 'default',
+        '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.main' },
+      }}
+    >
+      {leading?.(item)}
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
+        {text(item)}
+      </Typography>
+    </ListItemButton>
+  );
+});
+
+interface SavedRowProps {
+  station: SavedStation;
+  /** Whether the playlist still has it. */
+  available: boolean;
+  onPlay(id: string): void;
+  leading?: (station: SavedStation) => ReactNode;
+}
+
+const SavedRow = memo(function SavedRow({ station, available, onPlay, leading }: SavedRowProps): ReactNode {
+  noteRender('SavedStationRow');
+  return (
+    <ListItemButton
+      role="option"
+      aria-selected={false}
+      aria-disabled={!available}
+      onClick={available ? () => onPlay(station.id) : undefined}
+      disableRipple={!available}
+      sx={{ height: ROW, pl: 2, pr: `${STAR_SPACE}px`, cursor: available ? 'pointer' : 'default', color: available ? 'text.primary' : 'text.disabled' }}
+    >
+      {leading?.(station)}
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
+        {clipText(station.title)}
+        {!available && ' (unavailable)'}
+      </Typography>
+    </ListItemButton>
+  );
+});
+
+/** The star of one station; it follows that station's favourite state alone. */
+export const StarButton = memo(function StarButton({ saved, station }: { saved: SavedStations; station: SavedStation | RadioLink }): ReactNode {
+  noteRender('StarButton');
+  const subscribe = useCallback((fn: () => void) => saved.watch(station.id, fn), [saved, station.id]);
+  const on = useSyncExternalStore(subscribe, () => saved.isFavourite(station.id));
+  const title = clipText(station.title);
+  return (
+    <IconButton
+      aria-label={on ? `Remove ${title} from favourites` : `Add ${title} to favourites`}
+      aria-pressed={on}
+      className="station-star"
+      onClick={() => saved.toggle(station)}
+      style={{ width: 48, height: 48 }}
+    >
+      <Glyph icon={materialIcon(on ? 0xe838 : 0xe83a)} size={24} />
+    </IconButton>
+  );
+});

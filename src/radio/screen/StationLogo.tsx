@@ -1,0 +1,124 @@
+import { Box } from '@mui/material';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { platform } from '../../platform/Platform';
+import { singleton } from '../../platform/singleton';
+
+/** A logo that has not drawn by then counts as failed: a slow host must not leave a blank square. */
+export const LOGO_TIMEOUT_MS = 4000;
+
+/** Up to two letters: the first letter (or digit) of each of the first two words that have one. */
+export function stationInitials(title: string): string {
+  const letters: string[] = [];
+  for (const word of title.split(/\s+/u)) {
+    const first = /[\p{L}\p{N}]/u.exec(word)?.[0];
+    if (first !== undefined) letters.push(first.toLocaleUpperCase());
+    if (letters.length === 2) break;
+  }
+  if (letters.length > 0) return letters.join('');
+  // Nothing but symbols: its first character, whole even when outside the basic plane.
+  return Array.from(title.trim())[0] ?? '?';
+}
+
+/** FNV-1a over the UTF-16 units: the same name gives the same colour on every start. */
+function nameHash(name: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) {
+    h ^= name.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+/** The hue of a station's fallback, from its name. */
+export const stationHue = (title: string): number => nameHash(title) % 360;
+
+/** Dark enough at every hue for white letters to keep a contrast of 4.5:1. */
+export const stationColour = (title: string): string => `hsl(${stationHue(title)}, 50%, 30%)`;
+
+/** Addresses that failed to load this session: never asked for again until the app restarts. */
+const failedLogos = singleton({ create: () => new Set<string>() });
+export const resetFailedLogos = (): void => failedLogos.reset();
+export const logoFailed = (address: string): boolean => failedLogos.get().has(address);
+
+export interface StationLogoProps {
+  title: string;
+  logo?: string;
+  /** Side of the square, in pixels. */
+  size: number;
+  /** Drawn when there is no usable logo; the station's initials by default. */
+  fallback?: ReactNode;
+}
+
+/**
+ * A station's logo, or its drawn fallback while the logo loads and when it cannot:
+ * never a broken image. Decorative: the title is always next to it.
+ */
+export const StationLogo = memo(function StationLogo({ title, logo, size, fallback }: StationLogoProps): ReactNode {
+  const usable = logo !== undefined && !logoFailed(logo);
+  // Keyed by address, so a row reused for another station starts over.
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const showImage = usable && failed !== logo;
+  const drawn = showImage && loaded === logo;
+
+  useEffect(() => {
+    if (!showImage || drawn) return;
+    const timer = platform().clock.timeout(LOGO_TIMEOUT_MS, () => {
+      failedLogos.get().add(logo);
+      setFailed(logo);
+    });
+    return () => timer.cancel();
+  }, [logo, showImage, drawn]);
+
+  const fail = () => {
+    if (logo === undefined) return;
+    failedLogos.get().add(logo);
+    setFailed(logo);
+  };
+
+  return (
+    <Box
+      aria-hidden="true"
+      className="station-logo"
+      data-logo={drawn ? 'image' : 'fallback'}
+      sx={{ position: 'relative', flex: 'none', width: size, height: size, borderRadius: size >= 80 ? 2 : 1, overflow: 'hidden' }}
+    >
+      {!drawn &&
+        (fallback ?? (
+          <Box
+            className="station-logo-initials"
+            data-initials={stationInitials(title)}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: stationColour(title),
+              color: '#fff',
+              fontWeight: 600,
+              fontSize: Math.round(size * 0.4),
+              lineHeight: 1,
+              userSelect: 'none',
+              // Drawn, not written: the row's text stays the title alone.
+              '&::after': { content: 'attr(data-initials)' },
+            }}
+          />
+        ))}
+      {showImage && (
+        <Box
+          component="img"
+          key={logo}
+          src={logo}
+          alt=""
+          decoding="async"
+          draggable={false}
+          referrerPolicy="no-referrer"
+          onLoad={() => setLoaded(logo)}
+          onError={fail}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', opacity: drawn ? 1 : 0 }}
+        />
+      )}
+    </Box>
+  );
+});

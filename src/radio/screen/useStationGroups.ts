@@ -1,0 +1,87 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { RadioPlayerConfig } from '../../config/schema';
+import type { TimerHandle } from '../../platform/clock';
+import { platform } from '../../platform/Platform';
+import { FAVOURITES_FILE_ACCEPT, FAVOURITES_FILE_NAME, FAVOURITES_FILE_TYPE } from '../stationLists/favouritesFile';
+import { SavedStations } from '../stationLists/SavedStations';
+import type { RadioScreenController } from './createRadioPlayerController';
+import type { StationGroups } from './GroupedStationList';
+import { NOTICE_MS } from './usePlaybackErrorNotice';
+
+export const NOTHING_TO_EXPORT = 'There are no favourites to export yet.';
+
+/**
+ * The favourites and recently played of an activity that has them switched on:
+ * read once the screen opens, fed by what this activity plays, with the texts they
+ * have for the user (each shown for 4 s). Undefined groups when both are off.
+ */
+export function useStationGroups(activity: RadioPlayerConfig, controller: RadioScreenController): { groups: StationGroups | undefined; message: string | null } {
+  const enabled = activity.favourites === true || activity.recentlyPlayed === true;
+  const [saved] = useState(() => (enabled ? new SavedStations(activity.route) : undefined));
+  const [message, setMessage] = useState<string | null>(null);
+  const timer = useRef<TimerHandle | undefined>(undefined);
+
+  useEffect(() => {
+    if (!saved) return;
+    const sub = saved.messages.subscribe((text) => {
+      timer.current?.cancel();
+      setMessage(text);
+      timer.current = platform().clock.timeout(NOTICE_MS, () => {
+        timer.current = undefined;
+        setMessage(null);
+      });
+    });
+    void saved.load();
+    // What this activity plays goes first in its recent list.
+    const played = activity.recentlyPlayed
+      ? controller.holder.stream.subscribe((s) => {
+          if (!s.isActive || !s.playing || !s.currentItem) return;
+          const id = s.currentItem.id;
+          // Most states are position ticks of the station already first.
+          if (saved.recent.state[0]?.id === id) return;
+          saved.played(s.stations.find((l) => l.id === id) ?? s.currentItem);
+        })
+      : undefined;
+    return () => {
+      sub.unsubscribe();
+      played?.unsubscribe();
+      timer.current?.cancel();
+    };
+  }, [saved, controller, activity.recentlyPlayed]);
+
+  const groups = useMemo((): StationGroups | undefined => {
+    if (!saved) return undefined;
+    const file = activity.favourites && activity.favouritesFile;
+    return {
+      saved,
+      favourites: activity.favourites === true,
+      recentlyPlayed: activity.recentlyPlayed === true,
+      play(id) {
+        const s = controller.state;
+        if (s.isActive) {
+          const inQueue = s.queue.findIndex((l) => l.id === id);
+          if (inQueue >= 0) {
+            void controller.skipToStation(inQueue).then((moved) => moved && controller.resume());
+            return;
+          }
+        }
+        const index = s.stations.findIndex((l) => l.id === id);
+        if (index >= 0) void controller.playStations(activity.route, s.stations, index);
+      },
+      file: file
+        ? {
+            async exportFavourites() {
+              if (saved.favourites.state.length === 0) saved.messages.next(NOTHING_TO_EXPORT);
+              else await platform().files.saveText(FAVOURITES_FILE_NAME, saved.exportText(), FAVOURITES_FILE_TYPE);
+            },
+            async importFavourites() {
+              const text = await platform().files.pickText(FAVOURITES_FILE_ACCEPT);
+              if (text !== undefined) await saved.importText(text);
+            },
+          }
+        : undefined,
+    };
+  }, [saved, controller, activity.favourites, activity.favouritesFile, activity.recentlyPlayed, activity.route]);
+
+  return { groups, message };
+}
