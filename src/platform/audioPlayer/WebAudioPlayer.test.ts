@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Clock, TimerHandle } from '../clock';
+import { FakeClock } from '../../test/fakeClock';
 import { AudioPlaylist } from './AudioPlaylist';
 import type { AudioSource, SourceKind } from './AudioSource';
 import { PlatformAudioError } from './PlatformAudioError';
@@ -10,38 +10,6 @@ import { DEFAULT_RECONNECT_POLICY, WebAudioPlayer } from './WebAudioPlayer';
 // The player and handler say what they do on the debug log; keep the run quiet.
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
-
-class ManualClock implements Clock {
-  time = 1_000_000;
-  private timers: { at: number; every?: number; fn: () => void; live: boolean }[] = [];
-  now = () => this.time;
-  timeout(ms: number, fn: () => void): TimerHandle {
-    const t = { at: this.time + ms, fn, live: true };
-    this.timers.push(t);
-    return { cancel: () => (t.live = false) };
-  }
-  interval(ms: number, fn: () => void): TimerHandle {
-    const t = { at: this.time + ms, every: ms, fn, live: true };
-    this.timers.push(t);
-    return { cancel: () => (t.live = false) };
-  }
-  /** Moves time on, running what falls due, and lets promise callbacks run in between. */
-  async advance(ms: number, onTick?: () => void): Promise<void> {
-    const end = this.time + ms;
-    for (;;) {
-      const due = this.timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!due) break;
-      this.time = due.at;
-      onTick?.();
-      if (due.every) due.at += due.every;
-      else due.live = false;
-      due.fn();
-      await flush();
-    }
-    this.time = end;
-    await flush();
-  }
-}
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -110,7 +78,7 @@ class FakeEngine implements StreamEngine {
 const src = (name: string, kind: SourceKind = 'progressive'): AudioSource<string> => ({ uri: `http://radio.test/${name}`, kind, tag: name });
 
 function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement; element?: FakeElement } = {}) {
-  const clock = new ManualClock();
+  const clock = new FakeClock(1_000_000);
   const element = options.element ?? new FakeElement();
   const shared = options.sharedWith ?? new SharedMediaElement(() => element as unknown as HTMLAudioElement);
   const engines: FakeEngine[] = [];
@@ -202,7 +170,8 @@ describe('loading', () => {
     const loaded = t.player.setAudioSource(new AudioPlaylist([src('a'), src('b')]));
     void t.player.play();
     fail(t.engines[0]);
-    if (t.engines[0].source.uri && !online) expect(t.net.probes).toEqual([]);
+    // Offline says enough: no host is asked.
+    if (!online) expect(t.net.probes).toEqual([]);
     await t.clock.advance(DEFAULT_RECONNECT_POLICY.loadTimeout);
     await expect(loaded).resolves.toBeNull();
     expect(t.errors).toEqual([]);
