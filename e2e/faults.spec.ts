@@ -54,6 +54,15 @@ function noSilentPause(samples: Sample[]): string[] {
   return wrong;
 }
 
+/** The notice is seen; then, for 2 s, the controls rest: Play, the ring drawn full. */
+async function noticeThenIdle(page: Page, screen: Locator, notice: Locator): Promise<Sample[]> {
+  await expect(notice).toBeVisible();
+  expect(await isSeen(notice)).toBe(true);
+  const idle = await watch(page, screen, 2000);
+  expect(idle.filter((s) => s.label !== 'Play' || s.spinning !== 'false')).toEqual([]);
+  return idle;
+}
+
 /** A playlist served in place of the demo's. */
 async function servePlaylist(page: Page, entries: (origin: string) => [title: string, address: string][]): Promise<void> {
   await page.route(PLAYLIST, (route) => {
@@ -215,10 +224,7 @@ test.describe('playback through faults', () => {
     const screen = await openRadio(page, 'Radio Player');
     await transport(screen).click();
     const notice = page.getByText('An error has occurred while initializing audio handler.');
-    await expect(notice).toBeVisible();
-    expect(await isSeen(notice)).toBe(true);
-    const idle = await watch(page, screen, 2000);
-    expect(idle.filter((s) => s.label !== 'Play' || s.spinning !== 'false')).toEqual([]);
+    await noticeThenIdle(page, screen, notice);
 
     blocked = false;
     await transport(screen).click();
@@ -237,10 +243,7 @@ test.describe('playback through faults', () => {
     const screen = await openRadio(page, 'Radio Player');
     await transport(screen).click();
     const notice = page.getByText('An error has occurred while trying to set Audios Source...');
-    await expect(notice).toBeVisible();
-    expect(await isSeen(notice)).toBe(true);
-    const idle = await watch(page, screen, 2000);
-    expect(idle.filter((s) => s.label !== 'Play' || s.spinning !== 'false')).toEqual([]);
+    const idle = await noticeThenIdle(page, screen, notice);
     expect(noSilentPause(idle)).toEqual([]);
 
     await transport(screen).click();

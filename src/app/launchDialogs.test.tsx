@@ -178,6 +178,16 @@ const AGREEMENT = 'app.licenseAgreementAccepted';
 const NOTICE = 'app.launchNoticeShown';
 const agreementShown = () => screen.queryByRole('dialog', { name: 'Launch license agreement' }) !== null;
 
+/** A new launch over the same store shows the agreement and reports nothing. */
+async function expectNextLaunchAsks(raw: Raw): Promise<void> {
+  cleanup();
+  const next = await setup({}, {}, raw);
+  await startAgreementFlow(next.dialogs);
+  drawFrame();
+  expect(agreementShown()).toBe(true);
+  expect(next.crash.captured).toEqual([]);
+}
+
 describe('a stored agreement value', () => {
   // Raw texts as the store keeps them under the agreement key.
   it.each([
@@ -201,12 +211,7 @@ describe('a stored agreement value', () => {
     expect(raw.dump()[AGREEMENT]).toBe(corrupt ? undefined : text);
     expect(raw.dump()[NOTICE]).toBe('{"t":"bool","v":true}');
 
-    cleanup();
-    const next = await setup({}, {}, raw);
-    await startAgreementFlow(next.dialogs);
-    drawFrame();
-    expect(agreementShown()).toBe(true);
-    expect(next.crash.captured).toEqual([]);
+    await expectNextLaunchAsks(raw);
   });
 
   it('a stored true: no dialog, no report, kept, and the next launch asks nothing either', async () => {
@@ -252,12 +257,7 @@ describe('a full store', () => {
     expect(s.crash.captured).toEqual([]);
     expect(raw.dump()).toEqual({});
 
-    cleanup();
-    const next = await setup({}, {}, raw);
-    await startAgreementFlow(next.dialogs);
-    drawFrame();
-    expect(agreementShown()).toBe(true);
-    expect(next.crash.captured).toEqual([]);
+    await expectNextLaunchAsks(raw);
   });
 
   it('a store that fails a write for another reason still reports it, and the session keeps the answer', async () => {

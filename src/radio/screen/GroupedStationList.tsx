@@ -10,8 +10,9 @@ import { useHolderState } from '../../toolkit/holderHooks';
 import { IconButton } from '../../toolkit/IconButton';
 import type { RadioLink } from '../RadioLink';
 import type { SavedStation, SavedStations } from '../stationLists/SavedStations';
+import { playRow, RowDivider, STATION_ROW_HEIGHT, stationRow, type StationRowProps } from './stationRow';
 
-const ROW = 56;
+const ROW = STATION_ROW_HEIGHT;
 const HEADER = 40;
 const STAR_SPACE = 56;
 const TOOLBAR = 44;
@@ -114,7 +115,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   pick.current = { controller, active, play: groups.play };
   const onPickRow = useCallback((index: number) => {
     const { controller: c, active: a } = pick.current;
-    if (a) void c.skipToStation(index).then((moved) => moved && c.resume());
+    if (a) playRow(c, index);
   }, []);
   const onPlaySaved = useCallback((id: string) => pick.current.play(id), []);
 
@@ -169,9 +170,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
           return (
             <div key={index} style={{ position: 'absolute', top: y - top, left: 0, right: 0, height: ROW }}>
               <PlaylistRow item={item} index={index} selected={index === highlighted} active={active} onPick={onPickRow} text={text} leading={leading} starred={groups.favourites} />
-              {index < rows.length - 1 && (
-                <Box aria-hidden="true" sx={{ position: 'absolute', left: 16, right: 16, bottom: 0, height: 0, borderTop: 1, borderColor: 'text.primary' }} />
-              )}
+              {index < rows.length - 1 && <RowDivider />}
             </div>
           );
         })}
@@ -218,43 +217,14 @@ function GroupHeader({ id, top, label }: { id: string; top: number; label: strin
   );
 }
 
-interface PlaylistRowProps {
-  item: RadioLink;
-  index: number;
-  selected: boolean;
-  active: boolean;
+interface PlaylistRowProps extends StationRowProps {
   starred: boolean;
-  onPick(index: number): void;
-  text(item: RadioLink): string;
-  leading?: (station: RadioLink) => ReactNode;
 }
 
 /** A row of the playlist, as the plain list draws it, with room for its star. */
-const PlaylistRow = memo(function PlaylistRow({ item, index, selected, active, starred, onPick, text, leading }: PlaylistRowProps): ReactNode {
+const PlaylistRow = memo(function PlaylistRow({ starred, ...row }: PlaylistRowProps): ReactNode {
   noteRender('StationRow');
-  return (
-    <ListItemButton
-      role="option"
-      aria-selected={selected}
-      aria-disabled={!active}
-      data-index={index}
-      selected={selected}
-      disableRipple={!active}
-      onClick={active ? () => onPick(index) : undefined}
-      sx={{
-        height: ROW,
-        pl: 2,
-        pr: starred ? `${STAR_SPACE}px` : 2,
-        cursor: active ? 'pointer' : 'default',
-        '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.main' },
-      }}
-    >
-      {leading?.(item)}
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
-        {text(item)}
-      </Typography>
-    </ListItemButton>
-  );
+  return stationRow({ ...row, padRight: starred ? `${STAR_SPACE}px` : 2 });
 });
 
 interface SavedRowProps {

@@ -1,4 +1,4 @@
-import { Box, ListItemButton, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
@@ -11,9 +11,9 @@ import type { RadioLink } from '../RadioLink';
 import { GroupedStationList, type StationGroups } from './GroupedStationList';
 import type { PanelAnimation } from './PanelAnimation';
 import { StationLogo } from './StationLogo';
+import { playRow, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
 
-/** Height of one row; the list starts scrolled down by exactly one. */
-export const STATION_ROW_HEIGHT = 56;
+export { STATION_ROW_HEIGHT } from './stationRow';
 const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 
 export const stationListBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>
@@ -56,18 +56,6 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
   const highlighted = state.isActive ? state.currentIndex : 0;
   const active = state.isActive;
 
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => STATION_ROW_HEIGHT,
-    initialOffset: STATION_ROW_HEIGHT,
-    overscan: 4,
-  });
-  useLayoutEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = STATION_ROW_HEIGHT;
-  }, []);
-
   const open = status === 'forward' || status === 'completed';
   return (
     <Box
@@ -87,52 +75,50 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
       {groups ? (
         <GroupedStationList groups={groups} controller={controller} rows={rows} stations={stations} highlighted={highlighted} active={active} text={stationRowText} leading={logos ? logoBefore : undefined} />
       ) : (
-      <Box
-        ref={scrollRef}
-        className="station-list-scroll"
-        role="listbox"
-        aria-label="Stations"
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
-        <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((v) => {
-            const item = rows[v.index];
-            const selected = v.index === highlighted;
-            return (
-              <Box key={v.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: STATION_ROW_HEIGHT, transform: `translateY(${v.start}px)` }}>
-                <ListItemButton
-                  role="option"
-                  aria-selected={selected}
-                  aria-disabled={!active}
-                  data-index={v.index}
-                  selected={selected}
-                  disableRipple={!active}
-                  onClick={active ? () => void controller.skipToStation(v.index).then((moved) => moved && controller.resume()) : undefined}
-                  sx={{
-                    height: STATION_ROW_HEIGHT,
-                    px: 2,
-                    cursor: active ? 'pointer' : 'default',
-                    '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.main' },
-                  }}
-                >
-                  {logos && (
-                    <Box sx={{ mr: 2, display: 'flex' }}>
-                      <StationLogo title={item.title} logo={item.logo} size={40} />
-                    </Box>
-                  )}
-                  <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
-                    {stationRowText(item)}
-                  </Typography>
-                </ListItemButton>
-                {v.index < rows.length - 1 && (
-                  <Box aria-hidden="true" sx={{ position: 'absolute', left: 16, right: 16, bottom: 0, height: 0, borderTop: 1, borderColor: 'text.primary' }} />
-                )}
-              </Box>
-            );
-          })}
-        </Box>
-      </Box>
+        <PlainStationList controller={controller} rows={rows} highlighted={highlighted} active={active} leading={logos ? logoBefore : undefined} />
       )}
     </Box>
   );
 });
+
+interface PlainStationListProps {
+  controller: PlayerControllerApi;
+  rows: PlayerState['stations'];
+  highlighted: number;
+  active: boolean;
+  leading?: (station: RadioLink) => ReactNode;
+}
+
+/** The playlist's rows alone, as the list is without groups. Only the rows in view are drawn. */
+function PlainStationList({ controller, rows, highlighted, active, leading }: PlainStationListProps): ReactNode {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => STATION_ROW_HEIGHT,
+    initialOffset: STATION_ROW_HEIGHT,
+    overscan: 4,
+  });
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = STATION_ROW_HEIGHT;
+  }, []);
+  const onPick = (index: number) => playRow(controller, index);
+  return (
+    <Box
+      ref={scrollRef}
+      className="station-list-scroll"
+      role="listbox"
+      aria-label="Stations"
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <Box key={v.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: STATION_ROW_HEIGHT, transform: `translateY(${v.start}px)` }}>
+            {stationRow({ item: rows[v.index], index: v.index, selected: v.index === highlighted, active, onPick, text: stationRowText, leading })}
+            {v.index < rows.length - 1 && <RowDivider />}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
