@@ -98,6 +98,10 @@ export interface RadioPlayerConfig extends ActivityConfig {
   favouritesFile?: boolean;
   /** Station logos in the list and the now-playing block; off shows no logo and no initials. */
   stationLogos: boolean;
+  /** The title on the air under the station's name, and in the media notification; off shows the station only. */
+  trackTitles?: boolean;
+  /** The titles heard on each station, listed from the now-playing block and kept across launches (needs `trackTitles`). */
+  playedTitles?: boolean;
 }
 
 export interface AboutConfig extends ActivityConfig {

@@ -78,6 +78,8 @@ function radioPlayerActivity(route: string, title: string, image: string): Radio
     recentlyPlayed: true,
     favouritesFile: true,
     stationLogos: true,
+    trackTitles: true,
+    playedTitles: true,
   };
 }
 

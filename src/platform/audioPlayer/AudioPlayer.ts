@@ -28,6 +28,19 @@ export interface PlaybackEvent {
 }
 
 /**
+ * What the station says is on the air (its in-band metadata), published when the
+ * listener hears it, not when the bytes arrive.
+ */
+export interface TrackTitle {
+  /** The whole text as the station sent it, cleaned for display. */
+  readonly text: string;
+  /** The part before " - ", when the text has one. */
+  readonly artist: string | null;
+  /** The part after " - ", or the whole text. */
+  readonly title: string;
+}
+
+/**
  * A playlist player. Streams hold their latest value (new subscribers get it at
  * once) except `errorStream`, which only tells what goes wrong from now on.
  */
@@ -45,6 +58,12 @@ export interface AudioPlayer {
   /** The playlist's sources in plain order; emitted again when the playlist or the shuffle order or mode changes. */
   readonly sequenceStream: Observable<readonly AudioSource[] | null>;
   readonly sequence: readonly AudioSource[] | null;
+  /**
+   * The title on the air for the current source; none when the stream carries none,
+   * before the first one is heard, and from a change of source until its next one.
+   */
+  readonly trackStream: Observable<TrackTitle | null>;
+  readonly track: TrackTitle | null;
   /** Whether the player means to play (true from play until pause, stop or an eviction). */
   readonly playing: boolean;
   /** Milliseconds. */

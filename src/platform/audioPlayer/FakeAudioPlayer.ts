@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject } from 'rxjs';
-import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState, StreamTrouble } from './AudioPlayer';
+import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState, StreamTrouble, TrackTitle } from './AudioPlayer';
 import type { AudioPlaylist } from './AudioPlaylist';
 import type { AudioSource } from './AudioSource';
 import { PlatformAudioError } from './PlatformAudioError';
@@ -39,12 +39,22 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly index = new BehaviorSubject<number | null>(null);
   private readonly seq = new BehaviorSubject<readonly AudioSource[] | null>(null);
   private readonly playingSubject = new BehaviorSubject(false);
+  private readonly trackSubject = new BehaviorSubject<TrackTitle | null>(null);
   private unlisten: (() => void) | undefined;
 
   readonly playbackEventStream = this.events.asObservable();
   readonly errorStream = this.errors.asObservable();
   readonly currentIndexStream = this.index.asObservable();
   readonly sequenceStream = this.seq.asObservable();
+  readonly trackStream = this.trackSubject.asObservable();
+
+  get track(): TrackTitle | null {
+    return this.trackSubject.getValue();
+  }
+  /** Publishes a title as heard now (tests drive it by hand). */
+  emitTrack(track: TrackTitle | null): void {
+    if (track !== this.trackSubject.getValue()) this.trackSubject.next(track);
+  }
 
   get playbackEvent(): PlaybackEvent {
     return this.events.getValue();

@@ -1,5 +1,5 @@
-import type { Observable } from 'rxjs';
-import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState } from './AudioPlayer';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState, TrackTitle } from './AudioPlayer';
 import type { AudioPlaylist, PlaylistChange } from './AudioPlaylist';
 import type { AudioSource } from './AudioSource';
 import { reactionTo, type ElementEventType } from './elementEvents';
@@ -43,6 +43,8 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   readonly errorStream: Observable<unknown>;
   readonly currentIndexStream: Observable<number | null>;
   readonly sequenceStream: Observable<readonly AudioSource[] | null>;
+  private readonly trackSubject = new BehaviorSubject<TrackTitle | null>(null);
+  readonly trackStream: Observable<TrackTitle | null> = this.trackSubject.asObservable();
 
   constructor(private readonly env: WebAudioPlayerEnv) {
     this.policy = { ...DEFAULT_RECONNECT_POLICY, ...env.policy };
@@ -84,6 +86,9 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
 
   // --- what the player reports -------------------------------------------------
 
+  get track(): TrackTitle | null {
+    return this.trackSubject.getValue();
+  }
   get playbackEvent(): PlaybackEvent {
     return this.out.event;
   }
