@@ -81,7 +81,12 @@ export class ElementStream {
   /** Puts `source` on the element in place of what was there; `done` settles when it can play or cannot. */
   open(
     source: Pick<AudioSource, 'uri' | 'kind'>,
-    options: { fresh: boolean; loadTimeout: number; onFailure: (err: PlatformAudioError) => void },
+    options: {
+      fresh: boolean;
+      loadTimeout: number;
+      onFailure: (err: PlatformAudioError) => void;
+      onTitle: (text: string | null) => void;
+    },
   ): { gen: number; done: Promise<void> } {
     if (options.fresh) this.played = false;
     this.teardown();
@@ -90,6 +95,9 @@ export class ElementStream {
     const engine = this.engines(source, el, {
       onFailure: (err) => {
         if (gen === this.gen) options.onFailure(err);
+      },
+      onTitle: (text) => {
+        if (gen === this.gen) options.onTitle(text);
       },
     });
     this.current = engine;

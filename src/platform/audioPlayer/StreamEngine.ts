@@ -24,6 +24,11 @@ export interface StreamEngine {
 export interface StreamEngineCallbacks {
   /** The stream failed after it was ready. */
   onFailure(error: PlatformAudioError): void;
+  /**
+   * The title the stream carries changed, at the moment it is heard (not when its
+   * bytes arrived); `null` when the stream says nothing is on. Raw text: the player cleans it.
+   */
+  onTitle(text: string | null): void;
 }
 
 export type StreamEngineFactory = (

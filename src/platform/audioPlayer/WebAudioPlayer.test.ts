@@ -582,3 +582,38 @@ describe('the shared element', () => {
     expect(first.engines).toHaveLength(1);
   });
 });
+
+describe('track titles', () => {
+  it('publishes what the engine hears, cleaned, once per change; a new station, a stop and a late engine clear or change nothing', async () => {
+    const t = setUp();
+    const seen: (string | null)[] = [];
+    t.player.trackStream.subscribe((track) => seen.push(track?.text ?? null));
+    await t.playing();
+    const first = t.last();
+    first.callbacks.onTitle("Ana Lúa - Canción");
+    first.callbacks.onTitle("Ana Lúa - Canción");
+    expect(t.player.track).toEqual({ text: 'Ana Lúa - Canción', artist: 'Ana Lúa', title: 'Canción' });
+    first.callbacks.onTitle('\u0000 ');
+    expect(t.player.track).toBeNull();
+    first.callbacks.onTitle('Again');
+
+    const moved = t.player.seekToNext();
+    first.callbacks.onTitle('From the old station');
+    t.last().resolve();
+    await moved;
+    expect(t.player.track).toBeNull();
+    t.last().callbacks.onTitle('Second');
+    await t.player.stop();
+    expect(seen).toEqual([null, 'Ana Lúa - Canción', null, 'Again', null, 'Second', null]);
+  });
+
+  it('keeps the title through a reconnect of the same station', async () => {
+    const t = setUp();
+    await t.playing();
+    t.last().callbacks.onTitle('Live set');
+    t.last().fail('network');
+    await t.clock.advance(3_000);
+    expect(t.engines.length).toBeGreaterThan(1);
+    expect(t.player.track?.text).toBe('Live set');
+  });
+});

@@ -11,6 +11,7 @@ import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './ReconnectPolic
 import { Reconnector } from './Reconnector';
 import type { ElementOwner } from './SharedMediaElement';
 import { abortedLoad, isAbortedLoad } from './StreamEngine';
+import { sameTrack, trackTitleOf } from './trackTitle';
 import type { WebAudioPlayerEnv } from './WebAudioPlayerEnv';
 
 export { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './ReconnectPolicy';
@@ -208,6 +209,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.letGo();
     this.stale = false;
     this.stopped = true;
+    this.setTrack(null);
     this.out.setTrouble('none');
     this.out.setState('idle');
   }
@@ -274,6 +276,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.stream.detach();
     this.disposed = true;
     this.out.close();
+    this.trackSubject.complete();
     this.env.element.release(this);
     this.unlistenPlaylist?.();
     this.stopOnline();
@@ -298,6 +301,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     if (options.fresh) {
       this.keeper.resetAttempts();
       this.out.setTrouble('none');
+      this.setTrack(null);
     }
     this.stale = false;
     this.stopped = false;
@@ -305,6 +309,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
       fresh: options.fresh,
       loadTimeout: this.policy.loadTimeout,
       onFailure: (err) => this.keeper.streamFailed(err),
+      onTitle: (text) => this.setTrack(trackTitleOf(text)),
     });
     this.out.setState(options.state);
     return load;
@@ -343,6 +348,10 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   }
 
   /** Lets go of the stream; the next play loads it afresh. */
+  private setTrack(track: TrackTitle | null): void {
+    if (!sameTrack(track, this.trackSubject.getValue())) this.trackSubject.next(track);
+  }
+
   private park(): void {
     this.letGo();
     this.stale = true;

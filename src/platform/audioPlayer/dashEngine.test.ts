@@ -37,7 +37,7 @@ async function engine() {
   const module = async () => ({ MediaPlayer, Debug: { LOG_LEVEL_NONE: 0 } }) as unknown as DashModule;
   const failures: PlatformAudioError[] = [];
   const el = { removeAttribute() {}, load() {} } as unknown as HTMLMediaElement;
-  const e = createDashEngine('http://radio.test/live.mpd', el, { onFailure: (f) => failures.push(f) }, module);
+  const e = createDashEngine('http://radio.test/live.mpd', el, { onFailure: (f) => failures.push(f), onTitle: () => {} }, module);
   await Promise.resolve();
   await Promise.resolve();
   return { e, player: players[0], failures };

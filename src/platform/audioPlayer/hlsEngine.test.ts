@@ -46,7 +46,7 @@ async function engine() {
   FakeHls.instances = [];
   const failures: PlatformAudioError[] = [];
   const el = element();
-  const e = createHlsEngine('http://radio.test/live.m3u8', el, { onFailure: (f) => failures.push(f) }, module);
+  const e = createHlsEngine('http://radio.test/live.m3u8', el, { onFailure: (f) => failures.push(f), onTitle: () => {} }, module);
   await Promise.resolve();
   await Promise.resolve();
   return { e, hls: FakeHls.instances[0], failures, el };
@@ -101,7 +101,7 @@ describe('the HLS engine', () => {
     expect(el.currentTime).toBe(42);
     e.destroy();
     expect(hls.destroyed).toBe(true);
-    const early = createHlsEngine('http://radio.test/x.m3u8', element(), { onFailure() {} }, module);
+    const early = createHlsEngine('http://radio.test/x.m3u8', element(), { onFailure() {}, onTitle() {} }, module);
     early.destroy();
     await expect(early.ready).rejects.toMatchObject({ code: 'aborted' });
   });

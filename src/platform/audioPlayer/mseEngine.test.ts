@@ -14,7 +14,7 @@ function shell(load: () => Promise<string> = async () => 'lib') {
   const engine = createMseEngine({
     name: 'TEST',
     el: el as unknown as HTMLMediaElement,
-    callbacks: { onFailure: (f) => failures.push(f) },
+    callbacks: { onFailure: (f) => failures.push(f), onTitle: () => {} },
     load,
     start: (_module, s) => {
       seen.started++;

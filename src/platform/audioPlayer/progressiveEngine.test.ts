@@ -22,7 +22,7 @@ class FakeElement extends EventTarget {
 function engine() {
   const el = new FakeElement();
   const failures: PlatformAudioError[] = [];
-  const e = createProgressiveEngine('http://radio.test/live', el as unknown as HTMLMediaElement, { onFailure: (f) => failures.push(f) });
+  const e = createProgressiveEngine('http://radio.test/live', el as unknown as HTMLMediaElement, { onFailure: (f) => failures.push(f), onTitle: () => {} });
   return { el, e, failures };
 }
 
