@@ -144,10 +144,10 @@ function radioPlayerActivity(a: Of<'radio'>): RadioPlayerConfig {
     unsettledRadioFlags: [true, true, false],
     favourites: a.favourites,
     recentlyPlayed: a.recentlyPlayed,
-    favouritesFile: a.favouritesFile,
+    favouritesFile: a.favouritesFile ?? a.favourites,
     stationLogos: a.stationLogos,
     trackTitles: a.trackTitles,
-    playedTitles: a.playedTitles,
+    playedTitles: a.playedTitles ?? a.trackTitles,
   };
 }
 

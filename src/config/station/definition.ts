@@ -106,9 +106,11 @@ const radioActivity = record({
   stationLogos: onOff(true),
   favourites: onOff(true),
   recentlyPlayed: onOff(true),
-  favouritesFile: onOff(true),
+  /** On where `favourites` is, when left out. */
+  favouritesFile: z.boolean({ error: 'true or false' }).optional(),
   trackTitles: onOff(true),
-  playedTitles: onOff(true),
+  /** On where `trackTitles` is, when left out. */
+  playedTitles: z.boolean({ error: 'true or false' }).optional(),
 });
 
 const tile = record({
@@ -229,3 +231,6 @@ export type StationColorScheme = Station['colorSchemes'][string];
 export function stationJsonSchema(): Record<string, unknown> {
   return z.toJSONSchema(stationSchema, { io: 'input', unrepresentable: 'any' }) as Record<string, unknown>;
 }
+
+/** The published JSON Schema as the committed file holds it. */
+export const stationSchemaText = (): string => JSON.stringify(stationJsonSchema(), null, 2) + '\n';
