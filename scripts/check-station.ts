@@ -5,14 +5,13 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { checkStationFile, formatProblem, stationFilePath } from '../src/config/station/check.ts';
-import { stationJsonSchema } from '../src/config/station/definition.ts';
+import { stationSchemaText } from '../src/config/station/definition.ts';
 
-export const SCHEMA_FILE = path.resolve('stations/station.schema.json');
-export const schemaText = (): string => JSON.stringify(stationJsonSchema(), null, 2) + '\n';
+const SCHEMA_FILE = path.resolve('stations/station.schema.json');
 
 const args = process.argv.slice(2);
 if (args.includes('--write-schema')) {
-  writeFileSync(SCHEMA_FILE, schemaText());
+  writeFileSync(SCHEMA_FILE, stationSchemaText());
   console.log(`wrote ${path.relative(process.cwd(), SCHEMA_FILE)}`);
 } else {
   let bad = 0;
