@@ -73,3 +73,21 @@ test('the second example is its own app: its name, colours and activities, and i
   expect(manifest).toMatchObject({ name: 'Harbour Radio', theme_color: '#0e3354', background_color: '#0b2a4a' });
   expect(outside.foreignRequests.filter((u) => !u.includes('builder.example.com'))).toEqual([]);
 });
+
+test.describe('a first start of the second example', () => {
+  test.use({ settled: false });
+
+  test('asks with its own launch texts, then shows its dashboard', async ({ page }) => {
+    await page.goto('/');
+    const agreement = page.getByRole('dialog', { name: 'Terms of use' });
+    await expect(agreement).toBeVisible();
+    expect(await isSeen(agreement.getByText('By listening you accept our'))).toBe(true);
+    await agreement.getByRole('button', { name: 'ACCEPT' }).click();
+    const notice = page.getByRole('dialog', { name: 'Welcome aboard' });
+    await expect(notice).toBeVisible();
+    expect(await isSeen(notice.getByText('Harbour Radio stores your favourite stations on this device only.'))).toBe(true);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await isSeen((await onTop(page, '/home')).getByRole('button', { name: 'Listen live', exact: true }))).toBe(true);
+  });
+});

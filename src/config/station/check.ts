@@ -203,8 +203,8 @@ export function checkStationFile(file: string, publicDir = path.resolve('public'
   return checkStationDocument(doc, path.dirname(path.resolve(file)), publicDir);
 }
 
-/** The station file a build uses: $STATION, else the demo station. */
-export const stationFilePath = (): string => path.resolve(process.env.STATION || 'stations/demo.json');
+/** The station file a build uses: $STATION, else the demo station; unit tests always take the demo station, which they describe. */
+export const stationFilePath = (): string => path.resolve((!process.env.VITEST && process.env.STATION) || 'stations/demo.json');
 
 export class StationFileError extends Error {
   constructor(
