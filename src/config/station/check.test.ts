@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Ajv from 'ajv';
 import { describe, expect, it } from 'vitest';
 import { checkStationDocument, checkStationFile, formatProblem, type StationCheck } from './check';
 import { stationSchemaText } from './definition';
@@ -49,6 +50,7 @@ describe('station file checks', () => {
     ['a colour that is not a colour', (d) => (d.colorSchemes.dark.primary = 'green'), ['colorSchemes.dark.primary: expected a colour "#rrggbb" (or "#rrggbbaa" with opacity), found "green"']],
     ['a colour with a short form', (d) => (d.themes.app.appBar.color = '#fff'), ['themes.app.appBar.color: expected a colour "#rrggbb" (or "#rrggbbaa" with opacity), found "#fff"']],
     ['an image that does not exist', (d) => (d.activities[0].background = '../public/nope.jpg'), ['activities[0].background: expected an image file relative to the station file, found "../public/nope.jpg", which does not exist']],
+    ['an icon that is no PNG', (d) => (d.app.icons.any512 = '../public/downloaded_assets/file_1636395770210.jpg'), ['app.icons.any512: expected a PNG file (the installed app\'s icon), found "../public/downloaded_assets/file_1636395770210.jpg"']],
     ['a file that is not an image', (d) => (d.drawer.image = 'demo.json'), ['drawer.image: expected an image file (.png .jpg .jpeg .webp .gif .svg), found "demo.json"']],
     ['an address that is not http(s)', (d) => (d.activities[3].terms = 'ftp://example.com/terms'), ['activities[3].terms: expected an http(s) address, found "ftp://example.com/terms"']],
     ['a playlist that is neither an address nor a path on the server', (d) => (d.activities[1].playlist = 'stations.m3u'), ['activities[1].playlist: expected an http(s) address or a path starting with "/", found "stations.m3u"']],
@@ -108,8 +110,16 @@ describe('station file checks', () => {
     expect(demoResult.ok && demoResult.station.drawer.image).toBe('downloaded_assets/file_1636395770210.jpg');
   });
 
-  it('publishes the schema the definition gives', () => {
-    expect(readFileSync(path.join(STATIONS, 'station.schema.json'), 'utf8')).toBe(stationSchemaText());
+  it('publishes the schema the definition gives, and editors checking by it agree with the checks', () => {
+    const text = readFileSync(path.join(STATIONS, 'station.schema.json'), 'utf8');
+    expect(text).toBe(stationSchemaText());
+    const validate = new Ajv({ strict: false, allErrors: true }).compile(JSON.parse(text));
+    for (const file of ['demo.json', 'harbour/harbour.json']) expect(validate(JSON.parse(readFileSync(path.join(STATIONS, file), 'utf8'))), file).toBe(true);
+    const bad = structuredClone(demo);
+    bad.colorSchemes.dark.primary = 'green';
+    bad.activities[0].titel = 'x';
+    expect(validate(bad)).toBe(false);
+    expect(validate.errors?.map((e) => e.instancePath)).toEqual(expect.arrayContaining(['/colorSchemes/dark/primary', '/activities/0']));
   });
 
   it('stops with every problem listed when run as a command', () => {

@@ -118,7 +118,11 @@ function crossCheck(doc: Record<string, unknown>, baseDir: string): StationProbl
   refersToActivity('app.start', app.start);
   refersTo('app.theme', app.theme, 'themes', themeNames);
   const icons = isObj(app.icons) ? app.icons : {};
-  for (const key of Object.keys(icons)) image(`app.icons.${key}`, icons[key]);
+  for (const [key, icon] of Object.entries(icons)) {
+    if (typeof icon === 'string' && icon !== '' && path.extname(icon).toLowerCase() !== '.png') {
+      problems.push({ path: `app.icons.${key}`, expected: 'a PNG file (the installed app\'s icon)', found: `"${icon}"` });
+    } else image(`app.icons.${key}`, icon);
+  }
 
   const abouts = activities.filter((a) => a.kind === 'about').length;
   if (Array.isArray(doc.activities) && abouts !== 1) {

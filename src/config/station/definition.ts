@@ -21,7 +21,7 @@ const nonEmpty = text.min(1, { error: 'a text that is not empty' });
 const count = (min: number) => z.number({ error: 'a number' }).int({ error: 'a whole number' }).min(min, { error: `a whole number of at least ${min}` });
 const size = z.number({ error: 'a number' }).min(0, { error: 'a number of at least 0' });
 
-export const COLOR_PATTERN = /^#[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/;
+const COLOR_PATTERN = /^#[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/;
 const color = text.regex(COLOR_PATTERN, { error: 'a colour "#rrggbb" (or "#rrggbbaa" with opacity)' });
 
 const httpUrl = text.regex(/^https?:\/\/[^\s/?#]+[^\s]*$/, { error: 'an http(s) address' });
@@ -33,11 +33,15 @@ const contactUrl = text.regex(/^(https?:\/\/[^\s/?#]+[^\s]*|mailto:[^\s@]+@[^\s@
 const image = nonEmpty.meta({ description: 'An image file, relative to this station file.' });
 
 /** "fa-solid:f001" (Font Awesome 5 solid) or "material:e33d" (Material Icons), by hexadecimal code point. */
-export const ICON_PATTERN = /^(fa-solid|material):[0-9a-fA-F]{4,5}$/;
-const icon = text.regex(ICON_PATTERN, { error: 'an icon "fa-solid:XXXX" or "material:XXXX" (hexadecimal code point)' });
+const ICON_PATTERN = /^(fa-solid|material):[0-9a-fA-F]{4,5}$/;
+const icon = text
+  .regex(ICON_PATTERN, { error: 'an icon "fa-solid:XXXX" or "material:XXXX" (hexadecimal code point)' })
+  .describe('A glyph of Font Awesome 5 solid ("fa-solid:f001") or Material Icons ("material:e33d"), by its hexadecimal code point.');
 
 /** An activity's name: its page is "/" + id, tiles and the drawer name it. */
-const activityId = text.regex(/^[a-z0-9][a-z0-9_-]*$/, { error: 'an id of lower-case letters, digits, "_" and "-"' });
+const activityId = text
+  .regex(/^[a-z0-9][a-z0-9_-]*$/, { error: 'an id of lower-case letters, digits, "_" and "-"' })
+  .describe('The activity\'s name: its page is "/" + id, and tiles, the drawer and app.start name it by it.');
 const name = nonEmpty;
 /** The families the app bundles. */
 const fontFamily = z.enum(['Roboto', 'Lato'], { error: 'one of "Roboto", "Lato" (the fonts the app bundles)' });
@@ -71,8 +75,7 @@ const captionFont = record({
 });
 
 const theme = record({
-  /** A name from `colorSchemes`. */
-  colors: name,
+  colors: name.describe('A name from colorSchemes.'),
   text: font.prefault({}),
   appBar: record({
     color,
@@ -88,13 +91,10 @@ const common = {
   id: activityId,
   title: nonEmpty,
   icon,
-  /** A name from `themes`; none draws the page in the app's theme. */
-  theme: name.optional(),
+  theme: name.describe('A name from themes; without one the page takes the app\'s theme.').optional(),
   background: image.optional(),
-  /** Banner and interstitial ads on this page (when `ads.enabled`). */
-  ads: z.boolean({ error: 'true or false' }).optional(),
-  /** Words the search finds the activity by. */
-  keywords: z.array(text, { error: 'a list of texts' }).optional(),
+  ads: z.boolean({ error: 'true or false' }).describe('Banner and interstitial ads on this page when ads.enabled (default: on, off for About).').optional(),
+  keywords: z.array(text, { error: 'a list of texts' }).describe('Words the search finds the activity by.').optional(),
 };
 
 const onOff = (on: boolean) => z.boolean({ error: 'true or false' }).default(on);
@@ -102,22 +102,18 @@ const onOff = (on: boolean) => z.boolean({ error: 'true or false' }).default(on)
 const radioActivity = record({
   kind: z.literal('radio'),
   ...common,
-  playlist: playlistUrl,
-  stationLogos: onOff(true),
-  favourites: onOff(true),
-  recentlyPlayed: onOff(true),
-  /** On where `favourites` is, when left out. */
-  favouritesFile: z.boolean({ error: 'true or false' }).optional(),
-  trackTitles: onOff(true),
-  /** On where `trackTitles` is, when left out. */
-  playedTitles: z.boolean({ error: 'true or false' }).optional(),
+  playlist: playlistUrl.describe('The M3U playlist of the stations: an http(s) address (its host must allow the app by CORS), or a path on the app\'s own server.'),
+  stationLogos: onOff(true).describe('Station logos (tvg-logo) in the list and the now-playing block.'),
+  favourites: onOff(true).describe('A star on each row; starred stations listed first.'),
+  recentlyPlayed: onOff(true).describe('The last stations played, listed under "Recently played".'),
+  favouritesFile: z.boolean({ error: 'true or false' }).describe('Export and import of the favourites as an M3U file (default: as favourites).').optional(),
+  trackTitles: onOff(true).describe('The title on the air under the station\'s name and in the media notification.'),
+  playedTitles: z.boolean({ error: 'true or false' }).describe('The titles heard on each station, kept across launches (default: as trackTitles).').optional(),
 });
 
 const tile = record({
-  /** The id of the activity the tile opens. */
-  activity: name,
-  /** The tile's caption; the activity's title when left out. */
-  title: nonEmpty.optional(),
+  activity: name.describe('The id of the activity the tile opens.'),
+  title: nonEmpty.describe('The caption; the activity\'s title when left out.').optional(),
   subtitle: text.default(''),
   image: image.optional(),
 });
@@ -141,8 +137,7 @@ const dashboardActivity = record({
   columns: count(1).default(1),
   tiles: z.array(tile, { error: 'a list of tiles' }),
   tileStyle: tileStyle.prefault({}),
-  /** A button in the page's header that opens a map at `location`. */
-  mapButton: record({ icon, location: text.default(''), color }).optional(),
+  mapButton: record({ icon, location: text.default(''), color }).describe('A button in the page\'s header that opens a map at location.').optional(),
 });
 
 const aboutActivity = record({
@@ -169,16 +164,15 @@ export const stationSchema = record({
   $schema: text.optional(),
   app: record({
     title: nonEmpty,
-    /** The package id, e.g. "org.example.radio". */
-    id: text.regex(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, { error: 'a package id like "org.example.radio"' }),
+    id: text
+      .regex(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, { error: 'a package id like "org.example.radio"' })
+      .describe('The package id, e.g. "org.example.radio".'),
     versionName: nonEmpty.default('1.0'),
     versionCode: count(1).default(1),
     builderVersion: nonEmpty.default('2.0.10'),
-    /** The id of the activity shown first. */
-    start: name,
-    /** A name from `themes`: the theme of every page that names none. */
-    theme: name,
-    icons: record({ any192: image, any512: image, maskable512: image }),
+    start: name.describe('The id of the activity shown first.'),
+    theme: name.describe('A name from themes: the app bar and dialogs, and every page that names no theme.'),
+    icons: record({ any192: image, any512: image, maskable512: image }).describe('PNG files: 192 and 512 pixels square, and a 512 one whose edges may be cut to a circle.'),
   }),
   colorSchemes: z.record(name, colorScheme, { error: 'named colour schemes' }),
   themes: z.record(name, theme, { error: 'named themes' }),
@@ -187,23 +181,22 @@ export const stationSchema = record({
     title: text,
     subtitle: text.default(''),
     image: image.optional(),
-    /** A name from `colorSchemes`. */
-    colors: name,
+    colors: name.describe('A name from colorSchemes.'),
     text: record({ family: fontFamily.default('Roboto'), weight: count(100).max(900, { error: 'a weight from 100 to 900' }).default(300), color: color.default('#000000') }).prefault({}),
     iconColor: color.default('#000000'),
     iconSize: size.default(34),
-    /** Activity ids, and `{ "divider": true }` for a line between them. */
-    entries: z.array(z.union([name, record({ divider: z.literal(true) })], { error: 'an activity id or { "divider": true }' }), {
-      error: 'a list of entries',
-    }),
+    entries: z
+      .array(z.union([name, record({ divider: z.literal(true) })], { error: 'an activity id or { "divider": true }' }), {
+        error: 'a list of entries',
+      })
+      .describe('Activity ids, and { "divider": true } for a line between them; About always comes last.'),
   }),
   launch: record({ notice: dialogText, licenseAgreement: dialogText }),
   rating: record({
     enabled: onOff(true),
     afterDays: count(0).default(1),
     remindAfterDays: count(0).default(1),
-    /** The app's id in the store; the package id when left out. */
-    storeId: nonEmpty.optional(),
+    storeId: nonEmpty.describe('The app\'s id in the store; the package id when left out.').optional(),
     message: text.optional(),
   }),
   ads: onOrOff({
@@ -219,17 +212,14 @@ export const stationSchema = record({
   analytics: record({ userId: text.optional() }).prefault({}),
 });
 
-/** A station file as written. */
-export type StationFile = z.input<typeof stationSchema>;
 /** A checked station file with its defaults filled in and its images as addresses in the build. */
 export type Station = z.output<typeof stationSchema>;
 export type StationActivity = Station['activities'][number];
-export type StationTheme = Station['themes'][string];
-export type StationColorScheme = Station['colorSchemes'][string];
 
 /** The published JSON Schema of station files. */
 export function stationJsonSchema(): Record<string, unknown> {
-  return z.toJSONSchema(stationSchema, { io: 'input', unrepresentable: 'any' }) as Record<string, unknown>;
+  // draft-07: the one editors check best.
+  return z.toJSONSchema(stationSchema, { io: 'input', unrepresentable: 'any', target: 'draft-07' }) as Record<string, unknown>;
 }
 
 /** The published JSON Schema as the committed file holds it. */

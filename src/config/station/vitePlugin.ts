@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { forgetStations, loadStation, stationFilePath } from './check.ts';
 
-export const STATION_MODULE = 'virtual:station';
+const STATION_MODULE = 'virtual:station';
 const resolved = '\0' + STATION_MODULE;
 
 /**
