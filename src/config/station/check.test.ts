@@ -42,8 +42,8 @@ describe('station file checks', () => {
       [
         `activities[1].id: expected an id no other activity has (its page is at "/" + id), found "${R1}", the id of activities[0] too`,
         // the dashboard's second tile and the drawer still name the id that went away
-        `activities[2].tiles[1].activity: expected the id of an activity (${R1}, ${R1}, dashboard_1635692350_c69135ca12, about), found "radioplayer_1635695318_4b7a2c90d3"`,
-        `drawer.entries[3]: expected the id of an activity (${R1}, ${R1}, dashboard_1635692350_c69135ca12, about), found "radioplayer_1635695318_4b7a2c90d3"`,
+        `activities[2].tiles[1].activity: expected the id of an activity (${R1}, dashboard_1635692350_c69135ca12, about), found "radioplayer_1635695318_4b7a2c90d3"`,
+        `drawer.entries[3]: expected the id of an activity (${R1}, dashboard_1635692350_c69135ca12, about), found "radioplayer_1635695318_4b7a2c90d3"`,
       ],
     ],
     ['an id that is no route', (d) => (d.activities[3].id = 'About Us'), ['activities[3].id: expected an id of lower-case letters, digits, "_" and "-", found "About Us"']],
@@ -68,6 +68,7 @@ describe('station file checks', () => {
     ['a font the app does not bundle', (d) => (d.themes.app.text = { family: 'Comic Sans' }), ['themes.app.text.family: expected one of "Roboto", "Lato" (the fonts the app bundles), found "Comic Sans"']],
     ['an icon without its font', (d) => (d.activities[0].icon = 'f001'), ['activities[0].icon: expected an icon "fa-solid:XXXX" or "material:XXXX" (hexadecimal code point), found "f001"']],
     ['ads on without a banner unit', (d) => delete d.ads.bannerUnit, ['ads.bannerUnit: expected a text, found nothing']],
+    ['ads off with a unit id that is no text', (d) => Object.assign(d.ads, { enabled: false, bannerUnit: 5 }), ['ads.bannerUnit: expected a text, found 5']],
     ['ads switched with a word', (d) => (d.ads.enabled = 'yes'), ['ads.enabled: expected "enabled": true or false, found "yes"']],
     [
       'the favourites file without favourites',
@@ -92,6 +93,10 @@ describe('station file checks', () => {
   ];
   it.each(table)('names %s with its place', (_, edit, expected) => {
     expect(checkEdited(edit)).toEqual(expected);
+  });
+
+  it('takes ads switched off with their ids left in the file', () => {
+    expect(checkEdited((d) => (d.ads.enabled = false))).toEqual([]);
   });
 
   it('fills in what a station leaves out and gives images their addresses in the build', () => {

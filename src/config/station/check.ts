@@ -81,7 +81,7 @@ function crossCheck(doc: Record<string, unknown>, baseDir: string): StationProbl
   const activities = list(doc.activities).map((a) => (isObj(a) ? a : {}));
   const ids = activities.map((a) => str(a.id));
   const known = ids.filter((id): id is string => id !== undefined);
-  const idList = known.join(', ');
+  const idList = [...new Set(known)].join(', ');
   const names = (v: unknown) => (isObj(v) ? Object.keys(v) : []);
   const themeNames = names(doc.themes);
   const schemeNames = names(doc.colorSchemes);

@@ -155,8 +155,9 @@ const activity = z.discriminatedUnion('kind', [radioActivity, dashboardActivity,
 
 const dialogText = record({ title: nonEmpty, body: text });
 
+// Switched off, the other values may stay in the file (unchecked for presence), ready for switching on again.
 const onOrOff = <S extends z.ZodRawShape>(shape: S) =>
-  z.discriminatedUnion('enabled', [record({ enabled: z.literal(false) }), record({ enabled: z.literal(true), ...shape })], {
+  z.discriminatedUnion('enabled', [record({ enabled: z.literal(false), ...z.object(shape).partial().shape }), record({ enabled: z.literal(true), ...shape })], {
     error: '"enabled": true or false',
   });
 
