@@ -50,23 +50,23 @@ const TYPE_NAMES: Record<string, string> = {
   array: 'a list',
 };
 
-function fromIssue(issue: z.core.$ZodIssue & { input?: unknown }): StationProblem[] {
-  const at = pathOf(issue.path);
-  switch (issue.code) {
+function problemsOf(e: z.core.$ZodIssue & { input?: unknown }): StationProblem[] {
+  const at = pathOf(e.path);
+  switch (e.code) {
     case 'unrecognized_keys':
-      return issue.keys.map((key) => ({ path: at ? `${at}.${key}` : key, expected: issue.message, found: `the unknown field "${key}"` }));
+      return e.keys.map((key) => ({ path: at ? `${at}.${key}` : key, expected: e.message, found: `the unknown field "${key}"` }));
     case 'invalid_union': {
-      const input = issue.input as Record<string, unknown> | undefined;
-      const discriminator = (issue as { discriminator?: string }).discriminator;
+      const input = e.input as Record<string, unknown> | undefined;
+      const discriminator = (e as { discriminator?: string }).discriminator;
       const found = discriminator && input && typeof input === 'object' ? input[discriminator] : input;
-      return [{ path: at, expected: issue.message, found: describe(found) }];
+      return [{ path: at, expected: e.message, found: describe(found) }];
     }
     case 'invalid_type': {
-      const custom = !issue.message.startsWith('Invalid input');
-      return [{ path: at, expected: custom ? issue.message : (TYPE_NAMES[issue.expected] ?? issue.expected), found: describe(issue.input) }];
+      const custom = !e.message.startsWith('Invalid input');
+      return [{ path: at, expected: custom ? e.message : (TYPE_NAMES[e.expected] ?? e.expected), found: describe(e.input) }];
     }
     default:
-      return [{ path: at, expected: issue.message, found: describe(issue.input) }];
+      return [{ path: at, expected: e.message, found: describe(e.input) }];
   }
 }
 
@@ -160,7 +160,7 @@ function crossCheck(doc: Record<string, unknown>, baseDir: string): StationProbl
 /** Checks a parsed station document; images are looked up relative to `baseDir`. */
 export function checkStationDocument(doc: unknown, baseDir: string, publicDir: string): StationCheck {
   const parsed = stationSchema.safeParse(doc, { reportInput: true });
-  const problems = [...(parsed.success ? [] : parsed.error.issues.flatMap(fromIssue)), ...(isObj(doc) ? crossCheck(doc, baseDir) : [])];
+  const problems = [...(parsed.success ? [] : parsed.error.issues.flatMap(problemsOf)), ...(isObj(doc) ? crossCheck(doc, baseDir) : [])];
   if (!parsed.success || problems.length > 0) return { ok: false, problems };
   const assets = new Map<string, StationAsset>();
   const images: string[] = [];

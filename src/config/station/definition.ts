@@ -12,7 +12,7 @@ import { z } from 'zod';
 function record<S extends z.ZodRawShape>(shape: S) {
   const known = Object.keys(shape).join(', ');
   return z.strictObject(shape, {
-    error: (iss) => (iss.code === 'unrecognized_keys' ? `one of the fields ${known}` : undefined),
+    error: (e) => (e.code === 'unrecognized_keys' ? `one of the fields ${known}` : undefined),
   });
 }
 
