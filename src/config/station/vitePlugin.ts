@@ -22,7 +22,9 @@ export function stationPlugin(): Plugin {
       const { station, images } = loadStation(file);
       this.addWatchFile(file);
       for (const image of images) this.addWatchFile(image);
-      return `export default ${JSON.stringify(station)};\n`;
+      // The editor's schema reference is no part of the app.
+      const { $schema: _, ...data } = station;
+      return `export default ${JSON.stringify(data)};\n`;
     },
     // Images outside public/ go into the build under the names the station data gives them.
     generateBundle() {
