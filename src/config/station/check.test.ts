@@ -5,7 +5,8 @@ import path from 'node:path';
 import Ajv from 'ajv';
 import { describe, expect, it } from 'vitest';
 import { checkStationDocument, checkStationFile, formatProblem, type StationCheck } from './check';
-import { stationSchemaText } from './definition';
+import { fontTextStyle } from '../../toolkit/fonts';
+import { FONT_FAMILIES, stationSchemaText } from './definition';
 
 const STATIONS = path.resolve('stations');
 const PUBLIC = path.resolve('public');
@@ -93,6 +94,10 @@ describe('station file checks', () => {
   ];
   it.each(table)('names %s with its place', (_, edit, expected) => {
     expect(checkEdited(edit)).toEqual(expected);
+  });
+
+  it('offers the font families the app bundles', () => {
+    for (const family of FONT_FAMILIES) expect(() => fontTextStyle(family, { fontSize: 14, fontWeight: 400 })).not.toThrow();
   });
 
   it('takes ads switched off with their ids left in the file', () => {

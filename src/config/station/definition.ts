@@ -43,8 +43,9 @@ const activityId = text
   .regex(/^[a-z0-9][a-z0-9_-]*$/, { error: 'an id of lower-case letters, digits, "_" and "-"' })
   .describe('The activity\'s name: its page is "/" + id, and tiles, the drawer and app.start name it by it.');
 const name = nonEmpty;
-/** The families the app bundles. */
-const fontFamily = z.enum(['Roboto', 'Lato'], { error: 'one of "Roboto", "Lato" (the fonts the app bundles)' });
+/** The families the app bundles (toolkit/fonts.ts). */
+export const FONT_FAMILIES = ['Roboto', 'Lato'] as const;
+const fontFamily = z.enum(FONT_FAMILIES, { error: 'one of "Roboto", "Lato" (the fonts the app bundles)' });
 
 const font = record({
   family: fontFamily.default('Roboto'),
