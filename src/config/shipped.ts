@@ -307,7 +307,7 @@ const drawer = lazy('drawer', (): DrawerConfig => {
     unsettledFlag: true,
     colorScheme: schemeOf(d.colors),
     headerImage: d.image,
-    textStyles: typeScale(d.text.family, d.text.weight, colorOf(d.text.color)),
+    textStyles: typeScale(d.text.family, d.text.weight, colorOf(d.text.color), d.text.sizes),
     iconStyle: { color: colorOf(d.iconColor), size: d.iconSize, opacity: 1.0 },
   };
 });

@@ -8,6 +8,8 @@ vi.mock('virtual:station', async () => {
   const { checkStationFile } = await import('./station/check');
   const result = checkStationFile('stations/harbour/harbour.json');
   if (!result.ok) throw new Error('the second example station has problems');
+  // one theme with a type scale of its own
+  result.station.themes.home.text.sizes = [40, 36, 32, 28, 24, 20, 18, 16, 16, 14, 12, 14, 10];
   return { default: result.station };
 });
 
@@ -46,6 +48,7 @@ describe('a configuration built from another station file', () => {
   it('takes its colours, its playlist and its switches from the file', () => {
     expect(radio.theme?.appBar?.backgroundColor).toBe(0xff0e3354);
     expect(dashboard.theme?.appBar).toBeUndefined();
+    expect([dashboard.theme?.textTheme.headline1.fontSize, dashboard.theme?.textTheme.overline.fontSize, radio.theme?.textTheme.headline1.fontSize]).toEqual([40, 10, 96]);
     // one scheme, "night", shared by both themes
     expect(dashboard.theme?.colorScheme).toBe(radio.theme?.colorScheme);
     expect(radio.theme?.colorScheme.primary).toBe(0xfff28c28);

@@ -2,13 +2,14 @@ import { fontTextStyle } from '../toolkit/fonts.ts';
 import type { AppBarStyle, AppTheme, ColorScheme, IconStyle, TextStyle, TypeScale } from '../toolkit/themeTypes.ts';
 import { TYPE_SCALE_KEYS } from '../toolkit/themeTypes.ts';
 
-const SIZES = [96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10];
+/** The sizes of headline1 … overline unless a theme gives its own. */
+export const TYPE_SCALE_SIZES = [96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10];
 
-/** A full type scale in one family and weight, sizes as shipped. */
-export function typeScale(family: string, weight: number, color?: number): TypeScale {
+/** A full type scale in one family and weight. */
+export function typeScale(family: string, weight: number, color?: number, sizes: readonly number[] = TYPE_SCALE_SIZES): TypeScale {
   const out = {} as Record<keyof TypeScale, TextStyle>;
   TYPE_SCALE_KEYS.forEach((key, i) => {
-    out[key] = fontTextStyle(family, { fontSize: SIZES[i], fontWeight: weight, fontStyle: 'normal', color });
+    out[key] = fontTextStyle(family, { fontSize: sizes[i], fontWeight: weight, fontStyle: 'normal', color });
   });
   return out as TypeScale;
 }
@@ -23,7 +24,7 @@ export function recolouredScale(scale: TypeScale, color: number): TypeScale {
 /** What a theme is made of, colours as 0xAARRGGBB. */
 export interface ThemeParts {
   scheme: ColorScheme;
-  text: { family: string; weight: number };
+  text: { family: string; weight: number; sizes?: readonly number[] };
   appBar?: {
     color: number;
     brightness: 'light' | 'dark';
@@ -37,7 +38,7 @@ export interface ThemeParts {
 /** A theme: its text and icon styles follow from the colour scheme. */
 export function buildTheme(parts: ThemeParts): AppTheme {
   const { scheme } = parts;
-  const base = typeScale(parts.text.family, parts.text.weight);
+  const base = typeScale(parts.text.family, parts.text.weight, undefined, parts.text.sizes);
   const icon = (color: number): IconStyle => ({ color, size: 20, opacity: 1 });
   const theme: AppTheme = {
     colorScheme: scheme,

@@ -67,6 +67,7 @@ describe('station file checks', () => {
     ['a theme that does not exist', (d) => (d.activities[0].theme = 'neon'), ['activities[0].theme: expected the name of one of the themes (app, dashboard, radioPlayer), found "neon"']],
     ['a colour scheme that does not exist', (d) => (d.drawer.colors = 'light'), ['drawer.colors: expected the name of one of the colorSchemes (dark, drawer), found "light"']],
     ['a font the app does not bundle', (d) => (d.themes.app.text = { family: 'Comic Sans' }), ['themes.app.text.family: expected one of "Roboto", "Lato" (the fonts the app bundles), found "Comic Sans"']],
+    ['a type scale short of sizes', (d) => (d.themes.dashboard.text = { sizes: [96, 60] }), ['themes.dashboard.text.sizes: expected a list of 13 sizes, found a list of 2']],
     ['an icon without its font', (d) => (d.activities[0].icon = 'f001'), ['activities[0].icon: expected an icon "fa-solid:XXXX" or "material:XXXX" (hexadecimal code point), found "f001"']],
     ['ads on without a banner unit', (d) => delete d.ads.bannerUnit, ['ads.bannerUnit: expected a text, found nothing']],
     ['ads off with a unit id that is no text', (d) => Object.assign(d.ads, { enabled: false, bannerUnit: 5 }), ['ads.bannerUnit: expected a text, found 5']],

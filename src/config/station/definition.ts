@@ -47,9 +47,15 @@ const name = nonEmpty;
 export const FONT_FAMILIES = ['Roboto', 'Lato'] as const;
 const fontFamily = z.enum(FONT_FAMILIES, { error: 'one of "Roboto", "Lato" (the fonts the app bundles)' });
 
+const scaleSizes = z
+  .array(size, { error: 'a list of 13 sizes' })
+  .length(13, { error: 'a list of 13 sizes' })
+  .describe('The sizes of headline1 to headline6, subtitle1, subtitle2, bodyText1, bodyText2, caption, button and overline; 96 60 48 34 24 20 16 14 16 14 12 14 10 when left out.');
+
 const font = record({
   family: fontFamily.default('Roboto'),
   weight: count(100).max(900, { error: 'a weight from 100 to 900' }).default(300),
+  sizes: scaleSizes.optional(),
 });
 
 const colorScheme = record({
@@ -184,7 +190,12 @@ export const stationSchema = record({
     subtitle: text.default(''),
     image: image.optional(),
     colors: name.describe('A name from colorSchemes.'),
-    text: record({ family: fontFamily.default('Roboto'), weight: count(100).max(900, { error: 'a weight from 100 to 900' }).default(300), color: color.default('#000000') }).prefault({}),
+    text: record({
+      family: fontFamily.default('Roboto'),
+      weight: count(100).max(900, { error: 'a weight from 100 to 900' }).default(300),
+      sizes: scaleSizes.optional(),
+      color: color.default('#000000'),
+    }).prefault({}),
     iconColor: color.default('#000000'),
     iconSize: size.default(34),
     entries: z
