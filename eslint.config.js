@@ -58,7 +58,7 @@ const layerZones = layers.slice(0, -1).flatMap((layer, i) =>
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'bench/out/**', 'server/demo/media/**'] },
+  { ignores: ['dist/**', 'dist-harbour/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'bench/out/**', 'server/demo/media/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,7 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { findChromium } from './scripts/chromium.js';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
+// The second example app (stations/harbour/harbour.json), built by `npm test` into dist-harbour;
+// its journeys run on the next port when that build is there.
+const harbourRoot = path.resolve(process.env.HARBOUR_APP_ROOT ?? 'dist-harbour');
+const harbourPort = Number(process.env.HARBOUR_PORT ?? port + 1);
+const harbour = existsSync(path.join(harbourRoot, 'index.html'));
+if (!harbour) console.log(`No build of the second example app in ${harbourRoot}: its journeys are left out.`);
+const HARBOUR_SPECS = '**/harbour.spec.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,12 +42,22 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true } }],
-  webServer: {
-    command: `node server/main.js`,
-    env: { PORT: String(port), ...(process.env.APP_ROOT ? { APP_ROOT: process.env.APP_ROOT } : {}) },
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  projects: [
+    { name: 'phone', testIgnore: HARBOUR_SPECS, use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true } },
+    ...(harbour
+      ? [{ name: 'harbour', testMatch: HARBOUR_SPECS, use: { ...devices['Desktop Chrome'], baseURL: `http://localhost:${harbourPort}`, viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true } }]
+      : []),
+  ],
+  webServer: [
+    {
+      command: `node server/main.js`,
+      env: { PORT: String(port), ...(process.env.APP_ROOT ? { APP_ROOT: process.env.APP_ROOT } : {}) },
+      url: `http://localhost:${port}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    ...(harbour
+      ? [{ command: `node server/main.js`, env: { PORT: String(harbourPort), APP_ROOT: harbourRoot }, url: `http://localhost:${harbourPort}/`, reuseExistingServer: false, timeout: 30_000 }]
+      : []),
+  ],
 });

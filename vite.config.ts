@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webManifest } from './src/config/webManifest.ts';
+import { stationPlugin } from './src/config/station/vitePlugin.ts';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -21,6 +22,7 @@ export default defineConfig({
   // RxJS's ES2015 build: classes instead of down-levelled helpers, a smaller start-up script.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   plugins: [
+    stationPlugin(),
     react(),
     VitePWA({
       // A new version is taken on the next start, without the user clearing anything.

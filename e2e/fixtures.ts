@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { encodeStored, STORED_KEY_PREFIX, type StoredKey, type StoredValueOf } from '../src/platform/storedKeys';
 
-export { ABOUT_ROUTE, DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE, RADIO_PLAYER_2_ROUTE as RADIO_2_ROUTE } from '../src/config/shipped';
+export { ABOUT_ROUTE, DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE, RADIO_PLAYER_2_ROUTE as RADIO_2_ROUTE } from '../src/config/demoRoutes';
 
 /** How the web preferences adapter stores a value under a key. */
 export function storedPreference(value: boolean | number | string): string {

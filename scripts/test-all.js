@@ -24,10 +24,10 @@ function run(name, cmd, args, env = {}) {
 }
 
 /** A check that is one pass or one failure (type check, lint, build).
- * @param {string} name @param {string} cmd @param {string[]} args */
-function check(name, cmd, args) {
+ * @param {string} name @param {string} cmd @param {string[]} args @param {Record<string,string>} [env] */
+function check(name, cmd, args, env = {}) {
   if (!want(name)) return true;
-  const ok = run(name, cmd, args);
+  const ok = run(name, cmd, args, env);
   if (ok) passed++;
   else failed++;
   return ok;
@@ -65,7 +65,10 @@ if (want('e2e')) {
     failed++;
   }
   process.env.TEST_HARNESS = '1';
-  if (chromium && check('build', 'npx', ['vite', 'build'])) {
+  // The second example app too: the template makes more than one app (its journeys run in the "harbour" project).
+  const built = chromium && check('build', 'npx', ['vite', 'build'], { STATION: 'stations/demo.json' });
+  const secondBuilt = chromium && check('build second example', 'npx', ['vite', 'build', '--outDir', 'dist-harbour'], { STATION: 'stations/harbour/harbour.json' });
+  if (chromium && built && secondBuilt) {
     const file = path.join(out, 'playwright.json');
     const ok = run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], {
       CHROMIUM_PATH: chromium,

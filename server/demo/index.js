@@ -10,6 +10,7 @@
  *   /demo/hls/live.m3u8     live HLS, a sliding window over looping segments
  *   /demo/dash/live.mpd     live DASH (dynamic manifest), looping segments
  *   /demo/broken.mp3        200 audio/mpeg whose bytes are not audio: always fails
+ * GET /demo/harbour.m3u lists two of them for the second example app (stations/harbour/).
  * Also: /demo/hls/vod.m3u8 and /demo/dash/vod.mpd, the same audio on demand (24 s), and
  * the logos the playlist names: /demo/logos/cafe.svg and /demo/logos/senal.png (the
  * third station's logo is missing on purpose: 404; the fourth has none).
@@ -51,7 +52,7 @@ import { dashLiveManifest, dashLiveSegment } from './dashLive.js';
 import { hlsLivePlaylist } from './hlsLive.js';
 import { demoLogo, demoMedia, LIVE_MP3_BITRATE } from './media.js';
 import { sendPacedLoop } from './pacedStream.js';
-import { DEMO_STATIONS, m3uText, PLAYLIST_FIXTURES } from './playlists.js';
+import { DEMO_STATIONS, HARBOUR_STATIONS, m3uText, PLAYLIST_FIXTURES } from './playlists.js';
 import { byteRange } from '../range.js';
 
 /** @typedef {import('node:http').IncomingMessage} Req */
@@ -173,6 +174,7 @@ async function handleDemo(req, res, url, ctx) {
 /** @type {Record<string, (req: Req, res: Res, url: URL, ctx: Ctx) => void | Promise<void>>} */
 const FIXED_ROUTES = {
   '/stations.m3u': (req, res, _url, ctx) => sendText(req, res, 200, `${M3U}; charset=utf-8`, m3uText(origin(req, ctx), DEMO_STATIONS)),
+  '/harbour.m3u': (req, res, _url, ctx) => sendText(req, res, 200, `${M3U}; charset=utf-8`, m3uText(origin(req, ctx), HARBOUR_STATIONS)),
   '/live.mp3': (req, res, _url, ctx) => liveMp3(req, res, ctx),
   '/broken.mp3': (req, res) => sendMedia(req, res, 'audio/mpeg', BROKEN_BYTES),
   '/hls/live.m3u8': (req, res) =>

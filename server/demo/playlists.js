@@ -15,6 +15,12 @@ export const DEMO_STATIONS = /** @type {const} */ ([
   { title: 'Stréam Cassé (fails)', path: '/demo/broken.mp3', group: 'Démo' },
 ]);
 
+/** The stations of the second example app (stations/harbour/harbour.json). */
+export const HARBOUR_STATIONS = /** @type {const} */ ([
+  { title: 'Harbour Live', path: '/demo/live.mp3', group: 'Harbour', logo: '/demo/logos/cafe.svg' },
+  { title: 'Harbour Tide HLS', path: '/demo/hls/live.m3u8', group: 'Harbour' },
+]);
+
 /**
  * M3U text listing `stations` with absolute addresses on `origin`.
  * @param {string} origin e.g. http://localhost:4173

@@ -5,11 +5,29 @@ import { fakePlatform } from '../test/fakePlatform';
 import { buildTrace } from './lazy';
 import { ABOUT_ROUTE, DASHBOARD_ROUTE } from './shipped';
 import { buildAppConfig } from '../app/appConfig';
+import before from './testing/demoConfig.before.json';
+import manifestBefore from './testing/demoManifest.before.json';
+import { describeConfig } from './testing/describeConfig';
+import { buildRadioPlayerTheme } from './themes';
+import { webManifest } from './webManifest';
+import * as demoRoutes from './demoRoutes';
 
 describe('shipped configuration', () => {
   const initialize = vi.fn(async () => []);
   setPlatform(fakePlatform({ adsSdk: { initialize } as never }));
   const config = buildAppConfig();
+
+  // The pictures were taken from the TypeScript records the demo station file replaced.
+  it('is, built from stations/demo.json, the configuration the app had before the station file', () => {
+    expect(buildTrace).toEqual(before.trace);
+    expect(describeConfig(config)).toEqual(before.config);
+    expect(webManifest()).toEqual(manifestBefore);
+  });
+
+  it('gives the test kit the routes and radio theme of the demo station', () => {
+    expect(Object.values(demoRoutes).sort()).toEqual(config.activities.map((m) => m.activity.route).sort());
+    expect(buildRadioPlayerTheme()).toEqual(config.activities[0].activity.theme);
+  });
 
   it('builds its constants once, in the fixed order', () => {
     const top = ['activities', 'appTheme', 'bannerUnits', 'interstitialUnits', 'drawer', 'extraAdUnits', 'builderService', 'rating', 'appConfig'];

@@ -1,7 +1,7 @@
+import station from 'virtual:station';
 import { BannerUnit, InterstitialUnit } from './adUnits';
 import { resolveAppUrl } from '../platform/appUrl';
 import { fontTextStyle } from '../toolkit/fonts';
-import { identity } from './identity';
 import { lazy } from './lazy';
 import type {
   AboutConfig,
@@ -14,20 +14,85 @@ import type {
   DashboardConfig,
   DashboardTile,
   DrawerConfig,
+  DrawerItem,
+  HeaderElement,
   RadioPlayerConfig,
   RatingConfig,
 } from './schema';
-import type { IconRef } from '../toolkit/themeTypes';
-import { buildAppTheme, buildDashboardTheme, buildDrawerTextStyles, buildRadioPlayerTheme, drawerScheme } from './themes';
+import type { Station, StationActivity } from './station/definition';
+import { colorOf, iconOf } from './stationValues';
+import type { AppTheme, ColorScheme } from '../toolkit/themeTypes';
+import { buildTheme, typeScale } from './themes';
 
-export const DASHBOARD_ROUTE = '/dashboard_1635692350_c69135ca12';
-export const RADIO_PLAYER_1_ROUTE = '/radioplayer_1635695243_e01d194e9f';
-export const RADIO_PLAYER_2_ROUTE = '/radioplayer_1635695318_4b7a2c90d3';
-export const ABOUT_ROUTE = '/about';
+export { ABOUT_ROUTE, DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE, RADIO_PLAYER_2_ROUTE } from './demoRoutes';
 
-const faSolid = (codePoint: number): IconRef => ({ codePoint, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false });
+/*
+ * The program data, built from the station file of the build (`virtual:station`, checked
+ * before the build) into the records of schema.ts. Each record is a lazy constant, built
+ * on first use and in a fixed order: the activities module by module in the file's order,
+ * then the app theme, ad units, drawer, builder service, rating and the whole.
+ */
 
-/** The About action of every app bar: pushes "/about" directly, never through the navigation service. */
+type Of<K extends StationActivity['kind']> = Extract<StationActivity, { kind: K }>;
+
+const routeOf = (id: string): string => '/' + id;
+const about = station.activities.find((a): a is Of<'about'> => a.kind === 'about')!;
+
+/** The help text of the About page. */
+export const HELP_TEXT = about.help;
+
+// One scheme object per name, shared by the themes that use it.
+const schemes = new Map<string, ColorScheme>();
+function schemeOf(name: string): ColorScheme {
+  let scheme = schemes.get(name);
+  if (!scheme) {
+    const c = station.colorSchemes[name];
+    scheme = {
+      primary: colorOf(c.primary),
+      primaryVariant: colorOf(c.primaryVariant),
+      secondary: colorOf(c.secondary),
+      secondaryVariant: colorOf(c.secondaryVariant),
+      surface: colorOf(c.surface),
+      background: colorOf(c.background),
+      error: colorOf(c.error),
+      onPrimary: colorOf(c.onPrimary),
+      onSecondary: colorOf(c.onSecondary),
+      onSurface: colorOf(c.onSurface),
+      onBackground: colorOf(c.onBackground),
+      onError: colorOf(c.onError),
+      brightness: c.brightness,
+    };
+    schemes.set(name, scheme);
+  }
+  return scheme;
+}
+
+const themes = new Map<string, () => AppTheme>();
+/** The theme of that name, one constant per name. */
+function themeOf(name: string): AppTheme {
+  let theme = themes.get(name);
+  if (!theme) {
+    const t = station.themes[name];
+    theme = lazy(`${name}Theme`, () =>
+      buildTheme({
+        scheme: schemeOf(t.colors),
+        text: t.text,
+        appBar: t.appBar && {
+          color: colorOf(t.appBar.color),
+          brightness: t.appBar.brightness,
+          iconColor: colorOf(t.appBar.iconColor),
+          iconSize: t.appBar.iconSize,
+          title: { ...t.appBar.title, color: colorOf(t.appBar.title.color) },
+        },
+        card: t.card && { radius: t.card.radius, borderColor: colorOf(t.card.borderColor), borderWidth: t.card.borderWidth },
+      }),
+    );
+    themes.set(name, theme);
+  }
+  return theme();
+}
+
+/** The About action of every app bar: pushes the About page directly, never through the navigation service. */
 const aboutAction = lazy(
   'aboutAction',
   (): AppBarAction => ({
@@ -36,7 +101,7 @@ const aboutAction = lazy(
     iconSize: 24,
     label: 'About',
     menuItemHeight: 48,
-    onSelect: (ctx) => ctx.navigator.pushNamed(ABOUT_ROUTE),
+    onSelect: (ctx) => ctx.navigator.pushNamed(routeOf(about.id)),
   }),
 );
 
@@ -55,176 +120,154 @@ function commonFields(): Omit<ActivityConfig, 'kind' | 'route' | 'icon' | 'title
   };
 }
 
-const radioPlayerTheme = lazy('radioPlayerTheme', buildRadioPlayerTheme);
-const dashboardTheme = lazy('dashboardTheme', buildDashboardTheme);
+/** The page's ads: on where the station has ads and the activity does not switch them off (About has none unless asked). */
+function adFields(a: StationActivity): Pick<ActivityConfig, 'showBanner' | 'bannerAds' | 'interstitialAds'> {
+  const on = station.ads.enabled && (a.ads ?? a.kind !== 'about');
+  return { showBanner: on, bannerAds: on ? ['adMobBanner'] : [], interstitialAds: on ? ['adMobInterstitial'] : [] };
+}
 
-function radioPlayerActivity(route: string, title: string, image: string): RadioPlayerConfig {
+const RADIO_KEYWORDS = ['audio', 'radio', 'online', 'audio', 'radio', 'online'];
+
+function radioPlayerActivity(a: Of<'radio'>): RadioPlayerConfig {
   return {
     kind: 'radioPlayer',
-    route,
-    icon: faSolid(61441),
-    title,
-    keywords: ['audio', 'radio', 'online', 'audio', 'radio', 'online'],
+    route: routeOf(a.id),
+    icon: iconOf(a.icon),
+    title: a.title,
+    keywords: a.keywords ?? [...RADIO_KEYWORDS],
     leadingMode: 'backButton',
-    theme: radioPlayerTheme(),
-    backgroundImage: image,
-    showBanner: true,
-    bannerAds: ['adMobBanner'],
-    interstitialAds: ['adMobInterstitial'],
+    theme: a.theme === undefined ? undefined : themeOf(a.theme),
+    backgroundImage: a.background,
+    ...adFields(a),
     ...commonFields(),
-    playlistSource: { url: resolveAppUrl(identity.playlistUrl) },
+    playlistSource: { url: resolveAppUrl(a.playlist) },
     unsettledRadioFlags: [true, true, false],
-    favourites: true,
-    recentlyPlayed: true,
-    favouritesFile: true,
-    stationLogos: true,
-    trackTitles: true,
-    playedTitles: true,
+    favourites: a.favourites,
+    recentlyPlayed: a.recentlyPlayed,
+    favouritesFile: a.favouritesFile ?? a.favourites,
+    stationLogos: a.stationLogos,
+    trackTitles: a.trackTitles,
+    playedTitles: a.playedTitles ?? a.trackTitles,
   };
 }
 
-function tileFor(target: AnyActivityConfig, image: string): DashboardTile {
-  const captionStyle = fontTextStyle('Lato', { fontSize: 20, fontWeight: 700, fontStyle: 'normal', color: 0xff000000 });
+function dashboardActivity(a: Of<'dashboard'>): DashboardConfig {
+  const header: HeaderElement[] = a.mapButton
+    ? [{ type: 'mapLocationButton', icon: iconOf(a.mapButton.icon), location: a.mapButton.location, color: colorOf(a.mapButton.color), size: 32, padding: 5, minWidth: 56, minHeight: 56 }]
+    : [];
+  return {
+    kind: 'dashboard',
+    route: routeOf(a.id),
+    icon: iconOf(a.icon),
+    title: a.title,
+    keywords: a.keywords ?? [],
+    leadingMode: 'drawer',
+    theme: a.theme === undefined ? undefined : themeOf(a.theme),
+    backgroundImage: a.background,
+    ...adFields(a),
+    ...commonFields(),
+    unsettledMarker: {},
+    unsettledDashboardFlag: true,
+    header,
+    toolbarHeight: 56.0,
+    unsettledDashboardFlags: [false, false, false],
+    tileCache: {},
+    children: a.tiles.map((t): [string, string] => [routeOf(t.activity), routeOf(a.id)]),
+    columns: a.columns,
+  };
+}
+
+function aboutActivity(a: Of<'about'>): AboutConfig {
+  return {
+    kind: 'about',
+    route: routeOf(a.id),
+    icon: iconOf(a.icon),
+    title: a.title,
+    keywords: a.keywords ?? [],
+    leadingMode: 'null',
+    theme: a.theme === undefined ? undefined : themeOf(a.theme),
+    backgroundImage: a.background,
+    ...adFields(a),
+    ...commonFields(),
+    unsettledTexts: ['null', 'null'],
+    developerName: a.developer.name,
+    developerPageUrl: a.developer.page,
+    helpText: a.help,
+    unsettledList: [],
+    termsUrl: a.terms,
+    contactUrl: a.contact,
+    extraActions: undefined,
+  };
+}
+
+type Tile = Of<'dashboard'>['tiles'][number];
+
+function tileFor(target: AnyActivityConfig, tile: Tile, style: Of<'dashboard'>['tileStyle']): DashboardTile {
+  const c = style.caption;
+  const captionStyle = fontTextStyle(c.family, { fontSize: c.size, fontWeight: c.weight, fontStyle: 'normal', color: colorOf(c.color) });
   return {
     unsettledInts: [1, 1],
-    footprint: { crossAxisCells: 1, mainAxisCells: 2.0 },
-    margin: { left: 10, top: 100, right: 10, bottom: 5 },
-    shape: { radius: 50, borderColor: 0xff15473a, borderWidth: 1 },
-    cardColor: 0x54badbe9,
-    backgroundImage: image,
-    title: target.title,
-    subtitle: '',
+    footprint: { crossAxisCells: 1, mainAxisCells: style.height },
+    margin: { ...style.margin },
+    shape: { radius: style.radius, borderColor: colorOf(style.borderColor), borderWidth: style.borderWidth },
+    cardColor: colorOf(style.cardColor),
+    backgroundImage: tile.image,
+    title: tile.title ?? target.title,
+    subtitle: tile.subtitle,
     titleStyle: captionStyle,
     subtitleStyle: captionStyle,
-    captionColor: 0xbff1f7f5,
-    iconStyle: { color: 0xff000000, size: 20, opacity: 1.0 },
+    captionColor: colorOf(style.captionColor),
+    iconStyle: { color: colorOf(style.iconColor), size: style.iconSize, opacity: 1.0 },
     target,
   };
 }
 
-const radioPlayer1Activity = lazy('radioPlayer1Activity', () =>
-  radioPlayerActivity(
-    RADIO_PLAYER_1_ROUTE,
-    'Radio Player',
-    'downloaded_assets/radioplayer_1635695243_e01d194e9f/file_1636395832714.jpg',
-  ),
-);
-const radioPlayer1Tile = lazy('radioPlayer1Tile', () =>
-  tileFor(radioPlayer1Activity(), 'downloaded_assets/radioplayer_1635695243_e01d194e9f/file_1636395840125.jpg'),
-);
-const radioPlayer1Module = lazy(
-  'radioPlayer1Module',
-  (): ActivityModule<RadioPlayerConfig> => ({
-    kind: 'radioPlayer',
-    activity: radioPlayer1Activity(),
-    tiles: new Map([[DASHBOARD_ROUTE, radioPlayer1Tile()]]),
+// Constant names: the nth radio activity is "radioPlayerN", the nth dashboard "dashboard" then "dashboardN", About "about".
+const counts = new Map<string, number>();
+const baseNameOf = new Map(
+  station.activities.map((a) => {
+    const n = (counts.get(a.kind) ?? 0) + 1;
+    counts.set(a.kind, n);
+    const base = a.kind === 'radio' ? `radioPlayer${n}` : n === 1 ? a.kind : `${a.kind}${n}`;
+    return [a.id, base];
   }),
 );
 
-const radioPlayer2Activity = lazy('radioPlayer2Activity', () =>
-  radioPlayerActivity(
-    RADIO_PLAYER_2_ROUTE,
-    'Radio Player 2',
-    'downloaded_assets/radioplayer_1635695318_4b7a2c90d3/file_1636395901377.jpg',
-  ),
+const activityConstants = new Map<string, () => AnyActivityConfig>(
+  station.activities.map((a) => [
+    a.id,
+    lazy(`${baseNameOf.get(a.id)}Activity`, (): AnyActivityConfig =>
+      a.kind === 'radio' ? radioPlayerActivity(a) : a.kind === 'dashboard' ? dashboardActivity(a) : aboutActivity(a),
+    ),
+  ]),
 );
-const radioPlayer2Tile = lazy('radioPlayer2Tile', () =>
-  tileFor(radioPlayer2Activity(), 'downloaded_assets/radioplayer_1635695318_4b7a2c90d3/file_1636395908842.jpg'),
-);
-const radioPlayer2Module = lazy(
-  'radioPlayer2Module',
-  (): ActivityModule<RadioPlayerConfig> => ({
-    kind: 'radioPlayer',
-    activity: radioPlayer2Activity(),
-    tiles: new Map([[DASHBOARD_ROUTE, radioPlayer2Tile()]]),
+const activityOf = (id: string): AnyActivityConfig => activityConstants.get(id)!();
+
+/** The tiles an activity contributes, keyed by the route of the dashboard that shows them. */
+function tilesOf(id: string): [string, () => DashboardTile][] {
+  const out: [string, () => DashboardTile][] = [];
+  for (const d of station.activities) {
+    if (d.kind !== 'dashboard') continue;
+    for (const t of d.tiles) {
+      if (t.activity !== id) continue;
+      const name = `${baseNameOf.get(id)}Tile${out.length === 0 ? '' : out.length + 1}`;
+      out.push([routeOf(d.id), lazy(name, () => tileFor(activityOf(id), t, d.tileStyle))]);
+    }
+  }
+  return out;
+}
+
+const MODULE_KINDS = { radio: 'radioPlayer', dashboard: 'dashboard', about: 'about' } as const;
+
+const modules = station.activities.map((a) =>
+  lazy(`${baseNameOf.get(a.id)}Module`, (): ActivityModule => {
+    const activity = activityOf(a.id);
+    const tiles = new Map(tilesOf(a.id).map(([route, tile]) => [route, tile()]));
+    return { kind: MODULE_KINDS[a.kind], activity, tiles } as ActivityModule;
   }),
 );
 
-const dashboardActivity = lazy(
-  'dashboardActivity',
-  (): DashboardConfig => ({
-    kind: 'dashboard',
-    route: DASHBOARD_ROUTE,
-    icon: faSolid(61461),
-    title: 'Dashboard',
-    keywords: [],
-    leadingMode: 'drawer',
-    theme: dashboardTheme(),
-    backgroundImage: 'downloaded_assets/dashboard_1635692350_c69135ca12/file_1636395799501.jpg',
-    showBanner: true,
-    bannerAds: ['adMobBanner'],
-    interstitialAds: ['adMobInterstitial'],
-    ...commonFields(),
-    unsettledMarker: {},
-    unsettledDashboardFlag: true,
-    header: [
-      {
-        type: 'mapLocationButton',
-        icon: faSolid(61461),
-        location: '',
-        color: 0xff0161ec,
-        size: 32,
-        padding: 5,
-        minWidth: 56,
-        minHeight: 56,
-      },
-    ],
-    toolbarHeight: 56.0,
-    unsettledDashboardFlags: [false, false, false],
-    tileCache: {},
-    children: [
-      [RADIO_PLAYER_1_ROUTE, DASHBOARD_ROUTE],
-      [RADIO_PLAYER_2_ROUTE, DASHBOARD_ROUTE],
-    ],
-    columns: 1,
-  }),
-);
-const dashboardModule = lazy(
-  'dashboardModule',
-  (): ActivityModule<DashboardConfig> => ({ kind: 'dashboard', activity: dashboardActivity(), tiles: new Map() }),
-);
-
-export const HELP_TEXT =
-  'Press "O" button(right-up corner) to refresh list.\nIf you see "Error Accessing Audio File", after "buffering", please try again later! Some stations are not a 100% reliable and/or have a max. limit of listeners. \nClick the circular refresh button at the top right to see changes to the stations list. Internet connection is required to stream any radio\nIf the error persists please send us a mail.\n\nIf you want your own app just contact us.';
-
-const aboutActivity = lazy(
-  'aboutActivity',
-  (): AboutConfig => ({
-    kind: 'about',
-    route: ABOUT_ROUTE,
-    icon: { codePoint: 58173, fontFamily: 'MaterialIcons', matchTextDirection: false },
-    title: 'About',
-    keywords: [],
-    leadingMode: 'null',
-    theme: undefined,
-    backgroundImage: undefined,
-    showBanner: false,
-    bannerAds: [],
-    interstitialAds: [],
-    ...commonFields(),
-    unsettledTexts: ['null', 'null'],
-    developerName: identity.developerName,
-    developerPageUrl: identity.developerPageUrl,
-    helpText: HELP_TEXT,
-    unsettledList: [],
-    termsUrl: identity.termsUrl,
-    contactUrl: identity.contactUrl,
-    extraActions: undefined,
-  }),
-);
-const aboutModule = lazy(
-  'aboutModule',
-  (): ActivityModule<AboutConfig> => ({ kind: 'about', activity: aboutActivity(), tiles: new Map() }),
-);
-
-const activities = lazy('activities', (): ActivityModule[] => [
-  radioPlayer1Module(),
-  radioPlayer2Module(),
-  dashboardModule(),
-  aboutModule(),
-]);
-
-const appTheme = lazy('appTheme', buildAppTheme);
+const activities = lazy('activities', (): ActivityModule[] => modules.map((m) => m()));
 
 /** What the configuration asks of the start-up while it is built; it holds no feature code itself. */
 export interface ConfigBuildHooks {
@@ -235,43 +278,48 @@ export interface ConfigBuildHooks {
 // The hooks of the build under way; the constants are built once, so only the first build's count.
 let hooks: ConfigBuildHooks | undefined;
 
+const ads = station.ads;
+
 const bannerUnits = lazy('bannerUnits', (): BannerUnit[] => {
+  if (!ads.enabled) return [];
   hooks?.startAdsSdk();
-  return [new BannerUnit(identity.bannerUnitId)];
+  return [new BannerUnit(ads.bannerUnit)];
 });
 
 const interstitialUnits = lazy('interstitialUnits', (): InterstitialUnit[] => {
+  if (!ads.enabled) return [];
   hooks?.startAdsSdk();
-  return [new InterstitialUnit(identity.interstitialUnitId)];
+  return [new InterstitialUnit(ads.interstitialUnit)];
 });
 
-const drawer = lazy(
-  'drawer',
-  (): DrawerConfig => ({
-    items: [
-      { type: 'activity', activity: dashboardActivity(), flags: [true, false] },
-      { type: 'divider', height: 10, thickness: 1, indent: 15 },
-      { type: 'activity', activity: radioPlayer1Activity(), flags: [true, false] },
-      { type: 'activity', activity: radioPlayer2Activity(), flags: [true, false] },
-    ],
-    headerTitle: 'Music',
-    headerSubtitle: 'Online',
+function drawerItem(entry: Station['drawer']['entries'][number]): DrawerItem {
+  return typeof entry === 'string'
+    ? { type: 'activity', activity: activityOf(entry), flags: [true, false] }
+    : { type: 'divider', height: 10, thickness: 1, indent: 15 };
+}
+
+const drawer = lazy('drawer', (): DrawerConfig => {
+  const d = station.drawer;
+  return {
+    items: d.entries.map(drawerItem),
+    headerTitle: d.title,
+    headerSubtitle: d.subtitle,
     unsettledFlag: true,
-    colorScheme: drawerScheme,
-    headerImage: 'downloaded_assets/file_1636395770210.jpg',
-    textStyles: buildDrawerTextStyles(),
-    iconStyle: { color: 0xff000000, size: 34, opacity: 1.0 },
-  }),
-);
+    colorScheme: schemeOf(d.colors),
+    headerImage: d.image,
+    textStyles: typeScale(d.text.family, d.text.weight, colorOf(d.text.color), d.text.sizes),
+    iconStyle: { color: colorOf(d.iconColor), size: d.iconSize, opacity: 1.0 },
+  };
+});
 
 const extraAdUnits = lazy('extraAdUnits', (): unknown[] => []);
 
 const builderService = lazy(
   'builderService',
   (): BuilderServiceConfig => ({
-    baseUrl: identity.builderBaseUrl,
-    serviceAppId: identity.builderServiceAppId,
-    accessKey: identity.builderAccessKey,
+    baseUrl: station.builderService.url,
+    serviceAppId: station.builderService.appId,
+    accessKey: station.builderService.accessKey,
     enabled: true,
   }),
 );
@@ -279,55 +327,48 @@ const builderService = lazy(
 const rating = lazy(
   'rating',
   (): RatingConfig => ({
-    enabled: true,
-    minDays: 1,
-    remindDays: 1,
-    storeId: identity.appId,
-    message:
-      "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+    enabled: station.rating.enabled,
+    minDays: station.rating.afterDays,
+    remindDays: station.rating.remindAfterDays,
+    storeId: station.rating.storeId ?? station.app.id,
+    message: station.rating.message,
   }),
 );
 
-const LAUNCH_BODY =
-  'We use device identifiers to personalise content and ads, to provide social media features and to analyse our traffic. We also share such identifiers and other information from your device with our social media, advertising and analytics partners.\n' +
-  `<a href="${identity.privacyUrl}">Cookie-Cache</a>\n` +
-  '\n' +
-  'The ad network will use a unique identifier on your device to serve only non-personalised ads.\n' +
-  `For more information on how the ad network uses mobile identifiers, <a href="${identity.adIdentifiersUrl}">please visit</a>.`;
-
 const appConfig = lazy('appConfig', (): AppConfig => {
   const acts = activities();
-  const theme = appTheme();
+  const theme = themeOf(station.app.theme);
   const banners = bannerUnits();
   const interstitials = interstitialUnits();
   const drawerConfig = drawer();
   const extras = extraAdUnits();
   const service = builderService();
   const ratingConfig = rating();
+  const { app, launch } = station;
   return Object.freeze({
-    appTitle: identity.appTitle,
-    appVersion: 'Custom',
-    versionCode: 1009,
-    appId: identity.appId,
-    builderVersion: '2.0.10',
+    appTitle: app.title,
+    appVersion: app.versionName,
+    versionCode: app.versionCode,
+    appId: app.id,
+    builderVersion: app.builderVersion,
     activities: acts,
     theme,
     drawer: drawerConfig,
     interstitialUnits: interstitials,
     bannerUnits: banners,
     extraAdUnits: extras,
-    interstitialIntervalMs: 120000,
+    interstitialIntervalMs: (ads.enabled ? ads.interstitialEverySeconds : 120) * 1000,
     unsettledFlag: false,
     unsettledRecord: [0, 0, false],
-    launchNotice: { title: 'Launch notice', body: LAUNCH_BODY },
-    licenseAgreement: { title: 'Launch license agreement', body: LAUNCH_BODY },
-    initialRoute: DASHBOARD_ROUTE,
+    launchNotice: { title: launch.notice.title, body: launch.notice.body },
+    licenseAgreement: { title: launch.licenseAgreement.title, body: launch.licenseAgreement.body },
+    initialRoute: routeOf(station.app.start),
     builderService: service,
     unsettledTexts: ['', ''],
-    analyticsUserId: identity.analyticsUserId,
+    analyticsUserId: station.analytics.userId,
     rating: ratingConfig,
-    crashReporting: { userId: identity.crashUserId, dsn: identity.crashDsn },
-    adConsent: { publisherId: identity.adPublisherId, privacyUrl: identity.privacyUrl },
+    crashReporting: { userId: station.crashReporting.userId, dsn: station.crashReporting.dsn },
+    adConsent: ads.enabled ? { publisherId: ads.publisherId, privacyUrl: ads.privacyUrl } : { publisherId: '', privacyUrl: '' },
   }) as AppConfig;
 });
 

@@ -1,25 +1,28 @@
-import { identity } from './identity.ts';
-import { buildAppTheme } from './themes.ts';
+import { loadStation } from './station/check.ts';
+import { colorOf } from './stationValues.ts';
 
-/** The installed app's manifest, from the configuration: title, theme colour, splash background. */
+/** The installed app's manifest, from the build's station file: title, icons, theme colour, splash background. */
 export function webManifest() {
-  const theme = buildAppTheme();
-  const hex = (argb: number) => '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
+  const { station } = loadStation();
+  const theme = station.themes[station.app.theme];
+  const scheme = station.colorSchemes[theme.colors];
+  const hex = (color: string) => '#' + (colorOf(color) % 0x1000000).toString(16).padStart(6, '0');
+  const { icons } = station.app;
   return {
-    name: identity.appTitle,
-    short_name: identity.appTitle,
+    name: station.app.title,
+    short_name: station.app.title,
     id: '/',
     start_url: '/',
     scope: '/',
     display: 'standalone' as const,
     orientation: 'portrait' as const,
     lang: 'en-US',
-    theme_color: hex(theme.appBar?.backgroundColor ?? theme.colorScheme.primary),
-    background_color: hex(theme.colorScheme.background),
+    theme_color: hex(theme.appBar?.color ?? scheme.primary),
+    background_color: hex(scheme.background),
     icons: [
-      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: '/' + icons.any192, sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/' + icons.any512, sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/' + icons.maskable512, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   };
 }
