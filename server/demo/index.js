@@ -7,8 +7,12 @@
  * Stations (GET /demo/stations.m3u, audio/x-mpegurl; charset=utf-8, absolute addresses
  * on the request's own origin), in this order:
  *   /demo/live.mp3          endless MP3 at 48 kbit/s, paced like a live radio server
- *   /demo/hls/live.m3u8     live HLS, a sliding window over looping segments
- *   /demo/dash/live.mpd     live DASH (dynamic manifest), looping segments
+ *   /demo/hls/live.m3u8     live HLS, a sliding window over looping segments; the titles
+ *                           (DEMO_TITLES, 30 s each from the stream's start) as date ranges
+ *                           (X-TITLE) on segments with their program date-time
+ *   /demo/dash/live.mpd     live DASH (dynamic manifest), looping segments; the titles as
+ *                           events of the period (scheme urn:demo:title:2025, text = title)
+ *   Both take ?cycle=S (2-300) for S seconds per title, the same on every request.
  *   /demo/broken.mp3        200 audio/mpeg whose bytes are not audio: always fails
  * Also: /demo/hls/vod.m3u8 and /demo/dash/vod.mpd, the same audio on demand (24 s), and
  * the logos the playlist names: /demo/logos/cafe.svg and /demo/logos/senal.png (the
@@ -52,6 +56,7 @@ import { hlsLivePlaylist } from './hlsLive.js';
 import { demoLogo, demoMedia, LIVE_MP3_BITRATE } from './media.js';
 import { sendPacedLoop } from './pacedStream.js';
 import { DEMO_STATIONS, m3uText, PLAYLIST_FIXTURES } from './playlists.js';
+import { DEMO_TITLE_SECONDS } from './titles.js';
 import { byteRange } from '../range.js';
 
 /** @typedef {import('node:http').IncomingMessage} Req */
@@ -175,17 +180,26 @@ const FIXED_ROUTES = {
   '/stations.m3u': (req, res, _url, ctx) => sendText(req, res, 200, `${M3U}; charset=utf-8`, m3uText(origin(req, ctx), DEMO_STATIONS)),
   '/live.mp3': (req, res, _url, ctx) => liveMp3(req, res, ctx),
   '/broken.mp3': (req, res) => sendMedia(req, res, 'audio/mpeg', BROKEN_BYTES),
-  '/hls/live.m3u8': (req, res) =>
+  '/hls/live.m3u8': (req, res, url) =>
     sendText(
       req,
       res,
       200,
       'application/vnd.apple.mpegurl',
-      hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `live-${n}.ts`),
+      hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `live-${n}.ts`, {
+        startMs: liveStartMs(),
+        cycleSeconds: titleCycle(url),
+      }),
     ),
   '/hls/vod.m3u8': (req, res) => sendText(req, res, 200, 'application/vnd.apple.mpegurl', demoMedia().hlsVod),
-  '/dash/live.mpd': (req, res) =>
-    sendText(req, res, 200, 'application/dash+xml', dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW)),
+  '/dash/live.mpd': (req, res, url) =>
+    sendText(
+      req,
+      res,
+      200,
+      'application/dash+xml',
+      dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, { cycleSeconds: titleCycle(url) }),
+    ),
   '/dash/vod.mpd': (req, res) => sendText(req, res, 200, 'application/dash+xml', demoMedia().dashVod),
   '/dash/init.m4s': (req, res) => sendMedia(req, res, 'audio/mp4', demoMedia().dash.init),
 
@@ -265,6 +279,9 @@ const FIXED_ROUTES = {
     sendText(req, res, 200, `${M3U}; charset=utf-8`, text);
   },
 };
+
+/** Seconds per title of a live HLS or DASH request: `cycle` (2-300), else the demo's own. @param {URL} url */
+const titleCycle = (url) => clamp(url, 'cycle', 2, 300, DEMO_TITLE_SECONDS);
 
 /** @param {Req} req @param {Res} res @param {URL} url @param {Ctx} ctx */
 async function faultPlaylist(req, res, url, ctx) {

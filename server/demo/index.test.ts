@@ -226,6 +226,17 @@ describe('the segmented live streams', () => {
     seg.destroy();
   });
 
+  it('carries the titles at 30 s each, or at the cycle a request asks for (within 2-300 s)', async () => {
+    const durations = async (path: string, pattern: RegExp) => [...(await text(path)).body.matchAll(pattern)].map((m) => Number(m[1]));
+    const hls = /DURATION=([\d.]+),X-TITLE=/g;
+    const dash = /<Event id="\d+" presentationTime="\d+" duration="(\d+)">/g;
+    expect(new Set(await durations('/demo/hls/live.m3u8', hls))).toEqual(new Set([30]));
+    expect(new Set(await durations('/demo/hls/live.m3u8?cycle=5', hls))).toEqual(new Set([5]));
+    expect(new Set(await durations('/demo/hls/live.m3u8?cycle=1', hls))).toEqual(new Set([2]));
+    expect(new Set(await durations('/demo/dash/live.mpd', dash))).toEqual(new Set([30_000]));
+    expect(new Set(await durations('/demo/dash/live.mpd?cycle=5', dash))).toEqual(new Set([5_000]));
+  });
+
   it.each(['/demo/hls/vod.m3u8', '/demo/dash/vod.mpd', '/demo/hls/seg0.ts', '/demo/dash/seg-1.m4s'])(
     'serves the on-demand file %s',
     async (path) => {
