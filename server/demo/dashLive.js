@@ -2,7 +2,7 @@
 import { DEMO_TITLES } from './titles.js';
 
 /** The scheme of the demo's title events: the event's text is the title. */
-export const TITLE_SCHEME = 'urn:demo:title:2025';
+export const TITLE_SCHEME = 'urn:radio:title:2025';
 
 /**
  * @typedef {{ t: number, d: number, data: Buffer }} Segment

@@ -11,7 +11,7 @@
  *                           (DEMO_TITLES, 30 s each from the stream's start) as date ranges
  *                           (X-TITLE) on segments with their program date-time
  *   /demo/dash/live.mpd     live DASH (dynamic manifest), looping segments; the titles as
- *                           events of the period (scheme urn:demo:title:2025, text = title)
+ *                           events of the period (scheme urn:radio:title:2025, text = title)
  *   Both take ?cycle=S (2-300) for S seconds per title, the same on every request.
  *   /demo/broken.mp3        200 audio/mpeg whose bytes are not audio: always fails
  * Also: /demo/hls/vod.m3u8 and /demo/dash/vod.mpd, the same audio on demand (24 s), and

@@ -1,5 +1,6 @@
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { followMetadataTitles } from './metadataCues';
 import { createMseEngine } from './mseEngine';
 import { PlatformAudioError } from './PlatformAudioError';
 import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
@@ -34,7 +35,11 @@ export function createHlsEngine(
         session.fail(new PlatformAudioError('unsupported', 'HLS cannot be played in this browser'));
         return undefined;
       }
-      const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
+      // Titles come as metadata cues (date ranges, ID3) on the element's own text track.
+      const hls = new Hls({ enableWorker: true, lowLatencyMode: false, enableDateRangeMetadataCues: true, enableID3MetadataCues: true });
+      const stopTitles = followMetadataTitles(el, (text) => {
+        if (!session.destroyed) callbacks.onTitle(text);
+      });
       let mediaAttached = false;
       let levelLoaded = false;
       let mediaRecovered = false;
@@ -64,7 +69,10 @@ export function createHlsEngine(
           const edge = hls.liveSyncPosition;
           if (edge != null && Number.isFinite(edge) && el.currentTime < edge) el.currentTime = edge;
         },
-        destroy: () => hls.destroy(),
+        destroy() {
+          stopTitles();
+          hls.destroy();
+        },
       };
     },
   });
