@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createHlsEngine, type HlsModule } from './hlsEngine';
-import { titleOfCues } from './metadataCues';
 import type { PlatformAudioError } from './PlatformAudioError';
 
-const Events = { MEDIA_ATTACHED: 'hlsMediaAttached', LEVEL_LOADED: 'hlsLevelLoaded', ERROR: 'hlsError' };
+const Events = {
+  MEDIA_ATTACHED: 'hlsMediaAttached',
+  LEVEL_LOADED: 'hlsLevelLoaded',
+  LEVEL_UPDATED: 'hlsLevelUpdated',
+  LEVEL_PTS_UPDATED: 'hlsLevelPtsUpdated',
+  ERROR: 'hlsError',
+};
 const ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError', OTHER_ERROR: 'otherError' };
 
 class FakeHls {
@@ -40,44 +45,38 @@ class FakeHls {
   }
 }
 
-/** A text track as the element keeps it: all its cues, and those playback is inside of. */
-class FakeTrack extends EventTarget {
-  activeCues: TextTrackCue[] = [];
-  cues: TextTrackCue[] = [];
-  constructor(readonly kind: TextTrackKind) {
-    super();
-  }
-  /** Playback has reached (or left) cues: the element changes the active ones and says so. */
-  reach(active: TextTrackCue[]) {
-    this.activeCues = active;
-    this.dispatchEvent(new Event('cuechange'));
-  }
-}
-
-class FakeTrackList extends EventTarget {
-  [i: number]: FakeTrack;
-  length = 0;
-  add(track: FakeTrack) {
-    this[this.length++] = track;
-    this.dispatchEvent(Object.assign(new Event('addtrack'), { track }));
-    return track;
-  }
-}
-
-const cue = (startTime: number, key: string, data: string) => ({ startTime, endTime: startTime + 30, value: { key, data } }) as unknown as TextTrackCue;
-
 const module = async () => ({ default: FakeHls }) as unknown as HlsModule;
-const element = (textTracks = new FakeTrackList()) => ({ currentTime: 0, removeAttribute() {}, load() {}, textTracks }) as unknown as HTMLMediaElement;
+/** The element as hls.js plays on it: a position that moves, and its time updates. */
+class FakeElement extends EventTarget {
+  currentTime = 0;
+  removeAttribute() {}
+  load() {}
+  playTo(time: number) {
+    this.currentTime = time;
+    this.dispatchEvent(new Event('timeupdate'));
+  }
+}
+const element = () => new FakeElement() as unknown as HTMLMediaElement;
 
-async function engine(textTracks = new FakeTrackList()) {
+/** A playlist's date ranges as hls.js gives them, with their start on the media time. */
+const details = (...ranges: [id: string, start: number, duration: number | null, attr: Record<string, string>][]) => ({
+  details: { dateRanges: Object.fromEntries(ranges.map(([id, startTime, duration, attr]) => [id, { id, startTime, duration, attr }])) },
+});
+
+async function engine() {
   FakeHls.instances = [];
   const failures: PlatformAudioError[] = [];
   const titles: (string | null)[] = [];
-  const el = element(textTracks);
-  const e = createHlsEngine('http://radio.test/live.m3u8', el, { onFailure: (f) => failures.push(f), onTitle: (t) => titles.push(t) }, module);
+  const el = new FakeElement();
+  const e = createHlsEngine(
+    'http://radio.test/live.m3u8',
+    el as unknown as HTMLMediaElement,
+    { onFailure: (f) => failures.push(f), onTitle: (t) => titles.push(t) },
+    module,
+  );
   await Promise.resolve();
   await Promise.resolve();
-  return { e, hls: FakeHls.instances[0], failures, el, titles, tracks: textTracks };
+  return { e, hls: FakeHls.instances[0], failures, el, titles };
 }
 
 describe('the HLS engine', () => {
@@ -134,48 +133,32 @@ describe('the HLS engine', () => {
     await expect(early.ready).rejects.toMatchObject({ code: 'aborted' });
   });
 
-  it('tells the title when playback reaches its cue, not when the cue is loaded', async () => {
-    const { e, hls, titles, tracks } = await engine();
-    hls.emit(Events.LEVEL_LOADED, { details: { live: true } });
-    hls.emit(Events.MEDIA_ATTACHED);
-    await e.ready;
-    const track = tracks.add(new FakeTrack('metadata'));
-    const first = cue(0, 'X-TITLE', 'Ana Lúa - Canción del Mar');
-    const next = cue(30, 'X-TITLE', 'Björn Øster - Über die Brücke');
-    // The playlist named both, 30 s ahead of what is heard: nothing is said yet.
-    track.cues = [first, next];
-    expect(titles).toEqual([]);
-    track.reach([first]);
-    track.reach([first]);
-    track.reach([next]);
-    track.reach([]);
-    expect(titles).toEqual(['Ana Lúa - Canción del Mar', 'Björn Øster - Über die Brücke', null]);
+  it('tells a title when playback reaches it, not when the playlist names it', async () => {
+    const { e, hls, el, titles } = await engine();
+    el.playTo(10);
+    // A reload names the title on now and the next one, 30 s before it is heard.
+    hls.emit(Events.LEVEL_UPDATED, details(['t1', 0, 30, { 'X-TITLE': 'Ana Lúa - Canción del Mar' }], ['t2', 30, 30, { 'X-TITLE': 'Björn Øster - Über die Brücke' }]));
+    expect(titles).toEqual(['Ana Lúa - Canción del Mar']);
+    el.playTo(29.9);
+    expect(titles).toHaveLength(1);
+    el.playTo(30.1);
+    el.playTo(31);
+    // Once the segments' timestamps are known the next range turns out to start later.
+    hls.emit(Events.LEVEL_PTS_UPDATED, details(['t3', 62, null, { 'X-TITLE': 'Zoë Fontaine - L’été à Paris' }]));
+    el.playTo(61.9);
+    el.playTo(62);
+    expect(titles).toEqual(['Ana Lúa - Canción del Mar', 'Björn Øster - Über die Brücke', null, 'Zoë Fontaine - L’été à Paris']);
     e.destroy();
-    track.reach([first]);
-    expect(titles).toHaveLength(3);
+    el.playTo(100_000);
+    expect(titles).toHaveLength(4);
   });
 
-  it('leaves alone the tracks that were on the element before it, and tracks of other kinds', async () => {
-    const tracks = new FakeTrackList();
-    const old = tracks.add(new FakeTrack('metadata'));
-    const { titles } = await engine(tracks);
-    const captions = tracks.add(new FakeTrack('captions'));
-    old.reach([cue(0, 'X-TITLE', 'Old')]);
-    captions.reach([cue(0, 'X-TITLE', 'Caption')]);
-    expect(titles).toEqual([]);
-  });
-});
-
-describe('titleOfCues', () => {
-  const list = (...cues: TextTrackCue[]) => Object.assign(cues, { getCueById: () => null }) as unknown as TextTrackCueList;
-  it.each([
-    ['a date range title', [cue(0, 'X-TITLE', 'A - B')], 'A - B'],
-    ['ID3 artist and title', [cue(0, 'TIT2', 'Song'), cue(0, 'TPE1', 'Band')], 'Band - Song'],
-    ['an ID3 title alone', [cue(0, 'TIT2', 'Song')], 'Song'],
-    ['the latest of a key', [cue(30, 'TIT2', 'New'), cue(0, 'TIT2', 'Old')], 'New'],
-    ['a date range over ID3', [cue(0, 'TIT2', 'Song'), cue(0, 'X-TITLE', 'Whole')], 'Whole'],
-    ['nothing of a title', [cue(0, 'X-AD', 'x'), cue(0, 'PRIV', 'y')], null],
-  ])('reads %s', (_name, cues, expected) => {
-    expect(titleOfCues(list(...cues))).toBe(expected);
+  it('takes only the date ranges that carry a title, and the latest of two on at once', async () => {
+    const { hls, el, titles } = await engine();
+    hls.emit(Events.LEVEL_UPDATED, details(['ad', 0, 60, { 'X-AD-ID': '1' }], ['a', 0, 60, { 'X-TITLE': 'First' }], ['b', 20, 10, { 'X-TITLE': 'Inside' }], ['bad', NaN, 10, { 'X-TITLE': 'Unanchored' }]));
+    el.playTo(5);
+    el.playTo(25);
+    el.playTo(35);
+    expect(titles).toEqual(['First', 'Inside', 'First']);
   });
 });

@@ -1,10 +1,22 @@
 import type HlsType from 'hls.js';
-import type { ErrorData } from 'hls.js';
-import { followMetadataTitles } from './metadataCues';
+import type { ErrorData, LevelDetails } from 'hls.js';
 import { createMseEngine } from './mseEngine';
 import { PlatformAudioError } from './PlatformAudioError';
 import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
+import { TitleSchedule, type TitleSpan } from './titleSchedule';
 import { loadOnceRetrying } from '../lazyAdapter';
+
+/** The titles a playlist's date ranges carry (`X-TITLE`: "Artist - Title"), on the media time hls.js gives them. */
+export function titleSpansOf(details: Pick<LevelDetails, 'dateRanges'>): TitleSpan[] {
+  const spans: TitleSpan[] = [];
+  for (const range of Object.values(details.dateRanges ?? {})) {
+    const text = range?.attr['X-TITLE'];
+    if (!range || typeof text !== 'string') continue;
+    const start = range.startTime;
+    spans.push({ id: range.id, start, end: range.duration !== null ? start + range.duration : Infinity, text });
+  }
+  return spans;
+}
 
 export type HlsModule = { default: typeof HlsType };
 
@@ -35,11 +47,26 @@ export function createHlsEngine(
         session.fail(new PlatformAudioError('unsupported', 'HLS cannot be played in this browser'));
         return undefined;
       }
-      // Titles come as metadata cues (date ranges, ID3) on the element's own text track.
-      const hls = new Hls({ enableWorker: true, lowLatencyMode: false, enableDateRangeMetadataCues: true, enableID3MetadataCues: true });
-      const stopTitles = followMetadataTitles(el, (text) => {
-        if (!session.destroyed) callbacks.onTitle(text);
-      });
+      const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
+      // The playlist names titles some 30 s before they are heard: they are laid out on
+      // the media time and told as playback reaches them.
+      const titles = new TitleSchedule();
+      let told: string | null = null;
+      const tellTitle = () => {
+        const text = titles.at(el.currentTime);
+        if (text === told || session.destroyed) return;
+        told = text;
+        callbacks.onTitle(text);
+      };
+      const schedule = (_e: unknown, data: { details: LevelDetails }) => {
+        titles.put(titleSpansOf(data.details));
+        tellTitle();
+      };
+      hls.on(Hls.Events.LEVEL_UPDATED, schedule);
+      // The media time of the ranges moves once the segments' own timestamps are known.
+      hls.on(Hls.Events.LEVEL_PTS_UPDATED, schedule);
+      el.addEventListener('timeupdate', tellTitle);
+      el.addEventListener('seeked', tellTitle);
       let mediaAttached = false;
       let levelLoaded = false;
       let mediaRecovered = false;
@@ -70,7 +97,8 @@ export function createHlsEngine(
           if (edge != null && Number.isFinite(edge) && el.currentTime < edge) el.currentTime = edge;
         },
         destroy() {
-          stopTitles();
+          el.removeEventListener('timeupdate', tellTitle);
+          el.removeEventListener('seeked', tellTitle);
           hls.destroy();
         },
       };
