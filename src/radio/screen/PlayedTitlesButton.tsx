@@ -1,10 +1,12 @@
 import { Box, Drawer, Snackbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { trackLine } from '../../audio/controls/NowPlayingBlock';
 import { noteRender } from '../../audio/controls/renderProbe';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import { currentItemOrActiveChanged } from '../../audio/PlayerState';
 import type { TimerHandle } from '../../platform/clock';
+import { trackTitleOf } from '../../platform/audioPlayer/trackTitle';
 import { debugLog } from '../../platform/log';
 import { platform } from '../../platform/Platform';
 import { clipText } from '../../toolkit/clipText';
@@ -20,6 +22,12 @@ export const NO_TITLES_YET = 'No titles heard on this station yet.';
 export const COPIED = 'Copied';
 export const NOT_COPIED = 'The title could not be copied';
 const COPY_NOTICE_MS = 2000;
+
+/** A kept title as the now-playing block showed it. */
+const shownAs = (text: string) => {
+  const track = trackTitleOf(text);
+  return track ? trackLine(track) : text;
+};
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
@@ -110,7 +118,7 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
       open={open}
       onClose={onClose}
       container={container}
-      slotProps={{ paper: { 'aria-label': TITLES_LABEL, role: 'dialog', sx: { backgroundImage: 'none', maxHeight: '70%' } } as object }}
+      slotProps={{ paper: { 'aria-label': TITLES_LABEL, role: 'dialog', sx: { backgroundImage: 'none', maxHeight: '70%', textAlign: 'start' } } as object }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, pt: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -131,19 +139,23 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
         </Typography>
       ) : (
         <Box component="ul" aria-label="Titles" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1, overflowY: 'auto' }}>
-          {titles.map((t) => (
+          {titles.map((t) => {
+            const shown = clipText(shownAs(t.text));
+            return (
             <Box component="li" key={`${t.at}|${t.text}`} className="played-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, minHeight: 48 }}>
               <Typography component="time" dateTime={new Date(t.at).toISOString()} variant="body2" sx={{ color: 'text.secondary', flex: 'none', minWidth: 64 }}>
                 {playedAt(t.at, now)}
               </Typography>
               <Typography variant="body1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                {clipText(t.text)}
+                {shown}
               </Typography>
-              <IconButton aria-label={`Copy ${clipText(t.text, 120)}`} onClick={() => copy(t.text)} style={{ padding: 8, flex: 'none' }}>
+              {/* The text as the station sent it, which is what a search for the song wants. */}
+              <IconButton aria-label={`Copy ${shown}`} onClick={() => copy(t.text)} style={{ padding: 8, flex: 'none' }}>
                 <Glyph icon={materialIcon(0xe14d)} size={20} />
               </IconButton>
             </Box>
-          ))}
+            );
+          })}
         </Box>
       )}
       <Snackbar open={notice !== null} message={notice ?? ''} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ position: 'absolute', bottom: 8 }} />
