@@ -108,7 +108,8 @@ export const ICY_FIXTURES = {
   latin1: () => icyBlock(latin1("StreamTitle='Beyoncé - Café Olé';")),
   utf8: () => titleBlock('Sigur Rós - Hoppípolla ♫'),
   markup: () => titleBlock('<img src=x onerror=alert(1)> - <b>Bold</b>'),
-  'max-length': () => icyBlock(utf8(`StreamTitle='${'Long '.repeat(900)}';`)),
+  // Exactly the longest block: 15 bytes of field around 813 × 5 of title.
+  'max-length': () => icyBlock(utf8(`StreamTitle='${'Long '.repeat(813)}';`)),
   controls: () => icyBlock(utf8("StreamTitle='Bell\u0007 - Tab\tEsc\u001b';")),
   'lying-length': () => Buffer.concat([Buffer.from([8]), utf8("StreamTitle='Short';").subarray(0, 16)]),
 };

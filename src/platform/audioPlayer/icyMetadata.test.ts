@@ -6,7 +6,10 @@ const latin1 = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const cat = (...parts: Uint8Array[]) => {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
-  for (const p of parts) (out.set(p, at), (at += p.length));
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
   return out;
 };
 /** A block as a server sends it: length byte, body, NUL padding. */
@@ -62,18 +65,18 @@ describe('the ICY demuxer', () => {
   const expectedAudio = cat(audio(metaint, 1), audio(metaint, 2), audio(metaint, 3), audio(metaint, 4), audio(25, 5));
 
   /** The audio and the titles, each title with the number of audio bytes before it. */
-  function run(chunkSize: number) {
+  function run(chunkSize: number, bytesIn = stream) {
     const demux = new IcyDemuxer(metaint);
     const parts: IcyPart[] = [];
-    for (let at = 0; at < stream.length; at += chunkSize) parts.push(...demux.push(stream.subarray(at, at + chunkSize)));
+    for (let at = 0; at < bytesIn.length; at += chunkSize) parts.push(...demux.push(bytesIn.subarray(at, at + chunkSize)));
     let bytes = 0;
-    const titles: [number, string | null][] = [];
+    const titles: [number, string | null | 'lost'][] = [];
     const pieces: Uint8Array[] = [];
     for (const p of parts) {
       if ('audio' in p) {
         pieces.push(p.audio);
         bytes += p.audio.length;
-      } else titles.push([bytes, p.title]);
+      } else titles.push([bytes, 'lost' in p ? 'lost' : p.title]);
     }
     return { audio: cat(...pieces), titles };
   }
@@ -89,6 +92,22 @@ describe('the ICY demuxer', () => {
       ]);
     },
   );
+
+  it.each([
+    // Says 3 units (48 bytes) but sends one: what follows is read with the framing off.
+    ['a length byte that lies', cat(new Uint8Array([3]), enc("StreamTitle='ok';").subarray(0, 16))],
+    ['a block of binary bytes', block(Uint8Array.from({ length: 32 }, (_, i) => 0x80 + i))],
+  ])('says the framing is lost at %s, and hands out nothing after it', (_, bad) => {
+    const bytes = cat(audio(metaint, 1), bad, audio(5000, 2), block(enc("StreamTitle='Later';")), audio(metaint, 3));
+    const runs = [1, 7, bytes.length].map((size) => run(size, bytes));
+    for (const { titles, audio: out } of runs) {
+      expect(titles[titles.length - 1]).toEqual([out.length, 'lost']);
+      expect(titles.map(([, t]) => t)).not.toContain('Later');
+      expect(out.length).toBeLessThan(5000);
+    }
+    expect(runs[1]).toEqual(runs[0]);
+    expect(runs[2]).toEqual(runs[0]);
+  });
 
   it('refuses an interval that is no positive whole number', () => {
     for (const bad of [0, -1, 1.5, NaN]) expect(() => new IcyDemuxer(bad)).toThrow(RangeError);

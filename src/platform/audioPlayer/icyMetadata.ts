@@ -1,12 +1,17 @@
-/** A piece of an ICY stream: audio to play, or the title a metadata block named. */
-export type IcyPart = { audio: Uint8Array } | { title: string | null };
+/**
+ * A piece of an ICY stream: audio to play, the title a metadata block named, or word
+ * that the framing is lost (a block that is no metadata text: its length byte lied, or
+ * an earlier one did); nothing more comes after that.
+ */
+export type IcyPart = { audio: Uint8Array } | { title: string | null } | { lost: true };
 
 /**
  * Cuts the metadata blocks out of a stream that puts one after every `metaint` audio
  * bytes (the `icy-metaint` answer header), chunk by chunk, whatever the chunks' sizes.
  * A block that says nothing about the title (empty, another field only, unreadable) is
  * dropped without a trace; the rest of the stream is untouched audio, handed out as
- * views of the chunks.
+ * views of the chunks. Once a block is not metadata text the demuxer says so and stops,
+ * as what it would take for audio from then on could be anything.
  */
 export class IcyDemuxer {
   /** Audio bytes still to come before the next block. */
@@ -14,6 +19,7 @@ export class IcyDemuxer {
   /** The block being read: its bytes so far and how many it has (-1: its length byte is next). */
   private block: Uint8Array | undefined;
   private blockAt = 0;
+  private lost = false;
 
   constructor(private readonly metaint: number) {
     if (!Number.isInteger(metaint) || metaint <= 0) throw new RangeError(`Bad metadata interval ${metaint}`);
@@ -24,7 +30,7 @@ export class IcyDemuxer {
   push(chunk: Uint8Array): IcyPart[] {
     const parts: IcyPart[] = [];
     let at = 0;
-    while (at < chunk.length) {
+    while (at < chunk.length && !this.lost) {
       if (this.audioLeft > 0) {
         const n = Math.min(this.audioLeft, chunk.length - at);
         parts.push({ audio: chunk.subarray(at, at + n) });
@@ -43,6 +49,11 @@ export class IcyDemuxer {
         this.blockAt += n;
         at += n;
         if (this.blockAt === this.block.length) {
+          if (!isFields(this.block)) {
+            this.lost = true;
+            parts.push({ lost: true });
+            break;
+          }
           const title = icyTitleOf(this.block);
           if (title !== undefined) parts.push({ title });
           this.block = undefined;
@@ -107,6 +118,13 @@ function indexOf(hay: Uint8Array, needle: Uint8Array, end: number): number {
     return i;
   }
   return -1;
+}
+
+/** Whether a block reads as metadata: `Name='` first, or nothing but NULs. */
+function isFields(block: Uint8Array): boolean {
+  let i = 0;
+  while (i < block.length && block[i] === 0) i++;
+  return i === block.length || isFieldStart(block, 0, block.length);
 }
 
 /** Whether `Name='` starts at `at`. */
