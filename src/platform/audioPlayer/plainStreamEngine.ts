@@ -155,6 +155,8 @@ class MseStream {
   private retryTimer: TimerHandle | undefined;
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private roomWaiter: (() => void) | undefined;
+  /** The buffer was far ahead: reading waits for the position to come close. */
+  private holding = false;
   /** Where the current connection's sound begins in the buffer. */
   private connectionStart = 0;
   private failures = 0;
@@ -270,10 +272,28 @@ class MseStream {
     this.dropped('the stream ended');
   }
 
-  /** Resolves at once unless the buffer is far ahead; then once the position has caught up. */
+  /**
+   * Resolves once what was read is in the buffer, and the buffer is not far ahead of the
+   * position (once it was, not before the position has come close again).
+   */
   private room(): Promise<void> {
-    if (this.ahead() < MSE_BUFFER.aheadMax) return Promise.resolve();
+    if (this.canRead()) return Promise.resolve();
     return new Promise((resolve) => (this.roomWaiter = resolve));
+  }
+
+  private canRead(): boolean {
+    if (this.queue.length > 0 || this.buffer?.updating) return false;
+    const ahead = this.ahead();
+    if (ahead >= MSE_BUFFER.aheadMax) this.holding = true;
+    else if (ahead < MSE_BUFFER.aheadResume) this.holding = false;
+    return !this.holding;
+  }
+
+  private wake(): void {
+    if (!this.roomWaiter || !this.canRead()) return;
+    const go = this.roomWaiter;
+    this.roomWaiter = undefined;
+    go();
   }
 
   private ahead(): number {
@@ -330,6 +350,7 @@ class MseStream {
     } finally {
       this.pumping = false;
     }
+    this.wake();
   }
 
   private feed(sb: SourceBuffer): void {
@@ -396,11 +417,6 @@ class MseStream {
     if (next && !this.el.paused) {
       const ms = ((next.at - now) * 1000) / (this.el.playbackRate || 1);
       this.titleTimer = this.env.clock.timeout(Math.max(0, ms), () => this.onTime());
-    }
-    if (this.roomWaiter && this.ahead() < MSE_BUFFER.aheadResume) {
-      const go = this.roomWaiter;
-      this.roomWaiter = undefined;
-      go();
     }
     this.pump();
   }
