@@ -25,7 +25,8 @@ const trackView = document.getElementById('track')!;
 const stateView = document.getElementById('state')!;
 player.errorStream.subscribe((e) => errors.push(e instanceof Error ? e.message : String(e)));
 player.trackStream.subscribe((t) => {
-  tracks.push({ text: t?.text ?? null, at: performance.now(), currentTime: element?.currentTime ?? 0 });
+  // Changes only: not the none the player starts with.
+  if ((t?.text ?? null) !== (tracks[tracks.length - 1]?.text ?? null)) tracks.push({ text: t?.text ?? null, at: performance.now(), currentTime: element?.currentTime ?? 0 });
   // Text only: whatever a station sends is never markup here.
   trackView.textContent = t?.text ?? '—';
 });

@@ -114,8 +114,11 @@ export const ICY_FIXTURES = {
   'lying-length': () => Buffer.concat([Buffer.from([8]), utf8("StreamTitle='Short';").subarray(0, 16)]),
 };
 
-/** The fixtures that keep the framing, in the order the `all` fixture cycles through them. */
-export const FRAMED_FIXTURES = Object.keys(ICY_FIXTURES).filter((n) => n !== 'lying-length');
+/**
+ * The fixtures that keep the framing, in the order the `all` fixture cycles through
+ * them: binary last, as a player may well take it for lost framing and stop reading titles.
+ */
+export const FRAMED_FIXTURES = [...Object.keys(ICY_FIXTURES).filter((n) => n !== 'lying-length' && n !== 'binary'), 'binary'];
 
 /**
  * Blocks of one named fixture (or, for `all`, each framed fixture in turn).

@@ -47,7 +47,7 @@
  *       block: binary, unterminated (no closing quote), no-title (only StreamUrl),
  *       latin1, utf8, markup, max-length (255×16 bytes), controls (control bytes),
  *       lying-length (a length byte that claims more than is sent: all framing after it
- *       is off), or all (each but lying-length in turn)
+ *       is off), or all (each but lying-length in turn, binary last)
  *   /demo/fault/drop.mp3?after=S    the live MP3 cut off after S seconds (0.1-300,
  *                                   default 3); every request gets a fresh stream
  *   /demo/fault/slow.mp3?delay=MS   the live MP3 after a wait of MS (0-30000, default 3000)
