@@ -115,7 +115,10 @@ describe('the live MP3 stream', () => {
     const head = await readBytes(res, 40_000);
     expect(head[0]).toBe(0xff);
     expect(head[1] & 0xe0).toBe(0xe0);
-    expect(head.subarray(0, 1000)).toEqual(demoMedia().liveMp3.subarray(0, 1000));
+    // Any listener starts on a frame of the loop, where the live timeline is.
+    const loop = demoMedia().liveMp3;
+    const at = loop.indexOf(head.subarray(0, 1000));
+    expect(at).toBeGreaterThanOrEqual(0);
     expect(res.complete).toBe(false);
     expect(activePacedStreams()).toBeGreaterThan(0);
     res.destroy();
@@ -128,7 +131,8 @@ describe('the live MP3 stream', () => {
     expect(first.bytes).toBeGreaterThan(0);
     const again = await get('/demo/fault/drop.mp3?after=0.3');
     const head = await readBytes(again, 100);
-    expect(head.subarray(0, 100)).toEqual(demoMedia().liveMp3.subarray(0, 100));
+    expect(head[0]).toBe(0xff);
+    expect(demoMedia().liveMp3.indexOf(head.subarray(0, 100))).toBeGreaterThanOrEqual(0);
     again.destroy();
     await vi.waitFor(() => expect(activePacedStreams()).toBe(0));
   });
