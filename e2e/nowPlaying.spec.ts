@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { get } from 'node:http';
 import type { Locator, Page } from '@playwright/test';
+import { mp3Frames } from '../server/demo/icy.js';
+import { IcyDemuxer } from '../src/platform/audioPlayer/icyMetadata';
 import { DEMO_TITLES, demoTitleAt } from '../server/demo/titles.js';
 import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
 import { hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, STATIONS } from './radioScreen';
@@ -266,5 +270,105 @@ test.describe('with the switches off', () => {
     await expect(screen.getByRole('button', { name: 'Recently played titles' })).toHaveCount(0);
     expect((await storedKeys(page)).filter((k) => k.startsWith('titles|'))).toEqual([]);
     await shot(page, 'now-playing-played-titles-off');
+  });
+});
+
+test.describe('plain streams', () => {
+  const port = Number(process.env.E2E_PORT ?? 4310);
+  const origin = `http://localhost:${port}`;
+  const MP3_PATH = '/demo/live.mp3?cycle=5';
+  const frames = mp3Frames(readFileSync(new URL('../server/demo/media/live.mp3', import.meta.url)));
+  /** Seconds of the live MP3's timeline one byte of its audio stands for. */
+  const SECONDS_PER_BYTE = frames.seconds / readFileSync(new URL('../server/demo/media/live.mp3', import.meta.url)).length;
+  const MP3 = STATIONS[0];
+
+  /** The demo's title playlist (plain, without metadata, another origin) in place of the usual one. */
+  async function titleStations(page: Page): Promise<string[]> {
+    const text = await (await page.request.get('/demo/titles.m3u')).text();
+    const body = text.replace(/\/demo\/live\.mp3$/m, MP3_PATH);
+    await page.route(PLAYLIST, (route) => route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body }));
+    return [...text.matchAll(/^#EXTINF:[^,]*,(.*)$/gm)].map((m) => m[1]);
+  }
+
+  /** A plain ICY read of the stream in Node, as any other listener: each title change at its second on the stream's timeline. */
+  function icyRead(path: string, ms: number): Promise<{ at: number; title: string | null }[]> {
+    return new Promise((resolve, reject) => {
+      const changes: { at: number; title: string | null }[] = [];
+      const req = get(`${origin}${path}`, { headers: { 'Icy-MetaData': '1' } }, (res) => {
+        const start = Number(res.headers['x-demo-audio-start']);
+        const demux = new IcyDemuxer(Number(res.headers['icy-metaint']));
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => {
+          for (const part of demux.push(chunk)) {
+            if ('audio' in part) bytes += part.audio.length;
+            else if ('title' in part && changes.at(-1)?.title !== part.title) changes.push({ at: start + bytes * SECONDS_PER_BYTE, title: part.title });
+          }
+        });
+        setTimeout(() => {
+          req.destroy();
+          resolve(changes);
+        }, ms);
+      });
+      req.on('error', (e) => (req.destroyed ? undefined : reject(e)));
+    });
+  }
+
+  test('the MP3 station: on screen and in the media session, the title a plain ICY read has at that moment', async ({ page }) => {
+    test.setTimeout(90_000);
+    await titleStations(page);
+    const reading = icyRead(MP3_PATH, 32_000);
+    await page.goto('/');
+    const screen = await openRadio(page, 'Radio Player');
+    const answer = page.waitForResponse((r) => r.url() === origin + MP3_PATH);
+    await screen.getByRole('button', { name: 'Play' }).click();
+    // Where on the stream's timeline the app's own answer begins.
+    const start = Number((await answer).headers()['x-demo-audio-start']);
+    await hearsSound(page);
+    const samples: Sample[] = [];
+    const end = Date.now() + 20_000;
+    while (Date.now() < end) {
+      samples.push(await sample(page));
+      if (samples.length % 8 === 1) expect(await isSeen(trackLine(screen))).toBe(true);
+      await page.waitForTimeout(200);
+    }
+    const changes = await reading;
+    const titleAt = (t: number) => changes.filter((c) => c.at <= t).pop()?.title ?? null;
+    // Within a second of a change either side may stand; elsewhere they must agree.
+    const compared = samples.filter((s) => !changes.some((c) => Math.abs(c.at - (start + s.t)) < 1));
+    expect(compared.length).toBeGreaterThan(samples.length / 2);
+    for (const s of compared) {
+      const title = titleAt(start + s.t);
+      expect(title, `at ${start + s.t}`).not.toBeNull();
+      expect({ at: start + s.t, shown: s.shown, session: s.session }).toEqual({
+        at: start + s.t,
+        shown: line(title!),
+        session: { ...parts(title!), album: MP3 },
+      });
+    }
+    expect(new Set(compared.map((s) => s.shown)).size).toBeGreaterThanOrEqual(3);
+    await shot(page, 'now-playing-mp3-title');
+  });
+
+  test('the station without metadata and the one of another origin without CORS play with the station name only', async ({ page }) => {
+    test.setTimeout(90_000);
+    const names = await titleStations(page);
+    await page.goto('/');
+    const screen = await openRadio(page, 'Radio Player');
+    for (const station of [names[1], names[3]]) {
+      await playStation(screen, station);
+      await hearsSound(page);
+      const end = Date.now() + 6_000;
+      let last = -1;
+      while (Date.now() < end) {
+        const s = await sample(page);
+        expect(s.t).toBeGreaterThan(last);
+        last = s.t;
+        expect({ shown: s.shown, session: s.session }).toEqual({ shown: '', session: { title: station, artist: '', album: '' } });
+        await page.waitForTimeout(250);
+      }
+      await expect(nowPlaying(screen)).toHaveText(station);
+      expect(await isSeen(nowPlaying(screen))).toBe(true);
+      await expect(screen.getByRole('button', { name: 'Recently played titles' })).toHaveCount(0);
+    }
   });
 });
