@@ -125,7 +125,3 @@ const instance = singleton({ create: () => new PlayedTitles() });
 export function playedTitles(): PlayedTitles {
   return instance.get();
 }
-
-export function resetPlayedTitlesForTests(): void {
-  instance.reset();
-}
