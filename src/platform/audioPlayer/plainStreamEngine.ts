@@ -114,12 +114,18 @@ export function createPlainStreamEngine(uri: string, el: HTMLMediaElement, callb
     stream = new MseStream(el, callbacks, env, MS, type, outcome, request);
     stream.start(res);
   };
+  let ready = false;
+  outcome.ready.then(
+    () => void (ready = !element),
+    () => {},
+  );
   void choose();
 
   return {
     ready: outcome.ready,
+    // Known once ready, as on the element: a load still under way may yet be a file.
     get live() {
-      return element ? element.live : true;
+      return element ? element.live : ready;
     },
     get attached() {
       return element ? element.attached : stream !== undefined;
