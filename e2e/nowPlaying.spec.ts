@@ -148,7 +148,7 @@ test('the titles heard are listed from the now-playing block after a reload, wit
   await shortCycles(page, 3);
   await page.goto('/');
   let screen = await openRadio(page, 'Radio Player');
-  const button = () => screen.getByRole('button', { name: 'Recently played titles' });
+  const button = () => screen.getByRole('button', { name: 'Title history' });
   // Nothing heard yet on the first station: no button.
   await expect(trackLine(screen)).toHaveText('');
   await expect(button()).toHaveCount(0);
@@ -175,7 +175,7 @@ test('the titles heard are listed from the now-playing block after a reload, wit
   await expect.poll(() => isSeen(button())).toBe(true);
   await screen.getByRole('button', { name: 'Pause' }).click();
   await button().click();
-  const sheet = page.getByRole('dialog', { name: 'Recently played titles' });
+  const sheet = page.getByRole('dialog', { name: 'Title history' });
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText(HLS);
   const items = sheet.getByRole('listitem');
@@ -244,7 +244,7 @@ test.describe('with the switches off', () => {
     }
     // The stream did carry titles meanwhile.
     expect((await sample(page)).cues.length).toBeGreaterThan(0);
-    await expect(screen.getByRole('button', { name: 'Recently played titles' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Title history' })).toHaveCount(0);
     expect((await storedKeys(page)).filter((k) => k.startsWith('titles|'))).toEqual([]);
     await shot(page, 'now-playing-titles-off');
   });
@@ -267,7 +267,7 @@ test.describe('with the switches off', () => {
       )
       .toBeGreaterThanOrEqual(2);
     expect(await isSeen(trackLine(screen))).toBe(true);
-    await expect(screen.getByRole('button', { name: 'Recently played titles' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Title history' })).toHaveCount(0);
     expect((await storedKeys(page)).filter((k) => k.startsWith('titles|'))).toEqual([]);
     await shot(page, 'now-playing-played-titles-off');
   });
@@ -368,7 +368,7 @@ test.describe('plain streams', () => {
       }
       await expect(nowPlaying(screen)).toHaveText(station);
       expect(await isSeen(nowPlaying(screen))).toBe(true);
-      await expect(screen.getByRole('button', { name: 'Recently played titles' })).toHaveCount(0);
+      await expect(screen.getByRole('button', { name: 'Title history' })).toHaveCount(0);
     }
   });
 });

@@ -17,7 +17,7 @@ import { usePageBackHandler } from '../../toolkit/navigator/NavigatorView';
 import type { RadioLink } from '../RadioLink';
 import { playedTitles, type PlayedTitle, type PlayedTitles } from '../stationLists/PlayedTitles';
 
-export const TITLES_LABEL = 'Recently played titles';
+export const TITLES_LABEL = 'Title history';
 export const NO_TITLES_YET = 'No titles heard on this station yet.';
 export const COPIED = 'Copied';
 export const NOT_COPIED = 'The title could not be copied';
