@@ -98,13 +98,15 @@ for (const station of [HLS, DASH]) {
     const before = await controlsAt();
     await playStation(screen, station);
     await hearsSound(page);
+    // The first title of the stream, from its first playlist or manifest.
+    await expect.poll(() => isSeen(trackLine(screen))).toBe(true);
 
     const samples: Sample[] = [];
     const end = Date.now() + 20_000;
     while (Date.now() < end) {
       samples.push(await sample(page));
       if (samples.length % 8 === 1) {
-        expect(await isSeen(trackLine(screen))).toBe(true);
+        expect(await isSeen(trackLine(screen)), JSON.stringify(samples.at(-1))).toBe(true);
         expect(await controlsAt()).toBe(before);
       }
       await page.waitForTimeout(200);
