@@ -153,6 +153,14 @@ describe('the HLS engine', () => {
     expect(titles).toHaveLength(4);
   });
 
+  it('runs a title on over a short seam before the next, not over a real gap', async () => {
+    const { hls, el, titles } = await engine();
+    // The playlist's dates and the segments' times disagree by a fraction of a second.
+    hls.emit(Events.LEVEL_UPDATED, details(['a', 0, 10, { 'X-TITLE': 'A' }], ['b', 10.4, 10, { 'X-TITLE': 'B' }], ['c', 30, 10, { 'X-TITLE': 'C' }]));
+    for (const t of [5, 10.2, 10.5, 20.2, 21, 30]) el.playTo(t);
+    expect(titles).toEqual(['A', 'B', null, 'C']);
+  });
+
   it('takes only the date ranges that carry a title, and the latest of two on at once', async () => {
     const { hls, el, titles } = await engine();
     hls.emit(Events.LEVEL_UPDATED, details(['ad', 0, 60, { 'X-AD-ID': '1' }], ['a', 0, 60, { 'X-TITLE': 'First' }], ['b', 20, 10, { 'X-TITLE': 'Inside' }], ['bad', NaN, 10, { 'X-TITLE': 'Unanchored' }]));

@@ -9,6 +9,11 @@ export interface TitleSpan {
 
 /** How long a span is kept once playback is past its end, seconds. */
 const KEEP_PAST = 120;
+/**
+ * A title runs on over a seam this short before the next one: the dates of a playlist
+ * and the times of its segments differ by that much, and a title should not blink out.
+ */
+const SEAM = 1;
 
 /**
  * Titles a stream announces ahead, laid out on the element's media time. Asked at the
@@ -27,8 +32,12 @@ export class TitleSchedule {
     let on: TitleSpan | undefined;
     for (const [id, s] of this.spans) {
       if (s.end < time - KEEP_PAST) this.spans.delete(id);
-      else if (s.start <= time && time < s.end && (!on || s.start >= on.start)) on = s;
+      else if (s.start <= time && time < s.end + SEAM && (!on || s.start >= on.start)) on = s;
     }
-    return on?.text ?? null;
+    if (!on) return null;
+    if (time < on.end) return on.text;
+    // Past its end, within the seam: on only while nothing else has begun.
+    for (const s of this.spans.values()) if (s.start > on.start && s.start <= time + SEAM) return on.text;
+    return null;
   }
 }
