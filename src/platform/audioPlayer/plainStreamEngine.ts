@@ -52,7 +52,7 @@ const BATCH = { ms: 1000, bytes: 32 * 1024, belowSeconds: 3, readAheadSeconds: 4
  * Waits before each new connection while the buffer plays: quick, as the buffer is
  * what bridges the gap (once it has run out, the player's own reconnects take over).
  */
-const BRIDGE_RETRY_MS = [250, 500, 500, 500, 1000];
+const BRIDGE_RETRY_MS = [250, 250, 500];
 
 /** A title takes effect this close before its moment: the next timer would be later. */
 const TITLE_EARLY_S = 0.02;
