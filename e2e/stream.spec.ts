@@ -187,10 +187,16 @@ test.describe('A drop without a gap', () => {
     const key = `gap${Date.now()}`;
     await open(page);
     await play(page, `${origin}/demo/fault/outage.mp3?key=${key}`);
-    await expect.poll(async () => {
-      const s = await snapshot(page);
-      return s.currentTime > 1 && s.buffered.length > 0 ? s.buffered[s.buffered.length - 1][1] - s.currentTime : 0;
-    }).toBeGreaterThan(5.5);
+    // The cut comes at a moment with 6 s buffered (appends come in batches, so it varies by a second).
+    await expect
+      .poll(
+        async () => {
+          const s = await snapshot(page);
+          return s.currentTime > 1 && s.buffered.length > 0 ? s.buffered[s.buffered.length - 1][1] - s.currentTime : 0;
+        },
+        { intervals: [100], timeout: 20_000 },
+      )
+      .toBeGreaterThan(5.5);
     const before = await snapshot(page);
     expect(before.track).not.toBeNull();
     await page.request.get(`${origin}/demo/fault/outage?key=${key}&seconds=5`);
@@ -200,6 +206,6 @@ test.describe('A drop without a gap', () => {
     // The new connection goes on the same buffer, the title through it.
     expect(samples.every((s) => s.mse && s.track !== null)).toBe(true);
     const last = samples[samples.length - 1];
-    expect(last.buffered[last.buffered.length - 1][1] - last.currentTime).toBeGreaterThan(4);
+    expect(last.buffered[last.buffered.length - 1][1] - last.currentTime).toBeGreaterThan(3);
   });
 });

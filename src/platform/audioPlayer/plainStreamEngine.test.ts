@@ -392,28 +392,40 @@ describe('a plain stream through Media Source Extensions', () => {
 
   it('stops reading far ahead of the position, and drops what was played long ago', async () => {
     const t = await playing({});
+    // Held still, so only the test moves the position.
+    t.el.paused = true;
     const reads = () => t.body.reads;
+    /** A while of the clock and of the fakes' work. */
+    const wait = async (seconds: number) => {
+      for (let i = 0; i < seconds * 4; i++) {
+        await t.clock.advance(250);
+        await settle(4);
+      }
+    };
     // Sent as fast as it is read: 1 s a chunk.
     for (let i = 0; i < 40; i++) t.body.push(audio(1000, i));
-    await settle(200);
+    await wait(30);
     const sb = t.sb()!;
     expect(sb.buffered.end(0)).toBeGreaterThanOrEqual(MSE_BUFFER.aheadMax);
     expect(sb.buffered.end(0)).toBeLessThan(MSE_BUFFER.aheadMax + 2);
     const stoppedAt = reads();
-    await settle(20);
+    await wait(5);
     expect(reads()).toBe(stoppedAt);
     t.el.moveTo(sb.buffered.end(0) - MSE_BUFFER.aheadResume - 0.5);
-    await settle(20);
+    await wait(5);
     expect(reads()).toBe(stoppedAt);
     t.el.moveTo(sb.buffered.end(0) - MSE_BUFFER.aheadResume + 0.5);
-    await settle(40);
+    await wait(3);
     expect(reads()).toBeGreaterThan(stoppedAt);
     // Played less than the back buffer and its step: kept; more: the oldest goes.
     expect(sb.removed).toEqual([]);
     t.el.moveTo(MSE_BUFFER.behind + MSE_BUFFER.trimStep + 1);
-    await settle(20);
-    expect(sb.removed).toEqual([[0, MSE_BUFFER.trimStep + 1]]);
-    expect(sb.buffered.start(0)).toBe(MSE_BUFFER.trimStep + 1);
+    // What was read meanwhile goes in with its batch, a second later at most.
+    await wait(1);
+    const kept = t.el.currentTime - MSE_BUFFER.behind;
+    expect(kept).toBeGreaterThan(MSE_BUFFER.trimStep);
+    expect(sb.removed).toEqual([[0, kept]]);
+    expect(sb.buffered.start(0)).toBe(kept);
   });
 
   it('reports a decoding error after it was ready as a failure of the stream', async () => {

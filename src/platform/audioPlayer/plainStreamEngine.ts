@@ -5,7 +5,6 @@ import { IcyDemuxer } from './icyMetadata';
 import { LoadOutcome } from './LoadOutcome';
 import { PlatformAudioError } from './PlatformAudioError';
 import { createProgressiveEngine, mediaErrorOf } from './progressiveEngine';
-import { DEFAULT_RECONNECT_POLICY } from './ReconnectPolicy';
 import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
 
 type MediaSourceClass = { new (): MediaSource; isTypeSupported(type: string): boolean };
@@ -42,6 +41,18 @@ export const MSE_BUFFER = {
   behind: 10,
   trimStep: 5,
 };
+
+/**
+ * Audio is appended in batches once the buffer is comfortable: at most this long after
+ * it came, or once this much has gathered. Each append costs the page's main thread.
+ */
+const BATCH = { ms: 1000, bytes: 32 * 1024, belowSeconds: 3, readAheadSeconds: 4, readMs: 500 };
+
+/**
+ * Waits before each new connection while the buffer plays: quick, as the buffer is
+ * what bridges the gap (once it has run out, the player's own reconnects take over).
+ */
+const BRIDGE_RETRY_MS = [250, 250, 500];
 
 /** A title takes effect this close before its moment: the next timer would be later. */
 const TITLE_EARLY_S = 0.02;
@@ -161,6 +172,12 @@ class MseStream {
   private retryTimer: TimerHandle | undefined;
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private roomWaiter: (() => void) | undefined;
+  private batchTimer: TimerHandle | undefined;
+  private readTimer: TimerHandle | undefined;
+  private cancelRead: (() => void) | undefined;
+  /** Audio bytes queued, not yet appended. */
+  private queuedBytes = 0;
+  private appendedBytes = 0;
   /** The buffer was far ahead: reading waits for the position to come close. */
   private holding = false;
   /** Where the current connection's sound begins in the buffer. */
@@ -223,6 +240,9 @@ class MseStream {
     for (const off of this.off) off();
     this.titleTimer?.cancel();
     this.retryTimer?.cancel();
+    this.batchTimer?.cancel();
+    this.readTimer?.cancel();
+    this.cancelRead?.();
     this.reader?.cancel().catch(() => {});
     this.roomWaiter?.();
     this.env.revokeObjectURL(this.url);
@@ -258,7 +278,10 @@ class MseStream {
         if (done) break;
         this.failures = 0;
         for (const part of demux ? demux.push(value) : [{ audio: value }]) {
-          if ('audio' in part) this.queue.push(part);
+          if ('audio' in part) {
+            this.queue.push(part);
+            this.queuedBytes += part.audio.length;
+          }
           else if ('lost' in part) {
             this.withoutMetadata = true;
             void reader.cancel().catch(() => {});
@@ -269,7 +292,7 @@ class MseStream {
             first = false;
           }
         }
-        this.pump();
+        this.appendSoon();
       }
     } catch (err) {
       if (this.stopped) return;
@@ -283,13 +306,39 @@ class MseStream {
    * position (once it was, not before the position has come close again).
    */
   private room(): Promise<void> {
+    // Comfortably ahead, reads come a batch time apart: fewer, larger chunks cost less.
+    if (this.ahead() >= BATCH.readAheadSeconds) {
+      return new Promise((resolve) => {
+        this.readTimer = this.env.clock.timeout(BATCH.readMs, () => {
+          this.readTimer = undefined;
+          if (this.canRead()) resolve();
+          else this.roomWaiter = resolve;
+        });
+        this.roomWaiter = undefined;
+        this.cancelRead = resolve;
+      });
+    }
     if (this.canRead()) return Promise.resolve();
     return new Promise((resolve) => (this.roomWaiter = resolve));
   }
 
+  /** Appends at once when the buffer runs short or a title waits, else within the batch time. */
+  private appendSoon(): void {
+    const urgent = this.ahead() < BATCH.belowSeconds || this.queuedBytes >= BATCH.bytes || this.queue.some((q) => !('audio' in q));
+    if (urgent) return this.pump();
+    this.batchTimer ??= this.env.clock.timeout(BATCH.ms, () => {
+      this.batchTimer = undefined;
+      this.pump();
+    });
+  }
+
   private canRead(): boolean {
-    if (this.queue.length > 0 || this.buffer?.updating) return false;
-    const ahead = this.ahead();
+    if (this.queuedBytes >= BATCH.bytes || this.queue.some((q) => !('audio' in q))) return false;
+    // Not past an append under way: how long its bytes play is not known yet.
+    if (this.buffer?.updating && this.queuedBytes > 0) return false;
+    // What is queued counts too, at the seconds a byte has made so far.
+    const end = this.end();
+    const ahead = this.ahead() + (this.appendedBytes > 0 ? (this.queuedBytes * end) / this.appendedBytes : 0);
     if (ahead >= MSE_BUFFER.aheadMax) this.holding = true;
     else if (ahead < MSE_BUFFER.aheadResume) this.holding = false;
     return !this.holding;
@@ -318,8 +367,7 @@ class MseStream {
     this.reader = undefined;
     this.queue.push({ reset: true });
     this.pump();
-    const delays = DEFAULT_RECONNECT_POLICY.delays;
-    const wait = this.failures < delays.length ? delays[this.failures] : DEFAULT_RECONNECT_POLICY.steadyRetry;
+    const wait = BRIDGE_RETRY_MS[Math.min(this.failures, BRIDGE_RETRY_MS.length - 1)];
     this.failures++;
     this.retryTimer = this.env.clock.timeout(wait, () => this.reconnect());
   }
@@ -380,12 +428,17 @@ class MseStream {
       const chunks: Uint8Array[] = [];
       while (this.queue[0] && 'audio' in this.queue[0]) chunks.push((this.queue.shift() as { audio: Uint8Array }).audio);
       const data = concat(chunks);
+      this.queuedBytes -= data.length;
+      this.appendedBytes += data.length;
+      this.batchTimer?.cancel();
+      this.batchTimer = undefined;
       try {
         sb.appendBuffer(data as Uint8Array<ArrayBuffer>);
       } catch (err) {
         if ((err as { name?: string }).name === 'QuotaExceededError') {
           // Full: keep the bytes, make room behind the position, and try again once it moves.
           this.queue.unshift({ audio: data });
+          this.queuedBytes += data.length;
           this.trim(sb, true);
           return;
         }
@@ -424,7 +477,10 @@ class MseStream {
       const ms = ((next.at - now) * 1000) / (this.el.playbackRate || 1);
       this.titleTimer = this.env.clock.timeout(Math.max(0, ms), () => this.onTime());
     }
-    this.pump();
+    // Queued audio waits for its batch; with none, this only trims what was played.
+    if (this.queue.length > 0) this.appendSoon();
+    else this.pump();
+    this.wake();
   }
 }
 
