@@ -54,7 +54,8 @@ async function aThenB(page: Page): Promise<void> {
   await hearsSound(page);
   let s = await snapshot(page);
   expect(s).toMatchObject({ playerRoute: 'A', A: { isActive: true, playing: true, currentItem: 'Café Ünïcode FM', processingState: 'ready' } });
-  expect(s.element.src).toContain('/demo/live.mp3');
+  // A plain stream is on the element itself, or (read through Media Source) on a blob address.
+  expect(s.element.src).toMatch(/\/demo\/live\.mp3$|^blob:http:\/\/localhost:\d+\//);
   // The first demo station has a logo: the notification shows it in place of the shipped artwork file.
   expect(s.session).toMatchObject({ title: 'Café Ünïcode FM' });
   expect(s.session.artwork).toMatch(/\/demo\/logos\/cafe\.svg$/);

@@ -79,7 +79,8 @@ test('a whole first day with the app, then a second start offline', async ({ pag
   await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
   await soundAdvances(page);
   await shot(page, 'journey-2-playing');
-  expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Café Ünïcode FM');
+  // The station tells its songs: the notification names the song, with the station as its album.
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.album)).toBe('Café Ünïcode FM');
 
   // the page goes to the background for 10 seconds: the sound goes on, pings stop and resume
   // (headless Chromium never hides a tab, so the page is told it is hidden as the browser would)

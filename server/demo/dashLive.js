@@ -1,4 +1,8 @@
 // @ts-check
+import { DEMO_TITLES } from './titles.js';
+
+/** The scheme of the demo's title events: the event's text is the title. */
+export const TITLE_SCHEME = 'urn:radio:title:2025';
 
 /**
  * @typedef {{ t: number, d: number, data: Buffer }} Segment
@@ -20,8 +24,10 @@ const iso = (ms) => new Date(ms).toISOString();
  * @param {number} startMs availability start, at least one loop before now
  * @param {number} nowMs
  * @param {number} windowSize
+ * @param {{ cycleSeconds: number }} [titles] when given, the period carries an event per
+ *   title on the air in the window (`DEMO_TITLES` in turn from the start, `cycleSeconds` each)
  */
-export function dashLiveManifest(stream, startMs, nowMs, windowSize) {
+export function dashLiveManifest(stream, startMs, nowMs, windowSize, titles) {
   const count = stream.segments.length;
   const loop = loopTicks(stream);
   const elapsed = Math.floor(((nowMs - startMs) * stream.timescale) / 1000);
@@ -36,13 +42,29 @@ export function dashLiveManifest(stream, startMs, nowMs, windowSize) {
     const s = stream.segments[n % count];
     timeline.push(`<S t="${Math.floor(n / count) * loop + s.t}" d="${s.d}"/>`);
   }
+  const events = [];
+  if (titles && done > first) {
+    const cycleMs = titles.cycleSeconds * 1000;
+    const at = (/** @type {number} */ n) => ((Math.floor(n / count) * loop + stream.segments[n % count].t) * 1000) / stream.timescale;
+    const end = at(done - 1) + (stream.segments[(done - 1) % count].d * 1000) / stream.timescale;
+    // Every title heard in the window, the one already on at its start included.
+    for (let k = Math.floor(at(first) / cycleMs); k * cycleMs < end; k++) {
+      events.push(`<Event id="${k}" presentationTime="${k * cycleMs}" duration="${cycleMs}">${xmlText(DEMO_TITLES[k % DEMO_TITLES.length])}</Event>`);
+    }
+  }
+  const eventStream = events.length
+    ? `
+    <EventStream schemeIdUri="${TITLE_SCHEME}" timescale="1000">
+      ${events.join('\n      ')}
+    </EventStream>`
+    : '';
   const maxSeconds = Math.max(...stream.segments.map((s) => s.d)) / stream.timescale;
   return `<?xml version="1.0" encoding="utf-8"?>
 <MPD xmlns="urn:mpeg:dash:schema:mpd:2011" profiles="urn:mpeg:dash:profile:isoff-live:2011" type="dynamic"
   availabilityStartTime="${iso(startMs)}" publishTime="${iso(nowMs)}" minimumUpdatePeriod="PT2S"
   minBufferTime="PT4S" timeShiftBufferDepth="PT${Math.ceil(maxSeconds * (windowSize + 1))}S"
   suggestedPresentationDelay="PT${Math.ceil(maxSeconds * 2)}S" maxSegmentDuration="PT${Math.ceil(maxSeconds)}S">
-  <Period id="0" start="PT0S">
+  <Period id="0" start="PT0S">${eventStream}
     <AdaptationSet id="0" contentType="audio" mimeType="audio/mp4" segmentAlignment="true" startWithSAP="1">
       <Representation id="0" codecs="${stream.codecs}" bandwidth="${stream.bandwidth}" audioSamplingRate="${stream.audioSamplingRate}">
         <AudioChannelConfiguration schemeIdUri="urn:mpeg:dash:23003:3:audio_channel_configuration:2011" value="1"/>
@@ -100,3 +122,6 @@ function forEachBox(buf, from, to, visit) {
     at += size;
   }
 }
+
+/** @param {string} text */
+const xmlText = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { dashLiveManifest, dashLiveSegment } from './dashLive.js';
+import { dashLiveManifest, dashLiveSegment, TITLE_SCHEME } from './dashLive.js';
+import { demoTitleAt } from './titles.js';
 import { demoMedia } from './media.js';
 
 const stream = demoMedia().dash;
@@ -50,5 +51,45 @@ describe('dashLiveSegment', () => {
     expect(out.indexOf('sidx', 0, 'latin1')).toBe(-1);
     // The committed file itself is left as it was.
     expect(decodeTime(original)).toBe(BigInt(stream.segments[n % count].t));
+  });
+});
+
+describe('dashLiveManifest with titles', () => {
+  function events(mpd: string) {
+    const stream = /<EventStream schemeIdUri="([^"]+)" timescale="(\d+)">/.exec(mpd);
+    const list = [...mpd.matchAll(/<Event id="(\d+)" presentationTime="(\d+)" duration="(\d+)">([^<]*)<\/Event>/g)].map((m) => ({
+      id: Number(m[1]),
+      at: Number(m[2]) / Number(stream?.[2]),
+      duration: Number(m[3]) / Number(stream?.[2]),
+      text: m[4].replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'),
+    }));
+    return { scheme: stream?.[1], list };
+  }
+
+  it('puts each title heard in the window in the period, from the stream start, the one already on included', () => {
+    const seconds = (t: number) => t / stream.timescale;
+    fc.assert(
+      fc.property(fc.integer({ min: 30_000, max: 10 * 24 * 3600_000 }), fc.integer({ min: 2, max: 300 }), (afterStart, cycle) => {
+        const mpd = dashLiveManifest(stream, START, START + afterStart, 5, { cycleSeconds: cycle });
+        const { scheme, list } = events(mpd);
+        expect(scheme).toBe(TITLE_SCHEME);
+        const segs = timeline(mpd);
+        const from = seconds(segs[0].t);
+        const to = seconds(segs[segs.length - 1].t + segs[segs.length - 1].d);
+        expect(list[0].at).toBeLessThanOrEqual(from);
+        expect(list[list.length - 1].at).toBeLessThan(to);
+        for (const e of list) {
+          expect(e).toEqual({ id: e.at / cycle, at: e.id * cycle, duration: cycle, text: demoTitleAt(e.at, cycle) });
+        }
+        for (let i = 1; i < list.length; i++) expect(list[i].id).toBe(list[i - 1].id + 1);
+      }),
+    );
+  });
+
+  it('escapes a title for XML and names no event without titles', () => {
+    // 5 s per title from the start: "Chloé & Rémi" is the sixth, on from 25 s to 30 s.
+    const mpd = dashLiveManifest(stream, START, START + 36_000, 5, { cycleSeconds: 5 });
+    expect(mpd).toContain('<Event id="5" presentationTime="25000" duration="5000">Chloé &amp; Rémi - Café Crème</Event>');
+    expect(dashLiveManifest(stream, START, START + 36_000, 5)).not.toContain('EventStream');
   });
 });

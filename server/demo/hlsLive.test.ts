@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hlsLivePlaylist } from './hlsLive.js';
+import { DEMO_TITLES, demoTitleAt } from './titles.js';
 
 const SEGMENTS = [{ duration: 4.01 }, { duration: 3.99 }, { duration: 2 }];
 const LOOP_MS = 10_000;
@@ -53,5 +54,59 @@ describe('hlsLivePlaylist', () => {
         expect(nextEnd).toBeGreaterThan(elapsed - 1e-6);
       }),
     );
+  });
+});
+
+describe('hlsLivePlaylist with titles', () => {
+  const START = Date.UTC(2030, 0, 1);
+  const iso = (ms: number) => new Date(ms).toISOString();
+
+  /** Date ranges as attribute maps, and each segment's program date-time (ms). */
+  function readTitles(text: string) {
+    const lines = text.trim().split('\n');
+    const ranges = lines
+      .filter((l) => l.startsWith('#EXT-X-DATERANGE:'))
+      .map((l) => Object.fromEntries([...l.slice(17).matchAll(/([A-Z-]+)=("[^"]*"|[^,]*)/g)].map((m) => [m[1], m[2].replace(/^"|"$/g, '')])));
+    const times: number[] = [];
+    lines.forEach((l, i) => {
+      if (l.startsWith('#EXT-X-PROGRAM-DATE-TIME:')) {
+        expect(lines[i + 1]).toMatch(/^#EXTINF:/);
+        times.push(Date.parse(l.slice(25)));
+      }
+    });
+    return { ranges, times };
+  }
+
+  it('dates every segment and names each title heard in the window, the one already on included', () => {
+    // 25 s in, segments 4-6 span 14.01-24.01 s; 7 s titles: #2 (14-21, on at the start), #3 (21-28).
+    const text = hlsLivePlaylist(SEGMENTS, 2 * LOOP_MS + 5_000, 3, (n) => `live-${n}.ts`, { startMs: START, cycleSeconds: 7 });
+    const { ranges, times } = readTitles(text);
+    expect(times).toEqual([START + 14_010, START + 18_000, START + 20_000]);
+    expect(ranges).toEqual([
+      { ID: 'title-2', CLASS: 'demo.title', 'START-DATE': iso(START + 14_000), DURATION: '7.000', 'X-TITLE': DEMO_TITLES[2] },
+      { ID: 'title-3', CLASS: 'demo.title', 'START-DATE': iso(START + 21_000), DURATION: '7.000', 'X-TITLE': DEMO_TITLES[3] },
+    ]);
+    // The discontinuity of a new loop still comes first, then the segment's date.
+    expect(text).toContain('#EXT-X-DISCONTINUITY\n#EXT-X-PROGRAM-DATE-TIME:');
+  });
+
+  it('gives the same title to a moment in every window that holds it, on the demo schedule', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 3 * LOOP_MS, max: 1000 * LOOP_MS }), fc.integer({ min: 2, max: 300 }), (elapsed, cycle) => {
+        const { ranges, times } = readTitles(hlsLivePlaylist(SEGMENTS, elapsed, 4, (n) => `live-${n}.ts`, { startMs: START, cycleSeconds: cycle }));
+        const covered = (ms: number) => ranges.filter((r) => Date.parse(r['START-DATE']) <= ms && ms < Date.parse(r['START-DATE']) + Number(r.DURATION) * 1000);
+        for (const t of times) {
+          const on = covered(t);
+          expect(on.map((r) => r['X-TITLE'])).toEqual([demoTitleAt((t - START) / 1000, cycle)]);
+        }
+      }),
+    );
+  });
+
+  it('keeps a title readable inside its quoted attribute', () => {
+    const text = hlsLivePlaylist(SEGMENTS, 3 * LOOP_MS, 6, (n) => `live-${n}.ts`, { startMs: START, cycleSeconds: 2 });
+    const titles = readTitles(text).ranges.map((r) => r['X-TITLE']);
+    expect(new Set(titles)).toEqual(new Set(DEMO_TITLES));
+    expect(text).toContain(`X-TITLE="The O'Malleys - Don't Look Back"`);
   });
 });

@@ -7,10 +7,31 @@
  * Stations (GET /demo/stations.m3u, audio/x-mpegurl; charset=utf-8, absolute addresses
  * on the request's own origin), in this order:
  *   /demo/live.mp3          endless MP3 at 48 kbit/s, paced like a live radio server
- *   /demo/hls/live.m3u8     live HLS, a sliding window over looping segments
- *   /demo/dash/live.mpd     live DASH (dynamic manifest), looping segments
+ *   /demo/hls/live.m3u8     live HLS, a sliding window over looping segments; the titles
+ *                           (DEMO_TITLES, 30 s each from the stream's start) as date ranges
+ *                           (X-TITLE) on segments with their program date-time
+ *   /demo/dash/live.mpd     live DASH (dynamic manifest), looping segments; the titles as
+ *                           events of the period (scheme urn:radio:title:2025, text = title)
+ *   Both take ?cycle=S (2-300) for S seconds per title, the same on every request.
  *   /demo/broken.mp3        200 audio/mpeg whose bytes are not audio: always fails
  * GET /demo/harbour.m3u lists two of them for the second example app (stations/harbour/).
+ * Titles (GET /demo/titles.m3u, its own playlist so the one above keeps its four):
+ *   /demo/live.mp3          as above
+ *   /demo/plain.mp3         the same stream with no metadata at all (ignores Icy-MetaData)
+ *   /demo/fault/icy.mp3?fixture=all   hostile metadata blocks (see below)
+ *   /demo/nocors.mp3        on the other loopback name (localhost <-> 127.0.0.1), so
+ *                           another origin to the page; it sends no CORS headers at all
+ * Every live MP3 (the fault ones too) asked with `Icy-MetaData: 1` answers with
+ * `icy-metaint: 2048` and puts a metadata block after every 2048 audio bytes: a length
+ * byte L, then L×16 bytes of `StreamTitle='Artist - Title';` padded with NULs, or L = 0
+ * while the title is the one last sent (the first block always names it). Audio second
+ * t is on one timeline for every listener: second 0 is when the live streams began, and
+ * a listener who joins at second s gets the loop from the frame of second s − 6 (the
+ * burst is the latest sound) on; `x-demo-audio-start` gives that second, and the audio
+ * byte n of the answer plays at that second + n × (loop seconds / loop bytes). The
+ * block after byte n names demoTitleAt(that second, cycle), so a Node read and a
+ * player agree on what is on the air at any moment of the stream. `?cycle=S` (2-3600,
+ * default 30) changes titles every S seconds.
  * Also: /demo/hls/vod.m3u8 and /demo/dash/vod.mpd, the same audio on demand (24 s), and
  * the logos the playlist names: /demo/logos/cafe.svg and /demo/logos/senal.png (the
  * third station's logo is missing on purpose: 404; the fourth has none).
@@ -27,6 +48,11 @@
  *   /demo/fault/not-found.html      a 404 HTML page
  *   /demo/fault/reset               closes the connection without an answer
  *   /demo/fault/404.mp3             a stream that answers 404
+ *   /demo/fault/icy.mp3?fixture=NAME   the live MP3 with hostile metadata in every
+ *       block: binary, unterminated (no closing quote), no-title (only StreamUrl),
+ *       latin1, utf8, markup, max-length (255×16 bytes), controls (control bytes),
+ *       lying-length (a length byte that claims more than is sent: all framing after it
+ *       is off), or all (each but lying-length in turn, binary last)
  *   /demo/fault/drop.mp3?after=S    the live MP3 cut off after S seconds (0.1-300,
  *                                   default 3); every request gets a fresh stream
  *   /demo/fault/slow.mp3?delay=MS   the live MP3 after a wait of MS (0-30000, default 3000)
@@ -42,7 +68,8 @@
  *   /demo/fault/outage.m3u?key=K    four stations on the outage stream of key K
  *   /demo/fault/outage?key=K&seconds=S   takes key K down for S seconds (0-300; 0 ends
  *                                   an outage), cutting its open streams at once
- * Every answer allows any origin (CORS), so the players' fetches can read it too. The
+ * Every answer but /demo/nocors.mp3's allows any origin (CORS), the Icy-MetaData ask
+ * and reading the icy-* headers, so the players' fetches can read it too. The
  * live MP3 streams take a limited number of listeners at once (503 past it) and drop
  * one whose data has not drained for a while. Segments, the DASH initialisation and
  * the broken stream answer byte ranges.
@@ -51,8 +78,10 @@ import { randomUUID } from 'node:crypto';
 import { dashLiveManifest, dashLiveSegment } from './dashLive.js';
 import { hlsLivePlaylist } from './hlsLive.js';
 import { demoLogo, demoMedia, LIVE_MP3_BITRATE } from './media.js';
+import { fixtureBlocks, ICY_METAINT, joinAt, MAX_CYCLE, MIN_CYCLE, mp3Frames, titleBlocks } from './icy.js';
 import { sendPacedLoop } from './pacedStream.js';
 import { DEMO_STATIONS, HARBOUR_STATIONS, m3uText, PLAYLIST_FIXTURES } from './playlists.js';
+import { DEMO_TITLE_SECONDS } from './titles.js';
 import { byteRange } from '../range.js';
 
 /** @typedef {import('node:http').IncomingMessage} Req */
@@ -120,10 +149,16 @@ export function createDemo({ maxListeners = DEFAULT_MAX_LISTENERS, allowedHosts 
  * @returns {Promise<boolean>} whether the request was answered
  */
 async function handleDemo(req, res, url, ctx) {
-  res.setHeader('access-control-allow-origin', '*');
+  // The station of another origin allows none, as many real stations do.
+  const cors = url.pathname !== '/demo/nocors.mp3';
+  if (cors) {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-expose-headers', 'icy-metaint, icy-name, icy-br');
+  }
   res.setHeader('x-content-type-options', 'nosniff');
   if (req.method === 'OPTIONS') {
-    res.writeHead(204, { 'access-control-allow-methods': 'GET, HEAD', 'access-control-allow-headers': '*' });
+    const allow = { 'access-control-allow-methods': 'GET, HEAD', 'access-control-allow-headers': 'Icy-MetaData, *' };
+    res.writeHead(204, cors ? allow : {});
     res.end();
     return true;
   }
@@ -175,19 +210,35 @@ async function handleDemo(req, res, url, ctx) {
 const FIXED_ROUTES = {
   '/stations.m3u': (req, res, _url, ctx) => sendText(req, res, 200, `${M3U}; charset=utf-8`, m3uText(origin(req, ctx), DEMO_STATIONS)),
   '/harbour.m3u': (req, res, _url, ctx) => sendText(req, res, 200, `${M3U}; charset=utf-8`, m3uText(origin(req, ctx), HARBOUR_STATIONS)),
-  '/live.mp3': (req, res, _url, ctx) => liveMp3(req, res, ctx),
+  '/live.mp3': (req, res, url, ctx) => liveMp3(req, res, ctx, { cycle: cycleOf(url) }),
+  '/plain.mp3': (req, res, _url, ctx) => liveMp3(req, res, ctx, { metadata: false }),
+  '/nocors.mp3': (req, res, url, ctx) => liveMp3(req, res, ctx, { cycle: cycleOf(url) }),
+  '/titles.m3u': (req, res, _url, ctx) => {
+    const own = origin(req, ctx);
+    const text = m3uText(own, TITLE_STATIONS.slice(0, 3)) + m3uText(otherOrigin(own), TITLE_STATIONS.slice(3)).slice('#EXTM3U\n'.length);
+    sendText(req, res, 200, `${M3U}; charset=utf-8`, text);
+  },
   '/broken.mp3': (req, res) => sendMedia(req, res, 'audio/mpeg', BROKEN_BYTES),
-  '/hls/live.m3u8': (req, res) =>
+  '/hls/live.m3u8': (req, res, url) =>
     sendText(
       req,
       res,
       200,
       'application/vnd.apple.mpegurl',
-      hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `live-${n}.ts`),
+      hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `live-${n}.ts`, {
+        startMs: liveStartMs(),
+        cycleSeconds: titleCycle(url),
+      }),
     ),
   '/hls/vod.m3u8': (req, res) => sendText(req, res, 200, 'application/vnd.apple.mpegurl', demoMedia().hlsVod),
-  '/dash/live.mpd': (req, res) =>
-    sendText(req, res, 200, 'application/dash+xml', dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW)),
+  '/dash/live.mpd': (req, res, url) =>
+    sendText(
+      req,
+      res,
+      200,
+      'application/dash+xml',
+      dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, { cycleSeconds: titleCycle(url) }),
+    ),
   '/dash/vod.mpd': (req, res) => sendText(req, res, 200, 'application/dash+xml', demoMedia().dashVod),
   '/dash/init.m4s': (req, res) => sendMedia(req, res, 'audio/mp4', demoMedia().dash.init),
 
@@ -200,6 +251,11 @@ const FIXED_ROUTES = {
     req.socket.destroy();
   },
   '/fault/404.mp3': (req, res) => sendText(req, res, 404, 'text/plain; charset=utf-8', 'No such stream\n'),
+  '/fault/icy.mp3': (req, res, url, ctx) => {
+    const blocks = fixtureBlocks(url.searchParams.get('fixture') ?? 'all');
+    if (!blocks) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Unknown fixture\n');
+    liveMp3(req, res, ctx, { blocks });
+  },
   '/fault/drop.mp3': (req, res, url, ctx) => liveMp3(req, res, ctx, { stopAfterMs: seconds(url, 'after', 0.1, 300, 3) }),
   '/fault/slow.mp3': async (req, res, url, ctx) => {
     if (!(await wait(req, clamp(url, 'delay', 0, 30_000, 3000)))) return;
@@ -268,6 +324,9 @@ const FIXED_ROUTES = {
   },
 };
 
+/** Seconds per title of a live HLS or DASH request: `cycle` (2-300), else the demo's own. @param {URL} url */
+const titleCycle = (url) => clamp(url, 'cycle', 2, 300, DEMO_TITLE_SECONDS);
+
 /** @param {Req} req @param {Res} res @param {URL} url @param {Ctx} ctx */
 async function faultPlaylist(req, res, url, ctx) {
   const name = url.searchParams.get('fixture') ?? '';
@@ -286,17 +345,46 @@ async function faultPlaylist(req, res, url, ctx) {
   sendBytes(req, res, status, contentType, fixture(origin(req, ctx)));
 }
 
+/** The stations of the title playlist, the last on the other loopback name. */
+const TITLE_STATIONS = [
+  { title: 'Café Ünïcode FM', path: '/demo/live.mp3' },
+  { title: 'Plain Stream (no titles)', path: '/demo/plain.mp3' },
+  { title: 'Hostile Titles', path: '/demo/fault/icy.mp3?fixture=all' },
+  { title: 'Other Origin (no CORS)', path: '/demo/nocors.mp3' },
+];
+
+/** @param {URL} url */
+const cycleOf = (url) => clamp(url, 'cycle', MIN_CYCLE, MAX_CYCLE, DEMO_TITLE_SECONDS);
+
+/** @type {ReturnType<typeof mp3Frames> | undefined} */
+let liveFrames;
+
 /**
  * The live MP3, paced at its bit rate after a short burst, never ending on its own.
- * @param {Req} req @param {Res} res @param {Ctx} ctx @param {{ stopAfterMs?: number }} [options]
+ * Every listener is at the same point of one timeline, whose second 0 is when the live
+ * streams began: one who connects at second s gets the loop from the frame of second
+ * s − (the burst's length) on, and `x-demo-audio-start` says which second that is.
+ * Asked with `Icy-MetaData: 1`, it carries the title of each moment: the block after
+ * audio byte n names `demoTitleAt(start + n × seconds per byte, cycle)`; `metadata:
+ * false` ignores the ask, `blocks` sends those blocks instead.
+ * @param {Req} req @param {Res} res @param {Ctx} ctx
+ * @param {{ stopAfterMs?: number, metadata?: boolean, cycle?: number, blocks?: (sent: number) => Buffer }} [options]
  */
 function liveMp3(req, res, ctx, options = {}) {
+  const bytesPerSecond = LIVE_MP3_BITRATE / 8;
+  const data = demoMedia().liveMp3;
+  const frames = (liveFrames ??= mp3Frames(data));
+  const start = joinAt(frames, (Date.now() - liveStartMs()) / 1000, BURST_BYTES / bytesPerSecond);
+  const icy = options.metadata !== false && req.headers['icy-metadata'] === '1';
+  /** @type {Record<string, string>} */
   const headers = {
     'content-type': 'audio/mpeg',
     'cache-control': 'no-cache, no-store',
     'icy-name': 'Cafe Unicode FM',
     'icy-br': String(LIVE_MP3_BITRATE / 1000),
+    'x-demo-audio-start': start.seconds.toFixed(3),
   };
+  if (icy) headers['icy-metaint'] = String(ICY_METAINT);
   if (req.method === 'HEAD') {
     res.writeHead(200, headers);
     res.end();
@@ -313,12 +401,15 @@ function liveMp3(req, res, ctx, options = {}) {
   // answer still queued behind others on the connection.
   req.once('close', () => ctx.listeners--);
   res.writeHead(200, headers);
-  const bytesPerSecond = LIVE_MP3_BITRATE / 8;
+  const secondsPerByte = frames.seconds > 0 ? frames.seconds / data.length : 1 / bytesPerSecond;
+  const block = options.blocks ?? titleBlocks({ startSeconds: start.seconds, secondsPerByte, cycle: options.cycle });
   sendPacedLoop(res, {
-    data: demoMedia().liveMp3,
+    data,
     bytesPerSecond,
     burstBytes: BURST_BYTES,
     stopAfterMs: options.stopAfterMs,
+    startOffset: start.offset,
+    icy: icy ? { metaint: ICY_METAINT, block } : undefined,
   });
 }
 
@@ -404,6 +495,18 @@ function seconds(url, name, min, max, fallback) {
 }
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The same server under its other loopback name (localhost and 127.0.0.1 each give the
+ * other; any other origin stays as it is), which a page sees as another origin.
+ * @param {string} own an origin made by `origin`
+ */
+function otherOrigin(own) {
+  const u = new URL(own);
+  if (u.hostname === 'localhost') u.hostname = '127.0.0.1';
+  else if (LOOPBACK_NAMES.has(u.hostname)) u.hostname = 'localhost';
+  return u.origin;
+}
 
 /**
  * The origin the stations' addresses are made on: the request's Host when it names this

@@ -115,7 +115,10 @@ describe('the live MP3 stream', () => {
     const head = await readBytes(res, 40_000);
     expect(head[0]).toBe(0xff);
     expect(head[1] & 0xe0).toBe(0xe0);
-    expect(head.subarray(0, 1000)).toEqual(demoMedia().liveMp3.subarray(0, 1000));
+    // Any listener starts on a frame of the loop, where the live timeline is.
+    const loop = demoMedia().liveMp3;
+    const at = loop.indexOf(head.subarray(0, 1000));
+    expect(at).toBeGreaterThanOrEqual(0);
     expect(res.complete).toBe(false);
     expect(activePacedStreams()).toBeGreaterThan(0);
     res.destroy();
@@ -128,7 +131,8 @@ describe('the live MP3 stream', () => {
     expect(first.bytes).toBeGreaterThan(0);
     const again = await get('/demo/fault/drop.mp3?after=0.3');
     const head = await readBytes(again, 100);
-    expect(head.subarray(0, 100)).toEqual(demoMedia().liveMp3.subarray(0, 100));
+    expect(head[0]).toBe(0xff);
+    expect(demoMedia().liveMp3.indexOf(head.subarray(0, 100))).toBeGreaterThanOrEqual(0);
     again.destroy();
     await vi.waitFor(() => expect(activePacedStreams()).toBe(0));
   });
@@ -224,6 +228,17 @@ describe('the segmented live streams', () => {
     expect((await readBytes(seg, 8)).toString('latin1', 4, 8)).toBe('styp');
     init.destroy();
     seg.destroy();
+  });
+
+  it('carries the titles at 30 s each, or at the cycle a request asks for (within 2-300 s)', async () => {
+    const durations = async (path: string, pattern: RegExp) => [...(await text(path)).body.matchAll(pattern)].map((m) => Number(m[1]));
+    const hls = /DURATION=([\d.]+),X-TITLE=/g;
+    const dash = /<Event id="\d+" presentationTime="\d+" duration="(\d+)">/g;
+    expect(new Set(await durations('/demo/hls/live.m3u8', hls))).toEqual(new Set([30]));
+    expect(new Set(await durations('/demo/hls/live.m3u8?cycle=5', hls))).toEqual(new Set([5]));
+    expect(new Set(await durations('/demo/hls/live.m3u8?cycle=1', hls))).toEqual(new Set([2]));
+    expect(new Set(await durations('/demo/dash/live.mpd', dash))).toEqual(new Set([30_000]));
+    expect(new Set(await durations('/demo/dash/live.mpd?cycle=5', dash))).toEqual(new Set([5_000]));
   });
 
   it.each(['/demo/hls/vod.m3u8', '/demo/dash/vod.mpd', '/demo/hls/seg0.ts', '/demo/dash/seg-1.m4s'])(

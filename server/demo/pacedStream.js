@@ -25,14 +25,24 @@ export function activePacedStreams() {
  * A client that reads slower than the pace does not pile up data: once it lags more
  * than the burst, the position skips ahead, as a live source would. One whose writes
  * have not drained for `drainTimeoutMs` is cut off.
+ *
+ * `startOffset` is where in `data` the stream begins. With `icy`, one metadata block
+ * (`icy.block(sent)`, `sent` the audio bytes of the stream before it, skips included)
+ * follows every `icy.metaint` audio bytes written, as a shoutcast server sends them.
  * @param {import('node:http').ServerResponse} res headers already written
  * @param {{ data: Buffer, bytesPerSecond: number, burstBytes: number, stopAfterMs?: number,
- *   drainTimeoutMs?: number }} options
+ *   drainTimeoutMs?: number, startOffset?: number,
+ *   icy?: { metaint: number, block: (sent: number) => Buffer } }} options
  */
-export function sendPacedLoop(res, { data, bytesPerSecond, burstBytes, stopAfterMs, drainTimeoutMs = DRAIN_TIMEOUT_MS }) {
+export function sendPacedLoop(
+  res,
+  { data, bytesPerSecond, burstBytes, stopAfterMs, drainTimeoutMs = DRAIN_TIMEOUT_MS, startOffset = 0, icy },
+) {
   const started = Date.now();
   let sent = 0;
-  let offset = 0;
+  let offset = startOffset % data.length;
+  // Audio bytes written since the last metadata block.
+  let sinceBlock = 0;
   let blocked = false;
   let stopped = false;
   /** @type {NodeJS.Timeout | undefined} */
@@ -67,10 +77,15 @@ export function sendPacedLoop(res, { data, bytesPerSecond, burstBytes, stopAfter
       sent += skip;
     }
     while (sent < due) {
-      const n = Math.min(due - sent, MAX_WRITE, data.length - offset);
-      const more = res.write(data.subarray(offset, offset + n));
+      const n = Math.min(due - sent, MAX_WRITE, data.length - offset, icy ? icy.metaint - sinceBlock : Infinity);
+      let more = res.write(data.subarray(offset, offset + n));
       sent += n;
       offset = (offset + n) % data.length;
+      sinceBlock += n;
+      if (icy && sinceBlock === icy.metaint) {
+        sinceBlock = 0;
+        more = res.write(icy.block(sent)) && more;
+      }
       if (!more) {
         blocked = true;
         stalled = setTimeout(cutOff, drainTimeoutMs);

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { TrackTitle } from '../platform/audioPlayer/AudioPlayer';
 import type { PlaybackState } from '../platform/audioService/PlaybackState';
 import { debugLog } from '../platform/log';
 import type { RadioLink } from '../radio/RadioLink';
@@ -12,6 +13,8 @@ export interface ControlledHandler {
   readonly queue: Observable<readonly RadioLink[] | null | undefined>;
   readonly currentItem: Observable<RadioLink | null | undefined>;
   readonly errors: Observable<ErrorInfo | null | undefined>;
+  /** The title on the air of the current station, none while titles are off or unknown. */
+  readonly track?: Observable<TrackTitle | null>;
   /** Each station dropped because its own stream failed. */
   readonly droppedStations?: Observable<RadioLink>;
   /** Its audio player, for pausing and seeking without going through the service. */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../platform/audioPlayer/FakeAudioPlayer';
 import { PlatformAudioError } from '../platform/audioPlayer/PlatformAudioError';
 import { RadioLink } from '../radio/RadioLink';
-import { PLAYER_ERROR, PlaybackHandler, sourceKindOf, TRACK_ERROR_EVENT } from './PlaybackHandler';
+import { PLAYER_ERROR, PlaybackHandler, sourceKindOf, TRACK_ERROR_EVENT, type TitleOptions } from './PlaybackHandler';
+import { trackTitleOf } from '../platform/audioPlayer/trackTitle';
 
 // The player and handler say what they do on the debug log; keep the run quiet.
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
@@ -11,10 +12,10 @@ afterEach(() => vi.restoreAllMocks());
 const stations = (n: number) =>
   Array.from({ length: n }, (_, i) => new RadioLink({ id: `http://radio.test/s${i}.mp3`, title: `Station ${i}` }));
 
-async function started(links: RadioLink[], startIndex = 0, setUp?: (p: FakeAudioPlayer) => void) {
+async function started(links: RadioLink[], startIndex = 0, setUp?: (p: FakeAudioPlayer) => void, titles?: TitleOptions) {
   const player = new FakeAudioPlayer();
   setUp?.(player);
-  const handler = new PlaybackHandler(links, startIndex, player);
+  const handler = new PlaybackHandler(links, startIndex, player, titles);
   await handler.started;
   return { player, handler };
 }
@@ -315,3 +316,36 @@ async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 0));
   expect(condition()).toBe(true);
 }
+
+describe('titles on the air', () => {
+  const a = trackTitleOf('Ana Lúa - Canción del Mar')!;
+  const b = trackTitleOf('Björn Øster - Über die Brücke')!;
+
+  it('publishes each title as the player hears it and tells it once with its station', async () => {
+    const heard: string[] = [];
+    const links = stations(2);
+    const { player, handler } = await started(links, 0, undefined, {
+      trackTitles: true,
+      onTitleHeard: (station, track) => heard.push(`${station.title}: ${track.text}`),
+    });
+    expect(handler.track.getValue()).toBeNull();
+    player.emitTrack(a);
+    player.emitTrack({ ...a });
+    player.emitTrack(b);
+    expect(handler.track.getValue()).toBe(b);
+    // Another station: the player clears the title first, as it does.
+    player.emitTrack(null);
+    await handler.skipToQueueItem(1);
+    expect(handler.track.getValue()).toBeNull();
+    player.emitTrack(a);
+    expect(heard).toEqual([`Station 0: ${a.text}`, `Station 0: ${b.text}`, `Station 1: ${a.text}`]);
+  });
+
+  it('with titles off, publishes none and tells none', async () => {
+    const heard: string[] = [];
+    const { player, handler } = await started(stations(1), 0, undefined, { onTitleHeard: (_s, t) => heard.push(t.text) });
+    player.emitTrack(a);
+    expect(handler.track.getValue()).toBeNull();
+    expect(heard).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { BehaviorSubject, filter, firstValueFrom, Subject, type Subscription } from 'rxjs';
-import type { AudioPlayer, LoopMode, PlaybackEvent } from '../platform/audioPlayer/AudioPlayer';
+import type { AudioPlayer, LoopMode, PlaybackEvent, TrackTitle } from '../platform/audioPlayer/AudioPlayer';
 import { AudioPlaylist } from '../platform/audioPlayer/AudioPlaylist';
 import type { AudioSource } from '../platform/audioPlayer/AudioSource';
 import { PlatformAudioError } from '../platform/audioPlayer/PlatformAudioError';
@@ -34,6 +34,14 @@ const LAST_RETRY_POSITION = 5;
 
 const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
+/** What a handler does with the titles its stations carry. */
+export interface TitleOptions {
+  /** Publish the title on the air (`track`); off, it stays none. */
+  trackTitles?: boolean;
+  /** Told once per title heard, with the station it was heard on (only with `trackTitles`). */
+  onTitleHeard?: (station: RadioLink, track: TrackTitle) => void;
+}
+
 function sourceOf(link: RadioLink): AudioSource<RadioLink> {
   return { uri: link.id, kind: sourceKindOf(link.id), tag: link };
 }
@@ -53,6 +61,8 @@ export class PlaybackHandler implements ServiceAudioHandler {
   readonly playbackState = new BehaviorSubject<PlaybackState>(initialPlaybackState);
   readonly queue = new BehaviorSubject<readonly RadioLink[]>([]);
   readonly currentItem = new BehaviorSubject<RadioLink | null>(null);
+  /** The title on the air of the current station, as it is heard; none while titles are off. */
+  readonly track = new BehaviorSubject<TrackTitle | null>(null);
   readonly customEvents = new Subject<string>();
   readonly errors = new BehaviorSubject<ErrorInfo | null>(null);
   /** Each station dropped because its own stream failed, as it is dropped. */
@@ -66,7 +76,12 @@ export class PlaybackHandler implements ServiceAudioHandler {
   private disposed = false;
   private readonly subscriptions: Subscription[] = [];
 
-  constructor(stations: readonly RadioLink[], startIndex: number, player?: AudioPlayer) {
+  constructor(
+    stations: readonly RadioLink[],
+    startIndex: number,
+    player?: AudioPlayer,
+    private readonly titles: TitleOptions = {},
+  ) {
     this.player = player ?? platform().audioPlayer();
     this.initialStations = stations;
     this.startIndex = startIndex;
@@ -84,6 +99,7 @@ export class PlaybackHandler implements ServiceAudioHandler {
       player.sequenceStream.subscribe((sequence) => this.followSequence(sequence)),
       player.errorStream.subscribe((error) => this.onStreamError(error)),
     );
+    if (this.titles.trackTitles) this.subscriptions.push(player.trackStream.subscribe((track) => this.followTrack(track)));
     await this.load();
   }
 
@@ -163,6 +179,14 @@ export class PlaybackHandler implements ServiceAudioHandler {
     if (index === null || queue.length === 0) return;
     const at = this.queuePositionOf(index);
     if (at >= 0 && at < queue.length) this.currentItem.next(queue[at]);
+  }
+
+  private followTrack(track: TrackTitle | null): void {
+    if (track?.text === this.track.getValue()?.text) return;
+    this.track.next(track);
+    // The player clears the title before a new station plays, so the one heard belongs to the current one.
+    const station = this.currentItem.getValue();
+    if (track && station) this.titles.onTitleHeard?.(station, track);
   }
 
   private followSequence(sequence: readonly AudioSource[] | null): void {

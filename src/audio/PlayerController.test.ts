@@ -449,3 +449,30 @@ describe('attach', () => {
     expect(service.position.observed).toBe(false);
   });
 });
+
+describe('the title on the air', () => {
+  it('starts handlers with the activity’s title options and follows their title, also once attached anew', async () => {
+    const nav = createNavigationState();
+    const service = new FakePlaybackService();
+    const c = controller(A, nav, service, A_STATIONS);
+    const options = { trackTitles: true };
+    c.titles = options;
+    c.start(A, A_STATIONS);
+    await settle();
+    const h1 = service.handlers[0];
+    h1.publishPlaying();
+    expect(service.titles).toEqual([options]);
+    expect(c.state.track).toBeNull();
+    const track = { text: 'A - B', artist: 'A', title: 'B' };
+    h1.track.next(track);
+    expect(c.state.track).toEqual(track);
+
+    // The screen comes back: its new controller shows the title the handler already has.
+    await c.close();
+    const again = controller(A, nav, service, A_STATIONS);
+    await settle();
+    expect(again.state.track).toEqual(track);
+    h1.track.next(null);
+    expect(again.state.track).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, filter, map, Subject, type Observable, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map, of, Subject, type Observable, type Subscription } from 'rxjs';
 import type { NavigationStateHolder } from '../shell/NavigationState';
 import { initialPlaybackState, type PlaybackState } from '../platform/audioService/PlaybackState';
 import { debugLog } from '../platform/log';
@@ -9,6 +9,7 @@ import { artworkWriter, type ArtworkWriter } from './artwork';
 import { handlerHolder, type ControlledHandler, type HandlerHolder } from './HandlerHolder';
 import type { PlayerControllerApi } from './PlayerControllerApi';
 import { ActivePlayerStatus, AudioPlayerType, freshPlayerState, type ErrorInfo, type PlayerState } from './PlayerState';
+import type { TitleOptions } from './PlaybackHandler';
 import { startPlaybackService } from './startPlaybackService';
 
 export const SERVICE_START_ERROR: ErrorInfo = Object.freeze({
@@ -25,7 +26,7 @@ export function stationFailedNotice(station: RadioLink): string {
 export interface PlayerControllerDeps {
   handlers: HandlerHolder;
   /** Starts the background service with a new handler for `stations`. */
-  startService(stations: readonly RadioLink[], startIndex: number): Promise<ControlledHandler>;
+  startService(stations: readonly RadioLink[], startIndex: number, titles?: TitleOptions): Promise<ControlledHandler>;
   /** The service's position stream (milliseconds). */
   position(): Observable<number | null | undefined>;
   /** Writes the artwork file and yields its address. */
@@ -78,6 +79,8 @@ export class PlayerController implements PlayerControllerApi {
   /** Paused while the service was starting: it is not to play once it has. */
   private pausedWhileStarting = false;
   protected readonly deps: PlayerControllerDeps;
+  /** What the handlers this controller starts do with the titles their stations carry. */
+  titles: TitleOptions = {};
 
   constructor(
     readonly route: string,
@@ -154,7 +157,7 @@ export class PlayerController implements PlayerControllerApi {
     }
     let handler: ControlledHandler | undefined;
     try {
-      handler = await this.deps.startService(stations, index);
+      handler = await this.deps.startService(stations, index, this.titles);
     } catch (err) {
       debugLog('Starting the audio service failed', err);
       // Nothing plays: the controls are idle, and the next press starts the service again.
@@ -248,16 +251,20 @@ export class PlayerController implements PlayerControllerApi {
     // The position ticks several times a second; the index is looked up again only
     // when the queue or the current item changes, not on every tick.
     let indexed: { queue: readonly RadioLink[]; item: RadioLink; index: number } | undefined;
-    this.handlerSubscription = combineLatest([handler.currentItem, this.deps.position(), handler.queue, handler.playbackState]).subscribe(
-      ([currentItem, position, queue, playbackState]) => {
-        if (!playbackState?.processingState || !queue || !currentItem) return;
-        if (indexed?.queue !== queue || indexed.item !== currentItem) {
-          // -1 while the station being played is no longer in the queue (its stream failed).
-          indexed = { queue, item: currentItem, index: queue.findIndex((link) => link.id === currentItem.id) };
-        }
-        this.holder.update({ playbackState, queue, currentItem, position: position ?? 0, currentIndex: indexed.index });
-      },
-    );
+    this.handlerSubscription = combineLatest([
+      handler.currentItem,
+      this.deps.position(),
+      handler.queue,
+      handler.playbackState,
+      handler.track ?? of(null),
+    ]).subscribe(([currentItem, position, queue, playbackState, track]) => {
+      if (!playbackState?.processingState || !queue || !currentItem) return;
+      if (indexed?.queue !== queue || indexed.item !== currentItem) {
+        // -1 while the station being played is no longer in the queue (its stream failed).
+        indexed = { queue, item: currentItem, index: queue.findIndex((link) => link.id === currentItem.id) };
+      }
+      this.holder.update({ playbackState, queue, currentItem, position: position ?? 0, currentIndex: indexed.index, track });
+    });
   }
 
   private followPlaying(handler: ControlledHandler): void {

@@ -1,3 +1,4 @@
+import type { TrackTitle } from '../platform/audioPlayer/AudioPlayer';
 import type { PlaybackState } from '../platform/audioService/PlaybackState';
 import type { RadioLink } from '../radio/RadioLink';
 import { valueEquals } from '../toolkit/equality';
@@ -39,6 +40,8 @@ export interface PlayerState {
   playerStatus: ActivePlayerStatus;
   playbackState?: PlaybackState;
   playing: boolean;
+  /** The title on the air of `currentItem` as it is heard; none when the stream tells none or titles are off. */
+  track: TrackTitle | null;
 }
 
 export const freshPlayerState: PlayerState = Object.freeze({
@@ -53,8 +56,13 @@ export const freshPlayerState: PlayerState = Object.freeze({
   playerStatus: ActivePlayerStatus.initial,
   playbackState: undefined,
   playing: false,
+  track: null,
 });
 
 /** The build condition of the views that show the current item and whether this activity plays. */
 export const currentItemOrActiveChanged = (prev: PlayerState, next: PlayerState): boolean =>
   !valueEquals(prev.currentItem, next.currentItem) || prev.isActive !== next.isActive;
+
+/** The build condition of the views that also show the title on the air. */
+export const nowPlayingChanged = (prev: PlayerState, next: PlayerState): boolean =>
+  currentItemOrActiveChanged(prev, next) || prev.track?.text !== next.track?.text;

@@ -2,7 +2,7 @@ import { identity } from '../config/identity';
 import type { AudioServiceSettings } from '../platform/audioService/AudioServiceSettings';
 import { platform } from '../platform/Platform';
 import type { RadioLink } from '../radio/RadioLink';
-import { PlaybackHandler } from './PlaybackHandler';
+import { PlaybackHandler, type TitleOptions } from './PlaybackHandler';
 
 /** The background service's settings, the same for every activity. */
 export function playbackServiceSettings(appId: string): AudioServiceSettings {
@@ -31,6 +31,6 @@ export function playbackServiceSettings(appId: string): AudioServiceSettings {
  * `stations`, starting at `startIndex`. The handler comes back at once, while
  * its playlist is still loading; a failure of the service's start rejects.
  */
-export async function startPlaybackService(stations: readonly RadioLink[], startIndex: number): Promise<PlaybackHandler> {
-  return platform().audioService.start(() => new PlaybackHandler(stations, startIndex), playbackServiceSettings(identity.appId));
+export async function startPlaybackService(stations: readonly RadioLink[], startIndex: number, titles: TitleOptions = {}): Promise<PlaybackHandler> {
+  return platform().audioService.start(() => new PlaybackHandler(stations, startIndex, undefined, titles), playbackServiceSettings(identity.appId));
 }

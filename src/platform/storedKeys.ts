@@ -61,5 +61,8 @@ export function storedEntry<K extends StoredKey>(key: K, value: StoredValueOf<K>
  */
 export const favouriteKeyPrefix = (route: string): string => `favourite|${route}|`;
 export const recentKey = (route: string): string => `recent|${route}`;
+/** The titles heard on a station (any activity), one record per station address. */
+export const PLAYED_TITLES_PREFIX = 'titles|';
+export const playedTitlesKey = (stationId: string): string => PLAYED_TITLES_PREFIX + stationId;
 /** Where a stored value that could not be read is kept aside, out of the way of later reads. */
 export const SET_ASIDE_PREFIX = 'unreadable|';

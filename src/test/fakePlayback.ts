@@ -1,9 +1,11 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
+import type { TrackTitle } from '../platform/audioPlayer/AudioPlayer';
 import { initialPlaybackState, type PlaybackState } from '../platform/audioService/PlaybackState';
 import { RadioLink } from '../radio/RadioLink';
 import type { ControlledHandler } from '../audio/HandlerHolder';
 import type { PlayerControllerDeps } from '../audio/PlayerController';
+import type { TitleOptions } from '../audio/PlaybackHandler';
 import { HandlerHolder } from '../audio/HandlerHolder';
 import type { ErrorInfo } from '../audio/PlayerState';
 
@@ -25,6 +27,8 @@ export class FakePlaybackHandler implements ControlledHandler {
   readonly currentItem = new BehaviorSubject<RadioLink | null | undefined>(null);
   readonly errors = new BehaviorSubject<ErrorInfo | null | undefined>(null);
   readonly droppedStations = new Subject<RadioLink>();
+  /** No title until a test tells one, as no stream has told one before it plays. */
+  readonly track = new BehaviorSubject<TrackTitle | null>(null);
   readonly player = {
     pause: vi.fn(async () => this.record('player.pause')),
     seek: vi.fn(async (position: number | null) => this.record(`player.seek(${position})`)),
@@ -88,11 +92,14 @@ export class FakePlaybackService {
   /** Set to make the next start fail. */
   failNext: Error | undefined;
   artworkPath: Promise<string> = Promise.resolve('blob:artwork');
+  /** The title options of each start, in order. */
+  readonly titles: (TitleOptions | undefined)[] = [];
 
   readonly deps: PlayerControllerDeps = {
     handlers: this.holder,
-    startService: async (list, index) => {
+    startService: async (list, index, titles) => {
       this.log.push(`service.start(${list.map((s) => s.title).join(',')}@${index})`);
+      this.titles.push(titles);
       if (this.failNext) {
         const err = this.failNext;
         this.failNext = undefined;

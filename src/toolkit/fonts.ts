@@ -52,6 +52,8 @@ export const MATERIAL_CODE_POINTS: Record<number, number> = {
   0xe4cb: 0xe037, // play_arrow
   0xe47c: 0xe034, // pause
   0xe89e: 0xe89e, // open_in_new
+  0xe889: 0xe889, // history
+  0xe14d: 0xe14d, // content_copy
 };
 
 export function bundledCodePoint(fontFamily: string, codePoint: number): number {

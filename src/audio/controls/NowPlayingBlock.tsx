@@ -5,19 +5,36 @@ import { StationLogo } from '../../radio/screen/StationLogo';
 import { clipText } from '../../toolkit/clipText';
 import { useHolderState } from '../../toolkit/holderHooks';
 import type { PlayerControllerApi } from '../PlayerControllerApi';
-import { currentItemOrActiveChanged } from '../PlayerState';
+import { currentItemOrActiveChanged, nowPlayingChanged } from '../PlayerState';
+import type { TrackTitle } from '../../platform/audioPlayer/AudioPlayer';
 import { noteRender } from './renderProbe';
 
-export const nowPlayingBuildWhen = currentItemOrActiveChanged;
+export const nowPlayingBuildWhen = nowPlayingChanged;
+
+/** Height of the title line, kept whether a title is on or not, so nothing below moves when one comes or goes. */
+export const TRACK_LINE_HEIGHT = 40;
+
+/** A title as the block shows it: "Artist – Title" (an en dash), or the title alone. */
+export function trackLine(track: TrackTitle): string {
+  return track.artist ? `${track.artist} \u2013 ${track.title}` : track.title;
+}
 
 export interface NowPlayingBlockProps {
   controller: PlayerControllerApi;
   /** What to show while the activity is not the active one. */
   firstStation?: RadioLink;
+  /** Show the title on the air under the station's name (a line kept for it). */
+  trackTitles?: boolean;
+  /** Drawn at the end of the title line (the recently played titles' button). */
+  titlesAction?: ReactNode;
 }
 
-/** The title (and artist) of what plays, or of the first station while another activity plays. */
-export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, firstStation }: NowPlayingBlockProps): ReactNode {
+/**
+ * The title (and artist) of what plays, or of the first station while another activity
+ * plays, and under it the title on the air. The station's name and the title each are
+ * their own polite live region, so a new title is read once, without the station again.
+ */
+export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, firstStation, trackTitles = false, titlesAction }: NowPlayingBlockProps): ReactNode {
   noteRender('NowPlayingBlock');
   const state = useHolderState(controller.holder, nowPlayingBuildWhen);
   if (!firstStation) return <Box className="now-playing" />;
@@ -31,15 +48,35 @@ export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, first
     // An empty artist of a station that is not playing is not worth a line.
     artist = firstStation.artist ? firstStation.artist : undefined;
   }
+  const track = state.isActive && state.track ? trackLine(state.track) : '';
   return (
-    <Box className="now-playing" aria-live="polite" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2 }}>
-      <Typography variant="h6" component="p" data-testid="now-playing-title" sx={{ m: 0, overflowWrap: 'anywhere' }}>
+    <Box className="now-playing" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2 }}>
+      <Typography variant="h6" component="p" aria-live="polite" data-testid="now-playing-title" sx={{ m: 0, overflowWrap: 'anywhere' }}>
         {clipText(title)}
       </Typography>
       {artist !== undefined && (
         <Typography variant="subtitle1" component="p" data-testid="now-playing-artist" sx={{ m: 0, mt: '5px', overflowWrap: 'anywhere' }}>
           {clipText(artist)}
         </Typography>
+      )}
+      {trackTitles && (
+        <Box
+          className="now-playing-track-line"
+          sx={{ display: 'grid', gridTemplateColumns: `${TRACK_LINE_HEIGHT}px minmax(0, 1fr) ${TRACK_LINE_HEIGHT}px`, alignItems: 'center', width: '100%', height: TRACK_LINE_HEIGHT }}
+        >
+          {/* Always there, so a screen reader hears the first title as a change too. */}
+          <Typography
+            variant="body1"
+            component="p"
+            aria-live="polite"
+            data-testid="now-playing-track"
+            title={track || undefined}
+            sx={{ gridColumn: 2, m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: 'text.secondary' }}
+          >
+            {clipText(track)}
+          </Typography>
+          <Box sx={{ gridColumn: 3, display: 'flex', justifyContent: 'center' }}>{titlesAction}</Box>
+        </Box>
       )}
     </Box>
   );
@@ -56,7 +93,7 @@ export interface NowPlayingArtworkProps extends NowPlayingBlockProps {
 
 /** The logo of what plays (or of the first station), in the place of the configured artwork. */
 export const NowPlayingArtwork = memo(function NowPlayingArtwork({ controller, firstStation, artwork, logos }: NowPlayingArtworkProps): ReactNode {
-  const state = useHolderState(controller.holder, nowPlayingBuildWhen);
+  const state = useHolderState(controller.holder, currentItemOrActiveChanged);
   const station = state.isActive ? state.currentItem : firstStation;
   if (!logos || station?.logo === undefined) return artwork;
   return (

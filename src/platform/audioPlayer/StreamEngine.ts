@@ -15,6 +15,11 @@ export interface StreamEngine {
   readonly attached: boolean;
   /** Whether a live stream keeps a window to seek in (HLS, DASH); a plain live stream has none. */
   readonly canSeekLive: boolean;
+  /**
+   * Whether the engine makes a dropped connection again itself while its buffer plays,
+   * so a live stream that sends nothing for a while is no reason for the player to step in.
+   */
+  readonly bridgesDrops?: boolean;
   /** Jumps to the live edge of a live stream that can seek. */
   seekToLiveEdge(): void;
   /** Lets go of the element and of every connection. */

@@ -48,6 +48,7 @@ class FakeEngine implements StreamEngine {
   canSeekLive: boolean;
   destroyed = false;
   liveEdgeSeeks = 0;
+  bridgesDrops = false;
   readonly ready: Promise<void>;
   resolve!: () => void;
   reject!: (e: unknown) => void;
@@ -285,6 +286,14 @@ describe('a live stream that drops', () => {
     expect(t.player.processingState).toBe('buffering');
     await t.clock.advance(DEFAULT_RECONNECT_POLICY.delays[0]);
     expect(t.engines).toHaveLength(2);
+  });
+
+  it('leaves a plain live stream alone that bridges its own drops while its buffer plays', async () => {
+    const t = setUp();
+    await t.playing();
+    t.engines[0].bridgesDrops = true;
+    await t.sound(60_000, false);
+    expect(t.engines).toHaveLength(1);
   });
 
   it('leaves an HLS stream alone between its segment fetches', async () => {

@@ -1,5 +1,7 @@
 import { createDashEngine } from './dashEngine';
 import { createHlsEngine } from './hlsEngine';
+import { createWebClock, type Clock } from '../clock';
+import { createPlainStreamEngine, webPlainStreamEnv } from './plainStreamEngine';
 import { createProgressiveEngine } from './progressiveEngine';
 import type { StreamEngineFactory } from './StreamEngine';
 
@@ -7,7 +9,8 @@ import type { StreamEngineFactory } from './StreamEngine';
  * The web's way for each kind of source. `nativeHls` is for Apple WebKit, whose
  * element plays HLS itself; elsewhere a claimed native HLS is not to be trusted.
  */
-export function createStreamEngineFactory(options: { nativeHls: boolean }): StreamEngineFactory {
+export function createStreamEngineFactory(options: { nativeHls: boolean; clock?: Clock }): StreamEngineFactory {
+  let plain: ReturnType<typeof webPlainStreamEnv> | undefined;
   return (source, element, callbacks) => {
     switch (source.kind) {
       case 'hls':
@@ -17,7 +20,8 @@ export function createStreamEngineFactory(options: { nativeHls: boolean }): Stre
       case 'dash':
         return createDashEngine(source.uri, element, callbacks);
       default:
-        return createProgressiveEngine(source.uri, element, callbacks);
+        // MP3 and AAC through Media Source Extensions where it can, for their titles and gapless reconnects.
+        return createPlainStreamEngine(source.uri, element, callbacks, (plain ??= webPlainStreamEnv(options.clock ?? createWebClock())));
     }
   };
 }

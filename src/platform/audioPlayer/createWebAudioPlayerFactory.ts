@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import type { AudioPlayerFactory } from './AudioPlayer';
 import { createStreamEngineFactory } from './createStreamEngine';
+import { hostAnswers } from './hostAnswers';
 import { SharedMediaElement } from './SharedMediaElement';
 import { WebAudioPlayer } from './WebAudioPlayer';
 
@@ -10,28 +11,7 @@ function isAppleWebKit(probe: HTMLAudioElement): boolean {
   return /^Apple/.test(navigator.vendor ?? '') && probe.canPlayType('application/vnd.apple.mpegurl') !== '';
 }
 
-const PROBE_TIMEOUT_MS = 5000;
-
-/**
- * Whether anything answers at `uri`: the answer's headers are enough, the body is
- * dropped at once. An opaque answer counts, so a station without CORS headers can
- * be asked too. An https page loads an http stream upgraded, so that is what is asked.
- */
-export async function hostAnswers(uri: string): Promise<boolean> {
-  let target = uri;
-  if (typeof location !== 'undefined' && location.protocol === 'https:' && uri.startsWith('http:')) target = 'https:' + uri.slice(5);
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
-  try {
-    await fetch(target, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: abort.signal });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-    abort.abort();
-  }
-}
+export { hostAnswers } from './hostAnswers';
 
 /** Players on the page's one `<audio>` element (created when first needed). */
 export function createWebAudioPlayerFactory(clock: Clock): AudioPlayerFactory {
@@ -56,7 +36,7 @@ export function createWebAudioPlayerFactory(clock: Clock): AudioPlayerFactory {
       isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
       reachable: hostAnswers,
       engines: (source, el, callbacks) => {
-        engines ??= createStreamEngineFactory({ nativeHls: isAppleWebKit(create()) });
+        engines ??= createStreamEngineFactory({ nativeHls: isAppleWebKit(create()), clock });
         return engines(source, el, callbacks);
       },
     });

@@ -18,6 +18,16 @@ function codeOf(code: number | undefined): PlatformAudioErrorCode {
   return 'network';
 }
 
+/** The event scheme whose text is the title on the air (`messageData`: "Artist - Title"). */
+export const DASH_TITLE_SCHEME = 'urn:radio:title:2025';
+
+function eventText(data: unknown): string | null {
+  if (typeof data === 'string') return data;
+  // Any realm's bytes (an in-band event's payload).
+  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  return null;
+}
+
 // A failed clock sync falls back to the device clock; it is no reason to stop.
 const HARMLESS = new Set([16]);
 
@@ -58,6 +68,15 @@ export function createDashEngine(
         const code = mediaCode === 3 ? 'decode' : mediaCode === 2 ? 'network' : 'unsupported';
         session.fail(new PlatformAudioError(code, `DASH playback error ${mediaCode ?? '?'}`));
       });
+      // On start: dash.js calls when playback reaches the event, not when the manifest names it.
+      p.on(
+        DASH_TITLE_SCHEME,
+        (e: any) => {
+          if (!session.destroyed) callbacks.onTitle(eventText(e?.event?.messageData));
+        },
+        undefined,
+        { mode: events.EVENT_MODE_ON_START },
+      );
       p.initialize(el, uri, false);
       return {
         seekToLiveEdge: () => p.seekToOriginalLive(),

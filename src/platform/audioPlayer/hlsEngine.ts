@@ -1,9 +1,22 @@
 import type HlsType from 'hls.js';
-import type { ErrorData } from 'hls.js';
+import type { ErrorData, LevelDetails } from 'hls.js';
 import { createMseEngine } from './mseEngine';
 import { PlatformAudioError } from './PlatformAudioError';
 import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
+import { TitleSchedule, type TitleSpan } from './titleSchedule';
 import { loadOnceRetrying } from '../lazyAdapter';
+
+/** The titles a playlist's date ranges carry (`X-TITLE`: "Artist - Title"), on the media time hls.js gives them. */
+export function titleSpansOf(details: Pick<LevelDetails, 'dateRanges'>): TitleSpan[] {
+  const spans: TitleSpan[] = [];
+  for (const range of Object.values(details.dateRanges ?? {})) {
+    const text = range?.attr['X-TITLE'];
+    if (!range || typeof text !== 'string') continue;
+    const start = range.startTime;
+    spans.push({ id: range.id, start, end: range.duration !== null ? start + range.duration : Infinity, text });
+  }
+  return spans;
+}
 
 export type HlsModule = { default: typeof HlsType };
 
@@ -35,6 +48,25 @@ export function createHlsEngine(
         return undefined;
       }
       const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
+      // The playlist names titles some 30 s before they are heard: they are laid out on
+      // the media time and told as playback reaches them.
+      const titles = new TitleSchedule();
+      let told: string | null = null;
+      const tellTitle = () => {
+        const text = titles.at(el.currentTime);
+        if (text === told || session.destroyed) return;
+        told = text;
+        callbacks.onTitle(text);
+      };
+      const schedule = (_e: unknown, data: { details: LevelDetails }) => {
+        titles.put(titleSpansOf(data.details));
+        tellTitle();
+      };
+      hls.on(Hls.Events.LEVEL_UPDATED, schedule);
+      // The media time of the ranges moves once the segments' own timestamps are known.
+      hls.on(Hls.Events.LEVEL_PTS_UPDATED, schedule);
+      el.addEventListener('timeupdate', tellTitle);
+      el.addEventListener('seeked', tellTitle);
       let mediaAttached = false;
       let levelLoaded = false;
       let mediaRecovered = false;
@@ -64,7 +96,11 @@ export function createHlsEngine(
           const edge = hls.liveSyncPosition;
           if (edge != null && Number.isFinite(edge) && el.currentTime < edge) el.currentTime = edge;
         },
-        destroy: () => hls.destroy(),
+        destroy() {
+          el.removeEventListener('timeupdate', tellTitle);
+          el.removeEventListener('seeked', tellTitle);
+          hls.destroy();
+        },
       };
     },
   });

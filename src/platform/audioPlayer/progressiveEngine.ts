@@ -3,7 +3,7 @@ import { PlatformAudioError } from './PlatformAudioError';
 import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
 
 // MediaError codes: 1 aborted, 2 network, 3 decode, 4 source not supported.
-function mediaErrorOf(el: HTMLMediaElement): PlatformAudioError | undefined {
+export function mediaErrorOf(el: HTMLMediaElement): PlatformAudioError | undefined {
   const e = el.error;
   if (!e || e.code === 1) return undefined;
   const code = e.code === 2 ? 'network' : e.code === 3 ? 'decode' : 'unsupported';

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { TrackTitle } from '../audioPlayer/AudioPlayer';
 import type { AudioServiceSettings } from './AudioServiceSettings';
 import type { PlaybackState } from './PlaybackState';
 
@@ -19,6 +20,11 @@ export interface ServiceMediaItem {
 export interface ServiceAudioHandler {
   readonly playbackState: Observable<PlaybackState>;
   readonly currentItem: Observable<ServiceMediaItem | null>;
+  /**
+   * The title on the air of the current item, when the handler tells it: shown as the
+   * title (and artist) with the item's own title as the album.
+   */
+  readonly track?: Observable<TrackTitle | null>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

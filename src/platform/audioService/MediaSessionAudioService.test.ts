@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import type { TrackTitle } from '../audioPlayer/AudioPlayer';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/fakeClock';
 import type { ServiceAudioHandler, ServiceMediaItem } from './AudioServiceAdapter';
@@ -71,7 +72,34 @@ function setUp(imageLoads?: (src: string) => Promise<boolean>) {
   return { session, service, positions, passTime, now: () => clock.now() };
 }
 
+class TitledHandler extends FakeServiceHandler {
+  readonly track = new BehaviorSubject<TrackTitle | null>(null);
+}
+
 describe('MediaSessionAudioService', () => {
+  it('shows the title on the air as the title and artist, with the station as the album, and the station again when it goes', async () => {
+    const { session, service } = setUp();
+    const handler = await service.start(() => new TitledHandler(), settings);
+    const station = { id: 'http://radio.test/a.mp3', title: 'Cafe FM', artist: 'Live', album: 'Demo', logo: 'http://img.test/a.png' };
+    handler.currentItem.next(station);
+    const shown = () => {
+      const m = session.metadata as unknown as MediaMetadataInit;
+      return { title: m.title, artist: m.artist, album: m.album, art: m.artwork?.[0]?.src };
+    };
+    expect(shown()).toEqual({ title: 'Cafe FM', artist: 'Live', album: 'Demo', art: station.logo });
+    handler.track.next({ text: 'Ana Lúa - Canción del Mar', artist: 'Ana Lúa', title: 'Canción del Mar' });
+    expect(shown()).toEqual({ title: 'Canción del Mar', artist: 'Ana Lúa', album: 'Cafe FM', art: station.logo });
+    handler.track.next({ text: 'News at noon', artist: null, title: 'News at noon' });
+    expect(shown()).toEqual({ title: 'News at noon', artist: '', album: 'Cafe FM', art: station.logo });
+    handler.track.next(null);
+    expect(shown()).toEqual({ title: 'Cafe FM', artist: 'Live', album: 'Demo', art: station.logo });
+    // A new binding starts from the station alone, whatever the last one showed.
+    handler.track.next({ text: 'A - B', artist: 'A', title: 'B' });
+    const next = await service.start(() => new FakeServiceHandler(), settings);
+    next.currentItem.next(station);
+    expect(shown().title).toBe('Cafe FM');
+  });
+
   it('shows the current station with its artwork', async () => {
     const { session, service } = setUp();
     const handler = await service.start(() => new FakeServiceHandler(), settings);

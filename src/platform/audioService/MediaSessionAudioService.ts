@@ -1,6 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, Subscription, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from '../clock';
 import { debugLog } from '../log';
+import type { TrackTitle } from '../audioPlayer/AudioPlayer';
 import type { AudioServiceAdapter, ServiceAudioHandler, ServiceMediaItem } from './AudioServiceAdapter';
 import type { AudioServiceSettings } from './AudioServiceSettings';
 import { initialPlaybackState, type PlaybackState } from './PlaybackState';
@@ -67,6 +68,7 @@ export class MediaSessionAudioService implements AudioServiceAdapter {
   private subscription: Subscription | undefined;
   private state: PlaybackState = initialPlaybackState;
   private item: ServiceMediaItem | null = null;
+  private track: TrackTitle | null = null;
   private positionStateSet = false;
   private ticker: TimerHandle | undefined;
   private readonly positionSubject = new BehaviorSubject<number>(0);
@@ -93,7 +95,17 @@ export class MediaSessionAudioService implements AudioServiceAdapter {
     this.state = initialPlaybackState;
     this.setActionHandlers();
     const subscription = new Subscription();
+    this.track = null;
     subscription.add(handler.currentItem.subscribe((item) => this.showItem(item)));
+    if (handler.track) {
+      subscription.add(
+        handler.track.subscribe((track) => {
+          if (track?.text === this.track?.text) return;
+          this.track = track;
+          this.showItem(this.item);
+        }),
+      );
+    }
     subscription.add(handler.playbackState.subscribe((state) => this.showState(state)));
     this.subscription = subscription;
   }
@@ -159,12 +171,14 @@ export class MediaSessionAudioService implements AudioServiceAdapter {
     const ms = this.env.mediaSession;
     if (!ms) return;
     if (item) this.checkLogo(item);
+    // With a title on the air the song comes first and the station stands as its album.
+    const track = this.track;
     try {
       ms.metadata = item
         ? this.env.makeMetadata({
-            title: clip(item.title),
-            artist: clip(item.artist ?? ''),
-            album: clip(item.album ?? ''),
+            title: clip(track ? track.title : item.title),
+            artist: clip((track ? track.artist : item.artist) ?? ''),
+            album: clip((track ? item.title : item.album) ?? ''),
             artwork: artworkOf(item, item.logo !== undefined && this.failedLogos.has(item.logo)),
           })
         : null;

@@ -64,7 +64,7 @@ describe('controller life', () => {
   it('is made once with the route and the navigation holder, loads at once and is closed with the screen', () => {
     const { controller, navigation, factory, view } = renderScreen();
     expect(factory).toHaveBeenCalledTimes(1);
-    expect(factory).toHaveBeenCalledWith(ROUTE, navigation);
+    expect(factory).toHaveBeenCalledWith(ROUTE, navigation, {});
     expect(controller.calls).toEqual([`loadStations(${SOURCE.url})`]);
     act(() => controller.set({ position: 1 }));
     view.rerender(

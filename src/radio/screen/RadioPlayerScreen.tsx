@@ -15,7 +15,8 @@ import { valueEquals } from '../../toolkit/equality';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderState } from '../../toolkit/holderHooks';
 import { withoutLogos } from '../RadioLink';
-import { createRadioPlayerController, type RadioControllerFactory, type RadioScreenController } from './createRadioPlayerController';
+import { createRadioPlayerController, titleOptionsOf, type RadioControllerFactory, type RadioScreenController } from './createRadioPlayerController';
+import { PlayedTitlesButton } from './PlayedTitlesButton';
 import { MessageCard } from './MessageCard';
 import { PanelAnimation } from './PanelAnimation';
 import { StationListPanel } from './StationListPanel';
@@ -51,7 +52,7 @@ export function RadioPlayerScreen({ activity, createController = createRadioPlay
 export function RadioPlayerContent({ activity, createController }: Required<RadioPlayerScreenProps>): ReactNode {
   const navigationState = useNavigationState();
   // Made on the first build and kept for the life of the screen.
-  const [controller] = useState(() => createController(activity.route, navigationState));
+  const [controller] = useState(() => createController(activity.route, navigationState, titleOptionsOf(activity)));
   const [animation] = useState(() => new PanelAnimation(platform().clock));
   useEffect(() => {
     void controller.loadStations(activity.playlistSource);
@@ -131,7 +132,12 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
         <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} />
       </Box>
       <Box sx={{ height: 16, flex: 'none' }} />
-      <NowPlayingBlock controller={controller} firstStation={stations[0]} />
+      <NowPlayingBlock
+        controller={controller}
+        firstStation={stations[0]}
+        trackTitles={activity.trackTitles === true}
+        titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={stations[0]} /> : undefined}
+      />
       <PlaybackStatusLine controller={controller} height={40} />
       <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} />
       <Box sx={{ height: 25, flex: 'none' }} />

@@ -1,8 +1,10 @@
 import type { NavigationStateHolder } from '../../shell/NavigationState';
-import type { PlaylistAddress } from '../../config/schema';
+import type { PlaylistAddress, RadioPlayerConfig } from '../../config/schema';
+import type { TitleOptions } from '../../audio/PlaybackHandler';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { RadioLink } from '../RadioLink';
 import { RadioPlayerController } from '../RadioPlayerController';
+import { playedTitles } from '../stationLists/PlayedTitles';
 
 /** What the radio screen needs of its controller. */
 export interface RadioScreenController extends PlayerControllerApi {
@@ -11,7 +13,18 @@ export interface RadioScreenController extends PlayerControllerApi {
   playStations(route: string, stations: readonly RadioLink[], index?: number): Promise<void>;
 }
 
-export type RadioControllerFactory = (route: string, navigation: NavigationStateHolder) => RadioScreenController;
+export type RadioControllerFactory = (route: string, navigation: NavigationStateHolder, titles?: TitleOptions) => RadioScreenController;
+
+/** What an activity's switches make of the titles its stations carry: shown, and kept as heard. */
+export function titleOptionsOf(activity: Pick<RadioPlayerConfig, 'trackTitles' | 'playedTitles'>): TitleOptions {
+  if (!activity.trackTitles) return {};
+  if (!activity.playedTitles) return { trackTitles: true };
+  return { trackTitles: true, onTitleHeard: (station, track) => playedTitles().heard(station.id, track.text) };
+}
 
 /** The real controller; component tests hand the screen another factory. */
-export const createRadioPlayerController: RadioControllerFactory = (route, navigation) => new RadioPlayerController(route, navigation);
+export const createRadioPlayerController: RadioControllerFactory = (route, navigation, titles = {}) => {
+  const controller = new RadioPlayerController(route, navigation);
+  controller.titles = titles;
+  return controller;
+};

@@ -1,0 +1,211 @@
+import { get } from 'node:http';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { mp3Frames } from '../server/demo/icy.js';
+import { IcyDemuxer } from '../src/platform/audioPlayer/icyMetadata';
+import { expect, isSeen, test } from './fixtures';
+
+// The player alone (harness/stream.html) on the demo's plain streams, with real sound.
+
+type Snapshot = {
+  currentTime: number;
+  paused: boolean;
+  mse: boolean;
+  buffered: [number, number][];
+  processingState: string;
+  trouble: string;
+  playing: boolean;
+  track: string | null;
+  tracks: { text: string | null; currentTime: number }[];
+  errors: string[];
+};
+
+const port = Number(process.env.E2E_PORT ?? 4310);
+const origin = `http://localhost:${port}`;
+const frames = mp3Frames(readFileSync(new URL('../server/demo/media/live.mp3', import.meta.url)));
+/** Seconds of the live MP3's timeline a byte of its audio stands for. */
+const SECONDS_PER_BYTE = frames.seconds / readFileSync(new URL('../server/demo/media/live.mp3', import.meta.url)).length;
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/harness/stream.html');
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+}
+
+const snapshot = (page: Page): Promise<Snapshot> => page.evaluate('window.streamHarness.snapshot()');
+
+/** Starts `uri`; resolves with the timeline second its first audio byte is at (the player's own read). */
+async function play(page: Page, uri: string): Promise<number> {
+  const answer = page.waitForResponse((r) => r.url() === uri);
+  await page.evaluate(`window.streamHarness.play(${JSON.stringify(uri)})`);
+  return Number((await answer).headers()['x-demo-audio-start']);
+}
+
+/** Snapshots every `every` ms for `ms`. */
+async function sample(page: Page, ms: number, every = 100): Promise<Snapshot[]> {
+  const out: Snapshot[] = [];
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    out.push(await snapshot(page));
+    await page.waitForTimeout(every);
+  }
+  return out;
+}
+
+/** Total time the position stood still while the player wanted sound, over the samples. */
+function stalledSeconds(samples: Snapshot[], every: number): number {
+  let still = 0;
+  for (let i = 1; i < samples.length; i++) if (samples[i].currentTime === samples[i - 1].currentTime) still += every / 1000;
+  return still;
+}
+
+/**
+ * A plain ICY read of `path` in Node, as any other listener: each title change it
+ * carries, at its second on the stream's timeline. Stops after `ms`.
+ */
+function icyRead(path: string, ms: number): Promise<{ at: number; title: string | null }[]> {
+  return new Promise((resolve, reject) => {
+    const changes: { at: number; title: string | null }[] = [];
+    const req = get(`${origin}${path}`, { headers: { 'Icy-MetaData': '1' } }, (res) => {
+      const start = Number(res.headers['x-demo-audio-start']);
+      const demux = new IcyDemuxer(Number(res.headers['icy-metaint']));
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => {
+        for (const part of demux.push(chunk)) {
+          if ('audio' in part) bytes += part.audio.length;
+          else if ('title' in part && changes[changes.length - 1]?.title !== part.title) changes.push({ at: start + bytes * SECONDS_PER_BYTE, title: part.title });
+        }
+      });
+      setTimeout(() => {
+        req.destroy();
+        resolve(changes);
+      }, ms);
+    });
+    req.on('error', (e) => (req.destroyed ? undefined : reject(e)));
+  });
+}
+
+/** The title a read says is on the air at timeline second `t`. */
+const titleAt = (changes: { at: number; title: string | null }[], t: number) => changes.filter((c) => c.at <= t).pop()?.title ?? null;
+
+test.describe('Titles of plain streams, in step with the sound', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the title the player shows is the one a plain ICY read of the stream has at that moment', async ({ page }) => {
+    await open(page);
+    const path = '/demo/live.mp3?cycle=5';
+    // Node's read begins first, and outlasts the samples.
+    const reading = icyRead(path, 28_000);
+    const start = await play(page, origin + path);
+    await expect.poll(async () => (await snapshot(page)).currentTime).toBeGreaterThan(0.5);
+    const samples = await sample(page, 20_000, 200);
+    const changes = await reading;
+    const near = (t: number) => changes.some((c) => Math.abs(c.at - t) < 1);
+    const compared = samples.filter((s) => !near(start + s.currentTime));
+    expect(compared.length).toBeGreaterThan(samples.length / 2);
+    for (const s of compared) expect({ at: start + s.currentTime, title: s.track }).toEqual({ at: start + s.currentTime, title: titleAt(changes, start + s.currentTime) });
+    expect(samples.every((s) => s.mse && !s.paused && s.errors.length === 0)).toBe(true);
+    // What is on screen is that title.
+    const shown = page.locator('#track');
+    expect(await isSeen(shown)).toBe(true);
+    const now = await snapshot(page);
+    await expect(shown).toHaveText(now.track ?? '—');
+    await page.screenshot({ path: test.info().outputPath('stream-title.png') });
+  });
+
+  test('a change of title takes effect when its sound is heard, not when its bytes arrive seconds before', async ({ page }) => {
+    await open(page);
+    const path = '/demo/live.mp3?cycle=4';
+    const reading = icyRead(path, 22_000);
+    const start = await play(page, origin + path);
+    const samples = await sample(page, 18_000, 200);
+    const changes = await reading;
+    const { tracks } = samples[samples.length - 1];
+    // The changes heard after the first title, each against its moment in the stream.
+    const heard = tracks.slice(1).filter((t) => t.text !== null);
+    expect(heard.length).toBeGreaterThanOrEqual(3);
+    for (const h of heard) {
+      const due = changes.find((c) => c.title === h.text && Math.abs(c.at - (start + h.currentTime)) < 3);
+      expect(due, `${h.text} at ${start + h.currentTime}`).toBeDefined();
+      expect(Math.abs(start + h.currentTime - due!.at)).toBeLessThanOrEqual(1);
+    }
+    // Throughout, several seconds were buffered ahead: a title taken on download would be that early.
+    for (const s of samples.slice(5)) expect(s.buffered[s.buffered.length - 1][1] - s.currentTime).toBeGreaterThan(3);
+  });
+});
+
+test.describe('Plain streams without titles', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  for (const [name, uri, mse] of [
+    ['the station without metadata', `${origin}/demo/plain.mp3`, true],
+    ['the station of another origin without CORS', `http://127.0.0.1:${port}/demo/nocors.mp3`, false],
+  ] as const) {
+    test(`${name} really plays, with no title`, async ({ page }) => {
+      await open(page);
+      await page.evaluate(`window.streamHarness.play(${JSON.stringify(uri)})`);
+      await expect.poll(async () => (await snapshot(page)).currentTime).toBeGreaterThan(0.5);
+      const samples = await sample(page, 6000, 250);
+      for (let i = 1; i < samples.length; i++) expect(samples[i].currentTime).toBeGreaterThan(samples[i - 1].currentTime);
+      expect(samples[samples.length - 1].currentTime - samples[0].currentTime).toBeGreaterThan(4.5);
+      for (const s of samples) expect(s).toMatchObject({ paused: false, mse, track: null, tracks: [], errors: [], processingState: 'ready' });
+      await expect(page.locator('#track')).toHaveText('—');
+    });
+  }
+});
+
+test.describe('Hostile metadata', () => {
+  test.describe.configure({ timeout: 60_000 });
+  const CLEAN = ['Sigur Rós - Hoppípolla ♫', 'Beyoncé - Café Olé', '<img src=x onerror=alert(1)> - <b>Bold</b>'];
+
+  for (const fixture of ['all', 'lying-length']) {
+    test(`the sound plays on through ${fixture === 'all' ? 'every kind of bad block' : 'a length byte that lies'}, showing only clean titles`, async ({ page }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
+      await open(page);
+      await page.evaluate(`window.streamHarness.play(${JSON.stringify(`${origin}/demo/fault/icy.mp3?fixture=${fixture}`)})`);
+      await expect.poll(async () => (await snapshot(page)).currentTime).toBeGreaterThan(0.5);
+      const samples = await sample(page, 10_000, 100);
+      expect(stalledSeconds(samples, 100)).toBeLessThanOrEqual(0.3);
+      expect(samples[samples.length - 1].currentTime - samples[0].currentTime).toBeGreaterThan(8.5);
+      for (const s of samples) {
+        expect(s).toMatchObject({ paused: false, mse: true, errors: [], processingState: 'ready' });
+        // The longest block's title is a run of words, clipped by the player.
+        if (s.track !== null) expect(CLEAN.includes(s.track) || /^(Long )+Long$/.test(s.track), s.track).toBe(true);
+      }
+      if (fixture === 'all') expect(samples.some((s) => s.track === CLEAN[2])).toBe(true);
+      // Markup sent as a title is text on the page, never elements.
+      expect(await page.locator('img, b').count()).toBe(0);
+      expect(dialogs).toEqual([]);
+    });
+  }
+});
+
+test.describe('A drop without a gap', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test('a 5 s outage under 6 s of buffer: the position never stands still more than half a second', async ({ page }) => {
+    const key = `gap${Date.now()}`;
+    await open(page);
+    await play(page, `${origin}/demo/fault/outage.mp3?key=${key}`);
+    // The cut comes at a moment with 6 s buffered (appends come in batches, so it varies by a second).
+    await expect
+      .poll(
+        async () => {
+          const s = await snapshot(page);
+          return s.currentTime > 1 && s.buffered.length > 0 ? s.buffered[s.buffered.length - 1][1] - s.currentTime : 0;
+        },
+        { intervals: [100], timeout: 20_000 },
+      )
+      .toBeGreaterThan(5.5);
+    const before = await snapshot(page);
+    expect(before.track).not.toBeNull();
+    await page.request.get(`${origin}/demo/fault/outage?key=${key}&seconds=5`);
+    const samples = await sample(page, 11_000, 100);
+    expect(stalledSeconds(samples, 100)).toBeLessThanOrEqual(0.5);
+    for (const s of samples) expect(s).toMatchObject({ paused: false, errors: [], trouble: 'none', processingState: 'ready' });
+    // The new connection goes on the same buffer, the title through it.
+    expect(samples.every((s) => s.mse && s.track !== null)).toBe(true);
+    const last = samples[samples.length - 1];
+    expect(last.buffered[last.buffered.length - 1][1] - last.currentTime).toBeGreaterThan(3);
+  });
+});

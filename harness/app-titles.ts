@@ -1,0 +1,36 @@
+// Test-only page: the whole app with the radio activities' title switches taken from the
+// query (?trackTitles=0&playedTitles=0), so a journey sees each switch off as a user would.
+import { createRoot } from 'react-dom/client';
+import '../src/toolkit/fontFaces';
+import '../src/index.css';
+import { buildAppConfig } from '../src/app/appConfig';
+import { startApp } from '../src/app/startup';
+import type { AnyActivityConfig, AppConfig } from '../src/config/schema';
+import { installGlobalErrorCapture } from '../src/platform/crashReporting';
+import { createWebPlatform } from '../src/platform/createWebPlatform';
+
+const query = new URLSearchParams(location.search);
+const switchOf = (name: string) => query.get(name) !== '0';
+
+function withSwitches(config: AppConfig): AppConfig {
+  const seen = new Set<unknown>();
+  const walk = (v: unknown) => {
+    if (!v || typeof v !== 'object' || seen.has(v)) return;
+    seen.add(v);
+    const activity = v as AnyActivityConfig;
+    if (activity.kind === 'radioPlayer') {
+      activity.trackTitles = switchOf('trackTitles');
+      activity.playedTitles = switchOf('playedTitles');
+    }
+    for (const child of Object.values(v)) walk(child);
+  };
+  walk(config);
+  return config;
+}
+
+void startApp({
+  platform: createWebPlatform(),
+  installErrorCapture: (handler) => void installGlobalErrorCapture(handler),
+  attach: (root) => createRoot(document.getElementById('root')!).render(root),
+  config: () => withSwitches(buildAppConfig()),
+});

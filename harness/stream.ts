@@ -1,0 +1,64 @@
+// Test-only page: the web audio player alone on a plain stream, with what it reports
+// (the title on the air, the state) drawn on the page and exposed on window.streamHarness.
+// `?mse=off` takes Media Source Extensions away first, so the same station plays on the
+// element's own src, as in a browser without them.
+import type { AudioPlayer } from '../src/platform/audioPlayer/AudioPlayer';
+import { AudioPlaylist } from '../src/platform/audioPlayer/AudioPlaylist';
+import { createWebAudioPlayerFactory } from '../src/platform/audioPlayer/createWebAudioPlayerFactory';
+import { createWebClock } from '../src/platform/clock';
+
+if (new URLSearchParams(location.search).get('mse') === 'off') {
+  Object.defineProperty(window, 'MediaSource', { value: undefined, configurable: true });
+}
+
+let element: HTMLAudioElement | undefined;
+const NativeAudio = window.Audio;
+window.Audio = function (src?: string) {
+  element = new NativeAudio(src);
+  return element;
+} as unknown as typeof Audio;
+
+const player: AudioPlayer = createWebAudioPlayerFactory(createWebClock())();
+const errors: string[] = [];
+const tracks: { text: string | null; at: number; currentTime: number }[] = [];
+const trackView = document.getElementById('track')!;
+const stateView = document.getElementById('state')!;
+player.errorStream.subscribe((e) => errors.push(e instanceof Error ? e.message : String(e)));
+player.trackStream.subscribe((t) => {
+  // Changes only: not the none the player starts with.
+  if ((t?.text ?? null) !== (tracks[tracks.length - 1]?.text ?? null)) tracks.push({ text: t?.text ?? null, at: performance.now(), currentTime: element?.currentTime ?? 0 });
+  // Text only: whatever a station sends is never markup here.
+  trackView.textContent = t?.text ?? '—';
+});
+player.playbackEventStream.subscribe((e) => {
+  stateView.textContent = `${e.processingState}${player.playing ? ', playing' : ''}`;
+});
+
+const harness = {
+  async play(uri: string): Promise<void> {
+    await player.setAudioSource(new AudioPlaylist([{ uri, kind: 'progressive', tag: uri }]));
+    await player.play();
+  },
+  stop: () => player.stop(),
+  snapshot() {
+    const el = element;
+    const ranges: [number, number][] = [];
+    for (let i = 0; el && i < el.buffered.length; i++) ranges.push([el.buffered.start(i), el.buffered.end(i)]);
+    return {
+      currentTime: el?.currentTime ?? 0,
+      paused: el?.paused ?? true,
+      mse: el?.src.startsWith('blob:') ?? false,
+      buffered: ranges,
+      processingState: player.processingState,
+      trouble: player.playbackEvent.trouble,
+      playing: player.playing,
+      track: player.track?.text ?? null,
+      tracks: [...tracks],
+      errors: [...errors],
+      now: performance.now(),
+    };
+  },
+};
+
+(window as unknown as { streamHarness: typeof harness }).streamHarness = harness;
+document.body.dataset.ready = 'true';

@@ -1,0 +1,476 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../test/fakeClock';
+import type { PlatformAudioError } from './PlatformAudioError';
+import { createPlainStreamEngine, MSE_BUFFER, type PlainStreamEnv } from './plainStreamEngine';
+
+// The fakes behave as Chromium's do, from the same first state: a MediaSource opens
+// once the element takes its address, a SourceBuffer starts in 'segments' mode, takes
+// one operation at a time and settles it later with 'updateend'. A byte here plays 1 ms.
+const BYTES_PER_SECOND = 1000;
+
+class Ranges {
+  constructor(private readonly r: [number, number][]) {}
+  get length() {
+    return this.r.length;
+  }
+  start(i: number) {
+    return this.r[i][0];
+  }
+  end(i: number) {
+    return this.r[i][1];
+  }
+}
+
+class FakeSourceBuffer extends EventTarget {
+  mode: AppendMode = 'segments';
+  updating = false;
+  readonly appended: number[][] = [];
+  readonly removed: [number, number][] = [];
+  readonly log: string[] = [];
+  private range: [number, number] | null = null;
+  constructor(private readonly onAppended: () => void) {
+    super();
+  }
+  get buffered() {
+    return new Ranges(this.range ? [this.range] : []);
+  }
+  appendBuffer(data: Uint8Array) {
+    if (this.updating) throw new DOMException('busy', 'InvalidStateError');
+    this.updating = true;
+    const bytes = [...data];
+    this.log.push(`append ${bytes.length}`);
+    setTimeout(() => {
+      const d = bytes.length / BYTES_PER_SECOND;
+      this.range = this.range ? [this.range[0], this.range[1] + d] : [0, d];
+      this.appended.push(bytes);
+      this.updating = false;
+      this.dispatchEvent(new Event('updateend'));
+      this.onAppended();
+    });
+  }
+  remove(start: number, end: number) {
+    if (this.updating) throw new DOMException('busy', 'InvalidStateError');
+    this.updating = true;
+    this.removed.push([start, end]);
+    setTimeout(() => {
+      if (this.range) this.range = [end, this.range[1]];
+      this.updating = false;
+      this.dispatchEvent(new Event('updateend'));
+    });
+  }
+  abort() {
+    this.log.push('abort');
+  }
+}
+
+class FakeMediaSource extends EventTarget {
+  static supported = ['audio/mpeg', 'audio/aac'];
+  static isTypeSupported(type: string) {
+    return FakeMediaSource.supported.includes(type);
+  }
+  static made: FakeMediaSource[] = [];
+  readyState: ReadyState = 'closed';
+  readonly buffers: { type: string; sb: FakeSourceBuffer }[] = [];
+  onAppended = () => {};
+  constructor() {
+    super();
+    FakeMediaSource.made.push(this);
+  }
+  addSourceBuffer(type: string) {
+    if (this.readyState !== 'open') throw new DOMException('closed', 'InvalidStateError');
+    const sb = new FakeSourceBuffer(() => this.onAppended());
+    this.buffers.push({ type, sb });
+    return sb;
+  }
+}
+
+/** Its position runs with the clock while it plays, as a real element's does. */
+class FakeElement extends EventTarget {
+  private address = '';
+  private base = 0;
+  private since = 0;
+  private isPaused = true;
+  playbackRate = 1;
+  error: { code: number; message: string } | null = null;
+  loads = 0;
+  constructor(
+    private readonly sources: Map<string, FakeMediaSource>,
+    private readonly clock: FakeClock,
+  ) {
+    super();
+  }
+  get currentTime() {
+    return this.isPaused ? this.base : this.base + (this.clock.now() - this.since) / 1000;
+  }
+  set currentTime(t: number) {
+    this.base = t;
+    this.since = this.clock.now();
+  }
+  get paused() {
+    return this.isPaused;
+  }
+  set paused(p: boolean) {
+    this.base = this.currentTime;
+    this.since = this.clock.now();
+    this.isPaused = p;
+  }
+  get src() {
+    return this.address;
+  }
+  set src(value: string) {
+    this.address = value;
+    const ms = this.sources.get(value);
+    if (!ms) return;
+    let told = false;
+    ms.onAppended = () => {
+      if (told) return;
+      told = true;
+      this.dispatchEvent(new Event('loadedmetadata'));
+    };
+    setTimeout(() => {
+      ms.readyState = 'open';
+      ms.dispatchEvent(new Event('sourceopen'));
+    });
+  }
+  load() {
+    this.loads++;
+  }
+  removeAttribute(name: string) {
+    if (name === 'src') this.address = '';
+  }
+  /** The position moves on; the element says so as it does. */
+  moveTo(t: number) {
+    this.currentTime = t;
+    this.dispatchEvent(new Event('timeupdate'));
+  }
+  fail(code: number) {
+    this.error = { code, message: 'bad' };
+    this.dispatchEvent(new Event('error'));
+  }
+}
+
+/** A response body the test feeds by hand. */
+class Body {
+  private chunks: Uint8Array[] = [];
+  private waiting: ((r: ReadableStreamReadResult<Uint8Array>) => void) | undefined;
+  private failWith: ((e: Error) => void) | undefined;
+  reads = 0;
+  cancelled = false;
+  push(bytes: Uint8Array) {
+    if (this.waiting) {
+      const w = this.waiting;
+      this.waiting = undefined;
+      w({ done: false, value: bytes });
+    } else this.chunks.push(bytes);
+  }
+  fail() {
+    this.failWith?.(new TypeError('network error'));
+  }
+  getReader() {
+    return {
+      read: () => {
+        this.reads++;
+        const next = this.chunks.shift();
+        if (next) return Promise.resolve({ done: false, value: next });
+        return new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
+          this.waiting = resolve;
+          this.failWith = reject;
+        });
+      },
+      cancel: () => {
+        this.cancelled = true;
+        return Promise.resolve();
+      },
+    };
+  }
+  cancel() {
+    this.cancelled = true;
+    return Promise.resolve();
+  }
+}
+
+type Answer = { status?: number; headers?: Record<string, string>; body?: Body } | 'refused';
+
+function setup(answers: Answer[], options: { mse?: boolean; hostAnswers?: boolean } = {}) {
+  FakeMediaSource.made = [];
+  const sources = new Map<string, FakeMediaSource>();
+  const clock = new FakeClock();
+  const el = new FakeElement(sources, clock);
+  const fetches: RequestInit[] = [];
+  const bodies: Body[] = [];
+  const probes: string[] = [];
+  const revoked: string[] = [];
+  const titles: (string | null)[] = [];
+  const failures: PlatformAudioError[] = [];
+  let n = 0;
+  const env: PlainStreamEnv = {
+    fetch: (_uri, init) => {
+      fetches.push(init);
+      const a = answers[Math.min(n++, answers.length - 1)];
+      if (a === 'refused') return Promise.reject(new TypeError('Failed to fetch'));
+      const body = a.body ?? new Body();
+      bodies.push(body);
+      const headers = new Map(Object.entries({ 'content-type': 'audio/mpeg', ...a.headers }));
+      const status = a.status ?? 200;
+      return Promise.resolve({ ok: status < 300, status, headers: { get: (k: string) => headers.get(k) ?? null }, body } as unknown as Response);
+    },
+    MediaSource: options.mse === false ? undefined : (FakeMediaSource as unknown as PlainStreamEnv['MediaSource']),
+    createObjectURL: (ms) => {
+      const url = `blob:fake/${sources.size}`;
+      sources.set(url, ms as unknown as FakeMediaSource);
+      return url;
+    },
+    revokeObjectURL: (url) => void revoked.push(url),
+    hostAnswers: (uri) => (probes.push(uri), Promise.resolve(options.hostAnswers ?? true)),
+    clock,
+  };
+  const engine = createPlainStreamEngine('http://radio.test/live', el as unknown as HTMLMediaElement, {
+    onFailure: (e) => failures.push(e),
+    onTitle: (t) => titles.push(t),
+  }, env);
+  const sb = () => FakeMediaSource.made[0]?.buffers[0]?.sb;
+  const appendedBytes = () => (sb()?.appended ?? []).flat();
+  return { el, clock, engine, fetches, bodies, probes, revoked, titles, failures, sb, appendedBytes };
+}
+
+/** Lets the fakes' queued work (answers, opening, appends) run. */
+async function settle(rounds = 6) {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r));
+}
+
+const audio = (n: number, seed = 0) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + seed) & 0x7f);
+const block = (text: string) => {
+  const body = new TextEncoder().encode(`StreamTitle='${text}';`);
+  const out = new Uint8Array(1 + Math.ceil(body.length / 16) * 16);
+  out[0] = Math.ceil(body.length / 16);
+  out.set(body, 1);
+  return out;
+};
+const cat = (...parts: (Uint8Array | number[])[]) => Uint8Array.from(parts.flatMap((p) => [...p]));
+/** Sends `bytes` in chunks of `size`. */
+function feed(body: Body, bytes: Uint8Array, size = 777) {
+  for (let at = 0; at < bytes.length; at += size) body.push(bytes.subarray(at, at + size));
+}
+
+describe('the path a plain stream takes', () => {
+  it.each([
+    { name: 'no Media Source Extensions', answers: [] as Answer[], mse: false, path: 'element', fetched: 0 },
+    { name: 'a read the station refuses, on a host that answers', answers: ['refused' as const], path: 'element', fetched: 1, probed: true },
+    { name: 'an Ogg stream', answers: [{ headers: { 'content-type': 'application/ogg' } }], path: 'element', fetched: 1 },
+    { name: 'an MP3 file with a length', answers: [{ headers: { 'content-length': '5000' } }], path: 'element', fetched: 1 },
+    { name: 'an endless MP3', answers: [{}], path: 'mse', type: 'audio/mpeg', fetched: 1 },
+    { name: 'an endless AAC stream', answers: [{ headers: { 'content-type': 'audio/aacp' } }], path: 'mse', type: 'audio/aac', fetched: 1 },
+    { name: 'an MP3 with titles and a length', answers: [{ headers: { 'content-length': '5000', 'icy-metaint': '1000' } }], path: 'mse', type: 'audio/mpeg', fetched: 1 },
+  ])('$name: $path', async ({ answers, mse, path, type, fetched, probed }) => {
+    const t = setup(answers, { mse });
+    await settle();
+    expect(t.fetches).toHaveLength(fetched);
+    expect(t.probes).toEqual(probed ? ['http://radio.test/live'] : []);
+    if (path === 'element') {
+      expect(t.el.src).toBe('http://radio.test/live');
+      expect(FakeMediaSource.made).toEqual([]);
+      t.el.dispatchEvent(new Event('loadedmetadata'));
+      await expect(t.engine.ready).resolves.toBeUndefined();
+      expect(t.engine.bridgesDrops ?? false).toBe(false);
+    } else {
+      expect(t.el.src).toMatch(/^blob:/);
+      expect(FakeMediaSource.made[0].buffers.map((b) => [b.type, b.sb.mode])).toEqual([[type, 'sequence']]);
+      expect(new Headers(t.fetches[0].headers).get('icy-metadata')).toBe('1');
+      expect(t.engine.bridgesDrops).toBe(true);
+    }
+  });
+
+  it('an MP3 the browser cannot play through Media Source plays on the element', async () => {
+    FakeMediaSource.supported = ['audio/aac'];
+    try {
+      const t = setup([{}]);
+      await settle();
+      expect([t.el.src, FakeMediaSource.made.length, t.bodies[0].cancelled]).toEqual(['http://radio.test/live', 0, true]);
+    } finally {
+      FakeMediaSource.supported = ['audio/mpeg', 'audio/aac'];
+    }
+  });
+
+  it.each([
+    { name: 'a host that does not answer', answers: ['refused' as const], hostAnswers: false, code: 'network' },
+    { name: 'an answer of 404', answers: [{ status: 404 }], hostAnswers: true, code: 'unsupported' },
+  ])('fails the load on $name, with nothing on the element', async ({ answers, hostAnswers, code }) => {
+    const t = setup(answers, { hostAnswers });
+    await expect(t.engine.ready).rejects.toMatchObject({ code });
+    expect([t.el.src, t.fetches.length]).toEqual(['', 1]);
+  });
+});
+
+describe('a plain stream through Media Source Extensions', () => {
+  const metaint = 1000;
+  async function playing(headers: Record<string, string> = { 'icy-metaint': String(metaint) }) {
+    const body = new Body();
+    const t = setup([{ headers, body }, { headers, body: new Body() }, { headers, body: new Body() }]);
+    await settle();
+    t.el.paused = false;
+    return { ...t, body };
+  }
+
+  it('appends the audio without the blocks, and names each title when the position reaches it', async () => {
+    const t = await playing();
+    // Titles at 1 s (the first: it names the sound from the start) and at 4 s; 6 s sent at once.
+    const stream = cat(audio(1000, 1), block('One - A'), audio(1000, 2), [0], audio(1000, 3), [0], audio(1000, 4), block('Two - B'), audio(1000, 5), [0], audio(1000, 6));
+    feed(t.body, stream);
+    await settle(60);
+    await t.engine.ready;
+    expect(t.appendedBytes()).toEqual([...cat(audio(1000, 1), audio(1000, 2), audio(1000, 3), audio(1000, 4), audio(1000, 5), audio(1000, 6))]);
+    expect(t.titles).toEqual(['One - A']);
+    // Heard at 4 s, however early its bytes came.
+    t.el.moveTo(3.5);
+    await t.clock.advance(470);
+    expect(t.titles).toEqual(['One - A']);
+    await t.clock.advance(40);
+    expect(t.titles).toEqual(['One - A', 'Two - B']);
+  });
+
+  it('names a title the moment the position passes it, when time ran without a timer', async () => {
+    const t = await playing();
+    feed(t.body, cat(audio(1000), block('One - A'), audio(1000), block('Two - B'), audio(1000)));
+    await settle(20);
+    t.el.paused = true;
+    t.el.moveTo(1.9);
+    expect(t.titles).toEqual(['One - A']);
+    t.el.moveTo(2.0);
+    expect(t.titles).toEqual(['One - A', 'Two - B']);
+  });
+
+  it('reads a dropped connection again onto the same buffer while it plays, past a partial frame', async () => {
+    const t = await playing();
+    feed(t.body, cat(audio(1000), block('One - A'), audio(1000), [0], audio(1000), [0], audio(500)));
+    await settle(20);
+    await t.engine.ready;
+    const src = t.el.src;
+    t.el.moveTo(1);
+    t.body.fail();
+    await settle();
+    expect(t.fetches).toHaveLength(1);
+    await t.clock.advance(250);
+    await settle();
+    expect(t.fetches).toHaveLength(2);
+    feed(t.bodies[1], cat(audio(1000, 9), block('One - A'), audio(500, 9)), 5000);
+    await settle(20);
+    const sb = t.sb()!;
+    expect(sb.log.slice(-3)).toEqual(['abort', 'append 1000', 'append 500']);
+    expect([sb.buffered.start(0), sb.buffered.end(0)]).toEqual([0, 5]);
+    expect([t.el.src, t.el.loads, FakeMediaSource.made.length, t.failures]).toEqual([src, 0, 1, []]);
+    // The new connection's first title names its sound from the start: heard at 3.5 s.
+    expect(t.titles).toEqual(['One - A']);
+    t.el.moveTo(3.5);
+    expect(t.titles).toEqual(['One - A', 'One - A']);
+  });
+
+  it('waits for the next play before reading a connection that dropped while paused', async () => {
+    const t = await playing();
+    feed(t.body, audio(3000));
+    await settle(20);
+    t.el.paused = true;
+    t.body.fail();
+    await settle();
+    await t.clock.advance(5000);
+    expect(t.fetches).toHaveLength(1);
+    t.el.paused = false;
+    t.el.dispatchEvent(new Event('play'));
+    await settle();
+    expect(t.fetches).toHaveLength(2);
+  });
+
+  it('reads the station on without metadata once a block breaks the framing', async () => {
+    const t = await playing();
+    feed(t.body, cat(audio(1000), Uint8Array.from([2, ...audio(32, 0x80).map((b) => b | 0x80)]), audio(1000)));
+    await settle(20);
+    expect(t.bodies[0].cancelled).toBe(true);
+    await t.clock.advance(250);
+    await settle();
+    expect(t.fetches.map((f) => new Headers(f.headers).get('icy-metadata'))).toEqual(['1', null]);
+    expect(t.titles).toEqual([]);
+  });
+
+  it('stops reading far ahead of the position, and drops what was played long ago', async () => {
+    const t = await playing({});
+    // Held still, so only the test moves the position.
+    t.el.paused = true;
+    const reads = () => t.body.reads;
+    /** A while of the clock and of the fakes' work. */
+    const wait = async (seconds: number) => {
+      for (let i = 0; i < seconds * 4; i++) {
+        await t.clock.advance(250);
+        await settle(4);
+      }
+    };
+    // Sent as fast as it is read: 1 s a chunk.
+    for (let i = 0; i < 40; i++) t.body.push(audio(1000, i));
+    await wait(30);
+    const sb = t.sb()!;
+    expect(sb.buffered.end(0)).toBeGreaterThanOrEqual(MSE_BUFFER.aheadMax);
+    expect(sb.buffered.end(0)).toBeLessThan(MSE_BUFFER.aheadMax + 2);
+    const stoppedAt = reads();
+    await wait(5);
+    expect(reads()).toBe(stoppedAt);
+    t.el.moveTo(sb.buffered.end(0) - MSE_BUFFER.aheadResume - 0.5);
+    await wait(5);
+    expect(reads()).toBe(stoppedAt);
+    t.el.moveTo(sb.buffered.end(0) - MSE_BUFFER.aheadResume + 0.5);
+    await wait(3);
+    expect(reads()).toBeGreaterThan(stoppedAt);
+    // Played less than the back buffer and its step: kept; more: the oldest goes.
+    expect(sb.removed).toEqual([]);
+    t.el.moveTo(MSE_BUFFER.behind + MSE_BUFFER.trimStep + 1);
+    // What was read meanwhile goes in with its batch, a second later at most.
+    await wait(1);
+    const kept = t.el.currentTime - MSE_BUFFER.behind;
+    expect(kept).toBeGreaterThan(MSE_BUFFER.trimStep);
+    expect(sb.removed).toEqual([[0, kept]]);
+    expect(sb.buffered.start(0)).toBe(kept);
+  });
+
+  it('reports a decoding error after it was ready as a failure of the stream', async () => {
+    const t = await playing();
+    feed(t.body, audio(3000));
+    await settle(20);
+    await t.engine.ready;
+    t.el.fail(3);
+    expect(t.failures.map((f) => f.code)).toEqual(['decode']);
+  });
+
+  it('fails the load when the element cannot decode the first audio', async () => {
+    const t = await playing();
+    feed(t.body, audio(500));
+    t.el.fail(3);
+    await expect(t.engine.ready).rejects.toMatchObject({ code: 'decode' });
+  });
+
+  it('lets go of everything when destroyed: connection, address, titles to come', async () => {
+    const t = await playing();
+    feed(t.body, cat(audio(1000), block('One - A'), audio(1000), block('Two - B'), audio(1000)));
+    await settle(20);
+    t.engine.destroy();
+    t.el.moveTo(2.5);
+    await t.clock.advance(5000);
+    expect(t.titles).toEqual(['One - A']);
+    expect(t.fetches[0].signal?.aborted).toBe(true);
+    expect([t.el.src, t.revoked]).toEqual(['', ['blob:fake/0']]);
+    await expect(t.engine.ready).resolves.toBeUndefined();
+  });
+});
+
+describe('a reconnect answered with an error', () => {
+  it('is the stream failing, for the player to deal with', async () => {
+    const body = new Body();
+    const t = setup([{ body }, { status: 404 }]);
+    await settle();
+    t.el.paused = false;
+    feed(body, audio(3000));
+    await settle(20);
+    await t.engine.ready;
+    body.fail();
+    await settle();
+    await t.clock.advance(250);
+    await settle();
+    expect(t.failures.map((f) => [f.code, f.message])).toEqual([['unsupported', 'The stream answered HTTP 404']]);
+  });
+});
