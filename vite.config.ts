@@ -60,6 +60,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The playlist worker loads the media-type parser on demand, which takes module workers.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

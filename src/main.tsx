@@ -9,7 +9,7 @@ import { whenSettled } from './toolkit/afterFrame';
 const container = document.getElementById('root')!;
 
 void startApp({
-  platform: createWebPlatform(),
+  platform: createWebPlatform({ playlistWorker: () => new Worker(new URL('./playlistWorker.ts', import.meta.url), { type: 'module', name: 'playlist' }) }),
   installErrorCapture: (handler) => void installGlobalErrorCapture(handler),
   attach: (root) => createRoot(container).render(root),
 });

@@ -11,6 +11,7 @@ import type { RadioLink } from '../RadioLink';
 import { GroupedStationList, type StationGroups } from './GroupedStationList';
 import type { PanelAnimation } from './PanelAnimation';
 import { StationLogo } from './StationLogo';
+import './stationList.css';
 import { playRow, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
 
 export { STATION_ROW_HEIGHT } from './stationRow';
@@ -113,10 +114,11 @@ function PlainStationList({ controller, rows, highlighted, active, leading }: Pl
     >
       <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => (
-          <Box key={v.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: STATION_ROW_HEIGHT, transform: `translateY(${v.start}px)` }}>
+          // A static class and the position inline: a style rule per position would pile up in the sheet.
+          <div key={v.key} className="station-row-slot" style={{ transform: `translateY(${v.start}px)` }}>
             {stationRow({ item: rows[v.index], index: v.index, selected: v.index === highlighted, active, onPick, text: stationRowText, leading })}
             {v.index < rows.length - 1 && <RowDivider />}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>
