@@ -40,7 +40,9 @@ export class RadioLinksRepository {
    * caller unchanged. The engines the stations need load once the list is up.
    */
   async loadRadioLinks(): Promise<RadioLink[]> {
-    const loader = this.source.http ? undefined : platform().playlistLoader;
+    // A source with its own HTTP client (a test's) is read here, with no engines to load.
+    const host = this.source.http ? undefined : platform();
+    const loader = host?.playlistLoader;
     let stations: RadioLink[];
     let kinds: SourceKind[];
     if (loader) {
@@ -52,7 +54,7 @@ export class RadioLinksRepository {
       stations = toRadioLinks(await new M3uParser().parse(text));
       kinds = sourceKindsOf(stations);
     }
-    const preload = platform().preloadStreamEngine;
+    const preload = host?.preloadStreamEngine;
     if (preload && kinds.length > 0) whenSettled(() => kinds.forEach((k) => void preload(k).catch(() => undefined)));
     return stations;
   }
