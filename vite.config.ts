@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webManifest } from './src/config/webManifest.ts';
+import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -22,6 +23,8 @@ export default defineConfig({
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   plugins: [
     react(),
+    // The first screen in the HTML, drawn before any script runs.
+    prerenderFirstScreen(),
     VitePWA({
       // A new version is taken on the next start, without the user clearing anything.
       registerType: 'autoUpdate',
