@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
@@ -12,7 +13,7 @@ import { GroupedStationList, type StationGroups } from './GroupedStationList';
 import type { PanelAnimation } from './PanelAnimation';
 import { StationLogo } from './StationLogo';
 import './stationList.css';
-import { playRow, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
+import { playRow, rowColours, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
 
 export { STATION_ROW_HEIGHT } from './stationRow';
 const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
@@ -57,12 +58,14 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
   const highlighted = state.isActive ? state.currentIndex : 0;
   const active = state.isActive;
 
+  const { palette } = useTheme();
   const open = status === 'forward' || status === 'completed';
   return (
     <Box
       id={id}
       className="station-list-panel"
       data-status={status}
+      style={rowColours(palette)}
       sx={{
         position: 'absolute',
         inset: 0,
