@@ -105,7 +105,8 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 try {
   const lists = [200_000, 10_000, 'demo'] as const;
   const results: Record<string, Record<string, Run[]>> = {};
-  for (const cpu of [1, 4]) {
+  // BENCH_CPU=4 (or 1) runs one profile only.
+  for (const cpu of process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4]) {
     const runs: Record<string, Run[]> = { 200000: [], 10000: [], demo: [] };
     for (let i = 0; i < RUNS; i++) for (const n of lists) runs[n].push(await once(browser, n, cpu));
     results[`cpu${cpu}`] = runs;

@@ -102,6 +102,8 @@ function PlainStationList({ controller, rows, highlighted, active, leading }: Pl
     estimateSize: () => STATION_ROW_HEIGHT,
     initialOffset: STATION_ROW_HEIGHT,
     overscan: 4,
+    // A scroll renders with React's next batch, not synchronously inside its event.
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     if (scrollRef.current) scrollRef.current.scrollTop = STATION_ROW_HEIGHT;
