@@ -46,7 +46,7 @@ const layers = [
   ['shell'],
   ['navigation', 'radio', 'audio', 'ads', 'service', 'about'],
   ['app'],
-  ['main.tsx'],
+  ['main.tsx', 'playlistWorker.ts', 'prerender.tsx'],
 ];
 const layerZones = layers.slice(0, -1).flatMap((layer, i) =>
   layer.map((folder) => ({
@@ -70,7 +70,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/toolkit/**', 'src/test/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/toolkit/**', 'src/test/**', 'src/main.tsx', 'src/playlistWorker.ts', 'src/prerender.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly],
       'no-restricted-imports': ['error', { paths: sdkImports.paths, patterns: webFactories.patterns }],

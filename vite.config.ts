@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webManifest } from './src/config/webManifest.ts';
 import { stationPlugin } from './src/config/station/vitePlugin.ts';
+import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -24,6 +25,8 @@ export default defineConfig({
   plugins: [
     stationPlugin(),
     react(),
+    // The first screen in the HTML, drawn before any script runs.
+    prerenderFirstScreen(),
     VitePWA({
       // A new version is taken on the next start, without the user clearing anything.
       registerType: 'autoUpdate',
@@ -62,6 +65,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The playlist worker loads the media-type parser on demand, which takes module workers.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

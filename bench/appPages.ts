@@ -20,12 +20,19 @@ export async function serve(root: string): Promise<{ url: string; close: () => v
  */
 export async function returningUserContext(
   browser: Browser,
-  { outsideAnswer = {}, hasTouch = false }: { outsideAnswer?: Record<string, unknown>; hasTouch?: boolean } = {},
+  { outsideAnswer = {}, hasTouch = false, serviceWorkers = 'block' }: { outsideAnswer?: Record<string, unknown>; hasTouch?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', hasTouch });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers, hasTouch });
   await context.route(/^https:\/\//, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(outsideAnswer) }));
   await context.addInitScript((entries) => {
     for (const [k, v] of entries) localStorage.setItem(k, v);
   }, RETURNING_USER);
   return context;
+}
+
+/** Per-pair ratios a[i] / b[i]: their median and range, as the reports print them. */
+export function pairedRatio(a: readonly number[], b: readonly number[]): string {
+  const r = a.map((x, i) => x / b[i]).sort((x, y) => x - y);
+  const mid = r.length % 2 ? r[(r.length - 1) / 2] : (r[r.length / 2 - 1] + r[r.length / 2]) / 2;
+  return `${mid.toFixed(2)}× (${r[0].toFixed(2)}–${r[r.length - 1].toFixed(2)})`;
 }

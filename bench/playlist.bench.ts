@@ -49,10 +49,10 @@ function groupInOrder<T>(items: T[], key: (item: T) => string): T[] {
 }
 
 /**
- * Median times of several contestants measured in interleaved rounds, so that a change
- * in the machine's load during the run falls on all of them alike.
+ * Times of several contestants measured in interleaved rounds, so that a change in the
+ * machine's load during the run falls on all of them alike.
  */
-async function medians(runs: number, fns: (() => unknown | Promise<unknown>)[]): Promise<number[]> {
+async function rounds(runs: number, fns: (() => unknown | Promise<unknown>)[]): Promise<number[][]> {
   for (const fn of fns) for (let i = 0; i < 3; i++) await fn();
   const times = fns.map(() => [] as number[]);
   for (let r = 0; r < runs; r++) {
@@ -62,7 +62,17 @@ async function medians(runs: number, fns: (() => unknown | Promise<unknown>)[]):
       times[k].push(performance.now() - t0);
     }
   }
-  return times.map(median);
+  return times;
+}
+
+async function medians(runs: number, fns: (() => unknown | Promise<unknown>)[]): Promise<number[]> {
+  return (await rounds(runs, fns)).map(median);
+}
+
+/** How many times faster `a` is than `b`, per round: median (min–max). */
+function speedUp(a: number[], b: number[]): string {
+  const r = a.map((x, i) => b[i] / x).sort((x, y) => x - y);
+  return `${median(r).toFixed(1)}× (${r[0].toFixed(1)}–${r[r.length - 1].toFixed(1)})`;
 }
 
 /** Prints rows as a Markdown table, which the benchmark report gathers. */
@@ -78,6 +88,12 @@ let sink = 0;
 const ours = async () => {
   const links = toRadioLinks(await new M3uParser().parse(text));
   sink += links.length;
+};
+// Equal work: every attribute of every entry read out, as the peers hand them all over.
+const oursEveryAttribute = async () => {
+  const entries = await new M3uParser().parse(text);
+  for (const e of entries) for (const [k, v] of e.attributes) sink += k.length + v.length;
+  sink += toRadioLinks(entries).length;
 };
 const peerIptvPlaylist = () => {
   const channels = groupInOrder(parseM3U(text).channels, (c) => c.groupTitle ?? 'other');
@@ -102,17 +118,27 @@ const check = [
 if (check.some((c) => c !== ENTRIES)) throw new Error(`entry counts differ: ${check.join(', ')}`);
 
 const RUNS = 15;
-const names = ['ours: parse + order', '@iptv/playlist + same order', 'iptv-playlist-parser + same order', 'plain line scan (floor)'];
-const times = await medians(RUNS, [ours, peerIptvPlaylist, peerIptvPlaylistParser, lineScan]);
-const results = names.map((name, i) => [name, times[i]] as const);
-const oursMs = results[0][1];
-const fastestPeer = Math.min(results[1][1], results[2][1]);
+const names = [
+  'ours: parse + order, every attribute read',
+  'ours: parse + order, attributes read as the app does (lazy)',
+  '@iptv/playlist + same order',
+  'iptv-playlist-parser + same order',
+  'plain line scan (floor)',
+];
+const all = await rounds(RUNS, [oursEveryAttribute, ours, peerIptvPlaylist, peerIptvPlaylistParser, lineScan]);
+const times = all.map(median);
+const fastest = times[2] <= times[3] ? 2 : 3;
 
-console.log(`\n${ENTRIES} entries, ${(text.length / 2 ** 20).toFixed(1)} MiB, median of ${RUNS} runs`);
+console.log(`\n${ENTRIES} entries, ${(text.length / 2 ** 20).toFixed(1)} MiB, ${RUNS} interleaved rounds; speed-up per round: median (min–max)`);
 table(
-  results.map(([name, ms]) => ({ contestant: name, 'median ms': ms.toFixed(2), 'ratio to ours': (ms / oursMs).toFixed(2) })),
+  names.map((name, i) => ({
+    contestant: name,
+    'median ms': times[i].toFixed(2),
+    'range ms': `${Math.min(...all[i]).toFixed(1)}–${Math.max(...all[i]).toFixed(1)}`,
+    'fastest peer / this': i === fastest ? '1' : speedUp(all[i], all[fastest]),
+  })),
 );
-console.log(`ours is ${(fastestPeer / oursMs).toFixed(1)}x faster than the fastest peer (target: at least 5x)`);
+console.log(`equal work (every attribute read): ours is ${speedUp(all[0], all[fastest])} faster than the fastest peer, ${names[fastest]} (target: at least 5x); lazy: ${speedUp(all[1], all[fastest])}`);
 
 // One long information line of spaces without quotes: what a backtracking reading of
 // the line's expression turns quadratic. Then the same spaces before an unclosed `="`,

@@ -181,7 +181,7 @@ for (let i = 0; i < ROUNDS; i++) {
   large.push(timeToList(10_000));
 }
 const ratio = median(large) / median(small);
-console.log(`\nFrom tracksLoaded to the drawn list (median of ${ROUNDS}):`);
+console.log(`\nFrom tracksLoaded to the list rendered in jsdom (React's work only: no layout, a faked viewport; longList.bench.ts measures it in Chromium), median of ${ROUNDS}:`);
 console.log('| list | median ms |\n|---|---|');
 console.log(`| 10 stations | ${median(small).toFixed(2)} |`);
 console.log(`| 10,000 stations | ${median(large).toFixed(2)} |`);

@@ -1,4 +1,4 @@
-// Per-keystroke cost of the activity search's fuzzy matcher against fuse.js with the
+// Cost of one search of the activity search's fuzzy matcher, run in Node (not a drawn keystroke), against fuse.js with the
 // same options, over 10,000 generated keys: a word is typed and deleted one key at a
 // time, and every keystroke searches the whole list, as the search field does.
 import { performance } from 'node:perf_hooks';
@@ -89,7 +89,7 @@ const a = summary(ours);
 const b = summary(peer);
 const ms = (v: number) => v.toFixed(3).padStart(9);
 
-console.log(`${KEY_COUNT} keys, "${WORD}" typed and deleted, ${ROUNDS} rounds: ${ours.length} keystrokes each`);
+console.log(`The matcher alone, in Node (no page, no drawing): one search per keystroke over ${KEY_COUNT} keys, "${WORD}" typed and deleted, ${ROUNDS} rounds: ${ours.length} searches each`);
 console.log('| matcher | p50 ms | p95 ms |\n|---|---|---|');
 console.log(`| fuzzySearch | ${ms(a.p50).trim()} | ${ms(a.p95).trim()} |`);
 console.log(`| fuse.js | ${ms(b.p50).trim()} | ${ms(b.p95).trim()} |`);

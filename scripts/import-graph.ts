@@ -13,7 +13,7 @@ const layers: [string, number][] = [
   ['shell', 3],
   ['navigation', 4], ['radio', 4], ['audio', 4], ['ads', 4], ['service', 4], ['about', 4],
   ['app', 5],
-  ['main.tsx', 6],
+  ['main.tsx', 6], ['prerender.tsx', 6], ['playlistWorker.ts', 6],
 ];
 const rank = new Map(layers);
 

@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { hydrateRoot } from 'react-dom/client';
 import './toolkit/fontFaces';
 import './index.css';
 import { startApp } from './app/startup';
@@ -9,9 +9,10 @@ import { whenSettled } from './toolkit/afterFrame';
 const container = document.getElementById('root')!;
 
 void startApp({
-  platform: createWebPlatform(),
+  platform: createWebPlatform({ playlistWorker: () => new Worker(new URL('./playlistWorker.ts', import.meta.url), { type: 'module', name: 'playlist' }) }),
   installErrorCapture: (handler) => void installGlobalErrorCapture(handler),
-  attach: (root) => createRoot(container).render(root),
+  // The HTML holds the first screen, drawn at build time; React takes it over as it is.
+  attach: (root) => hydrateRoot(container, root),
 });
 
 // The installable app: precached shell, so the next start works offline.

@@ -44,6 +44,7 @@
  *       none by default. T: m3u (audio/x-mpegurl, default), html (text/html),
  *       none (no content-type header), invalid (a content-type that is no media type).
  *       status 200-599 (default 200); delay 0-30000 ms before the answer.
+ *   /demo/fault/big.m3u?n=N          N stations with the usual attributes (see bigPlaylist.js)
  *   /demo/fault/header-only.m3u     a playlist of only its header line
  *   /demo/fault/not-found.html      a 404 HTML page
  *   /demo/fault/reset               closes the connection without an answer
@@ -83,6 +84,7 @@ import { sendPacedLoop } from './pacedStream.js';
 import { DEMO_STATIONS, HARBOUR_STATIONS, m3uText, PLAYLIST_FIXTURES } from './playlists.js';
 import { DEMO_TITLE_SECONDS } from './titles.js';
 import { byteRange } from '../range.js';
+import { bigPlaylist } from './bigPlaylist.js';
 
 /** @typedef {import('node:http').IncomingMessage} Req */
 /** @typedef {import('node:http').ServerResponse} Res */
@@ -243,6 +245,7 @@ const FIXED_ROUTES = {
   '/dash/init.m4s': (req, res) => sendMedia(req, res, 'audio/mp4', demoMedia().dash.init),
 
   '/fault/playlist': faultPlaylist,
+  '/fault/big.m3u': (req, res, url, ctx) => sendBytes(req, res, 200, `${M3U}; charset=utf-8`, bigPlaylist(origin(req, ctx), url)),
   '/fault/header-only.m3u': (req, res, _url, ctx) =>
     sendBytes(req, res, 200, `${M3U}; charset=utf-8`, PLAYLIST_FIXTURES['header-only'](origin(req, ctx))),
   '/fault/not-found.html': (req, res, _url, ctx) =>

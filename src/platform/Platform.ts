@@ -10,6 +10,8 @@ import type { DeviceAdapter } from './device';
 import type { HttpAdapter } from './http';
 import type { LifecycleAdapter } from './lifecycle';
 import type { PermissionsAdapter } from './permissions';
+import type { PlaylistLoader } from './playlistLoader';
+import type { SourceKind } from './audioPlayer/AudioSource';
 import type { PreferencesAdapter } from './preferences';
 import type { ReviewAdapter } from './review';
 import type { TempFilesAdapter } from './tempFiles';
@@ -43,6 +45,13 @@ export interface Platform {
   audioService: AudioServiceAdapter;
   /** Loads the audio code ahead of the first play, where it loads on demand. */
   preloadAudio?: () => Promise<unknown>;
+  /** Loads the code that plays this kind of source ahead of its first play, where it loads on demand. */
+  preloadStreamEngine?: (kind: SourceKind) => Promise<unknown>;
+  /**
+   * Downloads and reads playlists off the UI thread. Without one, the playlist is
+   * downloaded through `http` and read on the UI thread.
+   */
+  playlistLoader?: PlaylistLoader;
   assets: AssetsAdapter;
   tempFiles: TempFilesAdapter;
   /** Favourites and recently played stations. */

@@ -9,12 +9,19 @@ import { createWebLifecycle } from './lifecycle';
 import { lazyAdapter, loadOnceRetrying } from './lazyAdapter';
 import { createLazyWebAudio } from './lazyWebAudio';
 import type { Platform } from './Platform';
+import { createWorkerPlaylistLoader } from './playlistLoader';
 import { createWebPreferences } from './preferences';
+import { preloadStreamEngine } from './streamEnginePreload';
 import { WebView } from './webView';
 
 const onDemand = loadOnceRetrying(() => import('./onDemandAdapters'));
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** Starts the playlist worker (the entry's, so the bundler builds it from there). */
+  playlistWorker?: () => Worker;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const device = createWebDevice();
   // Loaded ahead of the first call, so a tap that opens a page or the store is not
   // kept waiting (and a browser still sees the tap as the reason for the new window).
@@ -38,6 +45,8 @@ export function createWebPlatform(): Platform {
     audioPlayer: audio.audioPlayer,
     audioService: audio.audioService,
     preloadAudio: audio.preload,
+    preloadStreamEngine,
+    ...(options.playlistWorker ? { playlistLoader: createWorkerPlaylistLoader(options.playlistWorker) } : {}),
     assets: lazyAdapter(() => onDemand().then((m) => m.createWebAssets()), { load: true }),
     tempFiles: lazyAdapter(() => onDemand().then((m) => m.createBlobTempFiles()), { write: true }),
     stationStore: lazyAdapter(() => onDemand().then((m) => m.createWebStationStore()), { entries: true, write: true }),

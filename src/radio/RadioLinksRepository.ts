@@ -1,7 +1,11 @@
+import { sourceKindOf } from '../audio/sourceKind';
+import type { SourceKind } from '../platform/audioPlayer/AudioSource';
 import { NetworkError } from '../platform/http';
+import { platform } from '../platform/Platform';
+import { whenSettled } from '../toolkit/afterFrame';
 import { M3uParser } from './m3u';
 import { fetchPlaylist, type PlaylistSource } from './PlaylistSource';
-import { toRadioLinks, type RadioLink } from './RadioLink';
+import { RadioLink, toRadioLinks } from './RadioLink';
 
 export { NetworkError };
 
@@ -13,14 +17,45 @@ export function isNetworkFailure(err: unknown): err is NetworkError {
   return err instanceof NetworkError;
 }
 
+function sourceKindsOf(stations: readonly RadioLink[]): SourceKind[] {
+  const kinds = new Set<SourceKind>();
+  for (const s of stations) {
+    try {
+      const kind = sourceKindOf(s.id);
+      if (kind !== 'progressive') kinds.add(kind);
+    } catch {
+      // not a valid address: it fails when played
+    }
+  }
+  return [...kinds];
+}
+
 /** One load of an activity's stations; made for a single load and then dropped. */
 export class RadioLinksRepository {
   constructor(readonly source: PlaylistSource) {}
 
-  /** Downloads, parses and orders the stations. Every failure reaches the caller unchanged. */
+  /**
+   * Downloads, parses and orders the stations: off the UI thread where the platform
+   * can, else through its HTTP client (or the source's own). Every failure reaches the
+   * caller unchanged. The engines the stations need load once the list is up.
+   */
   async loadRadioLinks(): Promise<RadioLink[]> {
-    const text = await fetchPlaylist(this.source);
-    const entries = await new M3uParser().parse(text);
-    return toRadioLinks(entries);
+    // A source with its own HTTP client (a test's) is read here, with no engines to load.
+    const host = this.source.http ? undefined : platform();
+    const loader = host?.playlistLoader;
+    let stations: RadioLink[];
+    let kinds: SourceKind[];
+    if (loader) {
+      const loaded = await loader.load(this.source.url, (s) => new RadioLink({ id: s.id, title: s.title, album: '', playable: true, ...(s.logo ? { logo: s.logo } : {}) }));
+      stations = loaded.stations;
+      kinds = loaded.sourceKinds;
+    } else {
+      const text = await fetchPlaylist(this.source);
+      stations = toRadioLinks(await new M3uParser().parse(text));
+      kinds = sourceKindsOf(stations);
+    }
+    const preload = host?.preloadStreamEngine;
+    if (preload && kinds.length > 0) whenSettled(() => kinds.forEach((k) => void preload(k).catch(() => undefined)));
+    return stations;
   }
 }

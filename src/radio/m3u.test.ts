@@ -81,6 +81,25 @@ describe('M3uParser', () => {
     expect([listed.attributes.size, listed.attributes.get('a'), [...listed.attributes.keys()]]).toEqual([3, '3', ['a', 'b', 'ab']]);
   });
 
+  it.each([
+    ['a few distinct names', ['a', 'b', 'ab', 'ba']],
+    ['many names, one repeated last', [...Array.from({ length: 15 }, (_, i) => `n${i}`), 'n3']],
+    ['names that are prefixes of each other', ['tvg', 'tvg-id', 'tvg-i', 'tvg']],
+  ])('reads every attribute as a map would, whichever way they are asked for: %s', async (_name, names) => {
+    const text = `#EXTM3U\n#EXTINF:-1 ${names.map((n, i) => `${n}="v${i}"`).join(' ')},T\nx\n`;
+    const expected = new Map<string, string>();
+    names.forEach((n, i) => expected.set(n, `v${i}`));
+    const read = async () => (await parse(text))[0].attributes;
+    const seen: [string, string][] = [];
+    (await read()).forEach((v, k) => seen.push([k, v]));
+    expect({ iterated: [...(await read())], entries: [...(await read()).entries()], forEach: seen, size: (await read()).size }).toEqual({
+      iterated: [...expected],
+      entries: [...expected],
+      forEach: [...expected],
+      size: expected.size,
+    });
+  });
+
   it('tells which header it met', async () => {
     const ext = new M3uParser();
     await ext.parse('#EXTM3U\n');

@@ -232,15 +232,15 @@ class LineAttributes implements ReadonlyMap<string, string> {
   }
 
   get size(): number {
-    return this.all().size;
+    return this.map ? this.map.size : this.distinct() ? this.spans.length / 3 : this.all().size;
   }
 
   forEach(fn: (value: string, key: string, map: ReadonlyMap<string, string>) => void, thisArg?: unknown): void {
-    this.all().forEach((value, key) => fn.call(thisArg, value, key, this));
+    for (const [key, value] of this) fn.call(thisArg, value, key, this);
   }
 
   entries() {
-    return this.all().entries();
+    return this[Symbol.iterator]();
   }
 
   keys() {
@@ -251,8 +251,29 @@ class LineAttributes implements ReadonlyMap<string, string> {
     return this.all().values();
   }
 
-  [Symbol.iterator]() {
-    return this.all()[Symbol.iterator]();
+  /** Read in the line's order when no name comes twice (the usual case), with no map built. */
+  [Symbol.iterator](): MapIterator<[string, string]> {
+    if (this.map || !this.distinct()) return this.all().entries();
+    const { line, spans } = this;
+    const pairs: [string, string][] = [];
+    for (let k = 0; k < spans.length; k += 3) pairs.push([line.slice(spans[k], spans[k + 1]), line.slice(spans[k + 1] + 2, spans[k + 2])]);
+    return pairs[Symbol.iterator]() as unknown as MapIterator<[string, string]>;
+  }
+
+  /**
+   * Whether every name appears once, asked pairwise for a handful of attributes; a line
+   * with more goes through the map, so a hostile line stays linear.
+   */
+  private distinct(): boolean {
+    const { line, spans } = this;
+    if (spans.length > 3 * 12) return false;
+    for (let a = 0; a < spans.length; a += 3) {
+      const length = spans[a + 1] - spans[a];
+      for (let b = a + 3; b < spans.length; b += 3) {
+        if (spans[b + 1] - spans[b] === length && line.startsWith(line.slice(spans[a], spans[a + 1]), spans[b])) return false;
+      }
+    }
+    return true;
   }
 
   private all(): Map<string, string> {

@@ -10,12 +10,21 @@ import { cssColor } from './color';
  * the dialog's buttons keep theirs.
  */
 export function installBaseline(theme: AppTheme): void {
-  if (typeof document === 'undefined' || document.getElementById('app-baseline')) return;
+  // A prerendered page has it already.
+  if (typeof document === 'undefined' || document.getElementById(BASELINE_ID)) return;
+  const style = document.createElement('style');
+  style.id = BASELINE_ID;
+  style.textContent = baselineCss(theme);
+  document.head.appendChild(style);
+}
+
+export const BASELINE_ID = 'app-baseline';
+
+/** The base styles as a style sheet's text. */
+export function baselineCss(theme: AppTheme): string {
   const cs = theme.colorScheme;
   const body = theme.textTheme.bodyText1;
-  const style = document.createElement('style');
-  style.id = 'app-baseline';
-  style.textContent = `
+  return `
 html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; box-sizing: border-box; -webkit-text-size-adjust: 100%; color-scheme: ${cs.brightness}; }
 *, *::before, *::after { box-sizing: inherit; }
 strong, b { font-weight: bolder; }
@@ -24,5 +33,4 @@ body::backdrop { background-color: ${cssColor(cs.background)}; }
 @media print { body { background-color: #fff; } }
 [role="dialog"][tabindex="-1"]:focus { outline: none; }
 `;
-  document.head.appendChild(style);
 }

@@ -59,12 +59,14 @@ export class DialogHost {
  * while at least one is open, so what it builds costs nothing until then.
  */
 export function DialogLayer({ host, frame }: { host: DialogHost; frame?: (dialogs: ReactNode) => ReactNode }): ReactNode {
+  const open = () => host.open.getValue();
   const dialogs = useSyncExternalStore(
     (cb) => {
       const sub = host.open.subscribe(cb);
       return () => sub.unsubscribe();
     },
-    () => host.open.getValue(),
+    open,
+    open,
   );
   if (dialogs.length === 0) return null;
   const slots = dialogs.map((d) => <DialogSlot key={d.id} dialog={d} />);

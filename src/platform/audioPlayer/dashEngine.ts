@@ -8,7 +8,7 @@ export type DashModule = typeof DashJs;
 
 // Fetched only when a DASH station first plays, so it stays out of the start-up bundle.
 // A failed fetch of the library (offline before it was cached) is tried again at the next play.
-const loadDashJs = loadOnceRetrying((): Promise<DashModule> => import('dashjs'));
+export const loadDashJs = loadOnceRetrying((): Promise<DashModule> => import('dashjs'));
 
 // dash.js error codes: 10/11 manifest, 12–19 and 25–29 downloads, 20–23 buffers and media source, 31+ manifest content.
 function codeOf(code: number | undefined): PlatformAudioErrorCode {

@@ -22,7 +22,7 @@ export type HlsModule = { default: typeof HlsType };
 
 // Fetched only when an HLS station first plays, so it stays out of the start-up bundle.
 // A failed fetch of the library (offline before it was cached) is tried again at the next play.
-const loadHlsJs = loadOnceRetrying((): Promise<HlsModule> => import('hls.js'));
+export const loadHlsJs = loadOnceRetrying((): Promise<HlsModule> => import('hls.js'));
 
 function failureOf(Hls: typeof HlsType, data: ErrorData): PlatformAudioError {
   const code = data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : data.type === Hls.ErrorTypes.MEDIA_ERROR ? 'decode' : 'unsupported';

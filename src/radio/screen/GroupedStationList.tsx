@@ -95,6 +95,8 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
     estimateSize: (i) => (headers.includes(i) ? HEADER : ROW),
     initialOffset: ROW,
     overscan: 4,
+    // A scroll renders with React's next batch, not synchronously inside its event.
+    useFlushSync: false,
   });
 
   // Like the plain list, the playlist starts one row down; once the stored groups are

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
@@ -11,7 +12,8 @@ import type { RadioLink } from '../RadioLink';
 import { GroupedStationList, type StationGroups } from './GroupedStationList';
 import type { PanelAnimation } from './PanelAnimation';
 import { StationLogo } from './StationLogo';
-import { playRow, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
+import './stationList.css';
+import { playRow, rowColours, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
 
 export { STATION_ROW_HEIGHT } from './stationRow';
 const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
@@ -56,12 +58,14 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
   const highlighted = state.isActive ? state.currentIndex : 0;
   const active = state.isActive;
 
+  const { palette } = useTheme();
   const open = status === 'forward' || status === 'completed';
   return (
     <Box
       id={id}
       className="station-list-panel"
       data-status={status}
+      style={rowColours(palette)}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -98,6 +102,8 @@ function PlainStationList({ controller, rows, highlighted, active, leading }: Pl
     estimateSize: () => STATION_ROW_HEIGHT,
     initialOffset: STATION_ROW_HEIGHT,
     overscan: 4,
+    // A scroll renders with React's next batch, not synchronously inside its event.
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     if (scrollRef.current) scrollRef.current.scrollTop = STATION_ROW_HEIGHT;
@@ -113,10 +119,11 @@ function PlainStationList({ controller, rows, highlighted, active, leading }: Pl
     >
       <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => (
-          <Box key={v.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: STATION_ROW_HEIGHT, transform: `translateY(${v.start}px)` }}>
+          // A static class and the position inline: a style rule per position would pile up in the sheet.
+          <div key={v.key} className="station-row-slot" style={{ transform: `translateY(${v.start}px)` }}>
             {stationRow({ item: rows[v.index], index: v.index, selected: v.index === highlighted, active, onPick, text: stationRowText, leading })}
             {v.index < rows.length - 1 && <RowDivider />}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>

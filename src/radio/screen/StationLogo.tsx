@@ -1,7 +1,8 @@
-import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/Platform';
 import { singleton } from '../../platform/singleton';
+import './stationList.css';
 
 /** A logo that has not drawn by then counts as failed: a slow host must not leave a blank square. */
 export const LOGO_TIMEOUT_MS = 4000;
@@ -54,6 +55,7 @@ export interface StationLogoProps {
  * never a broken image. Decorative: the title is always next to it.
  */
 export const StationLogo = memo(function StationLogo({ title, logo, size, fallback }: StationLogoProps): ReactNode {
+  const { shape } = useTheme();
   const usable = logo !== undefined && !logoFailed(logo);
   // Keyed by address, so a row reused for another station starts over.
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
@@ -76,39 +78,27 @@ export const StationLogo = memo(function StationLogo({ title, logo, size, fallba
     setFailed(logo);
   };
 
+  // Static classes and the per-station values inline: a style rule per colour or size
+  // would pile up in the sheet as a long list scrolls.
   return (
-    <Box
+    <div
       aria-hidden="true"
       className="station-logo"
       data-logo={drawn ? 'image' : 'fallback'}
-      sx={{ position: 'relative', flex: 'none', width: size, height: size, borderRadius: size >= 80 ? 2 : 1, overflow: 'hidden' }}
+      style={{ width: size, height: size, borderRadius: (size >= 80 ? 2 : 1) * Number(shape.borderRadius) }}
     >
       {!drawn &&
         (fallback ?? (
-          <Box
+          <div
             className="station-logo-initials"
             data-initials={stationInitials(title)}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: stationColour(title),
-              color: '#fff',
-              fontWeight: 600,
-              fontSize: Math.round(size * 0.4),
-              lineHeight: 1,
-              userSelect: 'none',
-              // Drawn, not written: the row's text stays the title alone.
-              '&::after': { content: 'attr(data-initials)' },
-            }}
+            style={{ backgroundColor: stationColour(title), fontSize: Math.round(size * 0.4) }}
           />
         ))}
       {showImage && (
-        <Box
-          component="img"
+        <img
           key={logo}
+          className="station-logo-image"
           src={logo}
           alt=""
           decoding="async"
@@ -116,9 +106,9 @@ export const StationLogo = memo(function StationLogo({ title, logo, size, fallba
           referrerPolicy="no-referrer"
           onLoad={() => setLoaded(logo)}
           onError={fail}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', opacity: drawn ? 1 : 0 }}
+          style={{ opacity: drawn ? 1 : 0 }}
         />
       )}
-    </Box>
+    </div>
   );
 });

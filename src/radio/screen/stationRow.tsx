@@ -1,5 +1,6 @@
-import { Box, ListItemButton, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { ListItemButton, Typography } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
+import './stationList.css';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { RadioLink } from '../RadioLink';
 
@@ -32,25 +33,27 @@ export function stationRow({ item, index, selected, active, onPick, text, leadin
       selected={selected}
       disableRipple={!active}
       onClick={active ? () => onPick(index) : undefined}
-      sx={{
-        height: STATION_ROW_HEIGHT,
-        pl: 2,
-        pr: padRight,
-        cursor: active ? 'pointer' : 'default',
-        '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.main' },
-      }}
+      // Static classes (stationList.css) and the row's own values inline: no style rule is
+      // made or looked up per row as a long list scrolls.
+      className="station-row"
+      style={{ paddingRight: typeof padRight === 'number' ? padRight * 8 : padRight, cursor: active ? 'pointer' : 'default' }}
     >
       {leading?.(item)}
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
+      <Typography noWrap className="station-row-text">
         {text(item)}
       </Typography>
     </ListItemButton>
   );
 }
 
-/** The divider under every row but the last. */
+/** The divider under every row but the last, in the list's `--station-divider` colour. */
 export function RowDivider(): ReactNode {
-  return <Box aria-hidden="true" sx={{ position: 'absolute', left: 16, right: 16, bottom: 0, height: 0, borderTop: 1, borderColor: 'text.primary' }} />;
+  return <div aria-hidden="true" className="station-row-divider" />;
+}
+
+/** The theme's colours the rows' static classes use, set once on the list. */
+export function rowColours(palette: { primary: { main: string }; text: { primary: string } }): CSSProperties {
+  return { '--station-selected': palette.primary.main, '--station-divider': palette.text.primary } as CSSProperties;
 }
 
 /** A tapped row: the station is moved to, and played unless it turned out broken. */

@@ -34,12 +34,15 @@ export function usePageBackHandler(active: boolean, handler: () => boolean): voi
 }
 
 function useStack(nav: Navigator): readonly PageEntry[] {
+  const stack = () => nav.stack;
+  // The prerendered first screen is the stack as it starts, as the browser's first render.
   return useSyncExternalStore(
     (cb) => {
       const sub = nav.stack$.subscribe(cb);
       return () => sub.unsubscribe();
     },
-    () => nav.stack,
+    stack,
+    stack,
   );
 }
 

@@ -1,0 +1,108 @@
+import type { SourceKind } from './audioPlayer/AudioSource';
+import { HttpClientError, NetworkError, type NetworkErrorKind } from './http';
+
+/** A station as its playlist gives it, in display order: its address, title and safe logo. */
+export interface PlaylistStation {
+  id: string;
+  title: string;
+  logo?: string;
+}
+
+export interface LoadedPlaylist<T> {
+  stations: T[];
+  /** The kinds of source the stations need, for the engines to load ahead of a play. */
+  sourceKinds: SourceKind[];
+}
+
+/**
+ * Downloads, decodes, parses and orders a playlist away from the UI thread. `make` turns
+ * each station into the app's own item, a share at a time, so no single task holds the
+ * UI for a long list. Fails as the main-thread path does: `NetworkError` for the
+ * network group, any other failure as an error of the same name and message.
+ */
+export interface PlaylistLoader {
+  load<T>(url: string, make: (station: PlaylistStation) => T): Promise<LoadedPlaylist<T>>;
+}
+
+/** What the worker posts: stations as one text and the lengths of its pieces, three per station. */
+export type PlaylistWorkerMessage =
+  | { type: 'stations'; text: string; lengths: Uint32Array }
+  | { type: 'done'; sourceKinds: SourceKind[] }
+  | { type: 'failed'; name: string; message: string; kind?: NetworkErrorKind };
+
+/** The worker's side of the exchange: posts the stations in shares, then the end. */
+export function postStations(post: (message: PlaylistWorkerMessage, transfer: Transferable[]) => void, stations: readonly PlaylistStation[], share: number): void {
+  for (let from = 0; from < stations.length; from += share) {
+    const part = stations.slice(from, from + share);
+    const lengths = new Uint32Array(part.length * 3);
+    const pieces: string[] = [];
+    part.forEach((s, i) => {
+      const logo = s.logo ?? '';
+      pieces.push(s.id, s.title, logo);
+      lengths[i * 3] = s.id.length;
+      lengths[i * 3 + 1] = s.title.length;
+      lengths[i * 3 + 2] = logo.length;
+    });
+    post({ type: 'stations', text: pieces.join(''), lengths }, [lengths.buffer]);
+  }
+}
+
+/** Reads one share of stations back. */
+export function readStations<T>(text: string, lengths: Uint32Array, make: (station: PlaylistStation) => T, into: T[]): void {
+  let at = 0;
+  for (let k = 0; k < lengths.length; k += 3) {
+    const id = text.slice(at, (at += lengths[k]));
+    const title = text.slice(at, (at += lengths[k + 1]));
+    const logo = text.slice(at, (at += lengths[k + 2]));
+    into.push(make(logo === '' ? { id, title } : { id, title, logo }));
+  }
+}
+
+function failureOf(message: Extract<PlaylistWorkerMessage, { type: 'failed' }>): Error {
+  if (message.kind !== undefined) return new NetworkError(message.kind, message.message);
+  const error = new HttpClientError(message.message);
+  error.name = message.name;
+  return error;
+}
+
+/** The web's loader: a worker per load, ended once the list is in. */
+export function createWorkerPlaylistLoader(startWorker: () => Worker): PlaylistLoader {
+  return {
+    load<T>(url: string, make: (station: PlaylistStation) => T): Promise<LoadedPlaylist<T>> {
+      return new Promise((resolve, reject) => {
+        let worker: Worker;
+        try {
+          worker = startWorker();
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        const stations: T[] = [];
+        const end = () => worker.terminate();
+        worker.onmessage = ({ data }: MessageEvent<PlaylistWorkerMessage>) => {
+          if (data.type === 'stations') {
+            try {
+              readStations(data.text, data.lengths, make, stations);
+            } catch (error) {
+              end();
+              reject(error);
+            }
+          } else if (data.type === 'done') {
+            end();
+            resolve({ stations, sourceKinds: data.sourceKinds });
+          } else {
+            end();
+            reject(failureOf(data));
+          }
+        };
+        // The worker's own code did not load (offline before it was cached).
+        worker.onerror = (event) => {
+          event.preventDefault();
+          end();
+          reject(new HttpClientError(`The playlist worker failed: ${event.message || 'not loaded'}`));
+        };
+        worker.postMessage({ url: new URL(url, location.href).href });
+      });
+    },
+  };
+}
