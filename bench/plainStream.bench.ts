@@ -38,7 +38,8 @@ const waitUntil = async (page: Page, ok: (s: Awaited<ReturnType<typeof snapshotO
 try {
   // --- CPU ---------------------------------------------------------------------------
   const cpu = { mse: [] as { task: number; script: number }[], element: [] as { task: number; script: number }[] };
-  for (let i = 0; i < RUNS; i++) {
+  // BENCH_CPU_SECONDS=0 leaves the CPU part out.
+  for (let i = 0; i < (CPU_SECONDS > 0 ? RUNS : 0); i++) {
     const [o1, o2] = i % 2 ? [origins[1], origins[0]] : origins;
     const pages = {
       mse: await playOn(browser, o1, `${o1}/demo/live.mp3`, 'mse'),
@@ -58,9 +59,9 @@ try {
   }
   const perMinute = (ms: number) => (ms * 60) / CPU_SECONDS;
   const ratios = (key: 'task' | 'script') => cpu.mse.map((m, i) => m[key] / cpu.element[i][key]).sort((a, b) => a - b);
-  console.log(`\nMain-thread CPU while playing the live MP3 for ${CPU_SECONDS} s, ms per minute, median of ${RUNS} pairs (range)`);
-  console.log('| measure | Media Source path | element src path | ratio | per pair |\n|---|---|---|---|---|');
-  for (const key of ['task', 'script'] as const) {
+  if (CPU_SECONDS > 0) console.log(`\nMain-thread CPU while playing the live MP3 for ${CPU_SECONDS} s, ms per minute, median of ${RUNS} pairs (range)`);
+  if (CPU_SECONDS > 0) console.log('| measure | Media Source path | element src path | ratio | per pair |\n|---|---|---|---|---|');
+  for (const key of CPU_SECONDS > 0 ? (['task', 'script'] as const) : []) {
     const m = cpu.mse.map((x) => perMinute(x[key]));
     const e = cpu.element.map((x) => perMinute(x[key]));
     const r = ratios(key);
@@ -78,8 +79,9 @@ try {
       mse: await playOn(browser, origins[0], `${origins[0]}/demo/fault/outage.mp3?key=${keys.mse}`, 'mse'),
       element: await playOn(browser, origins[1], `${origins[1]}/demo/fault/outage.mp3?key=${keys.element}`, 'element'),
     };
-    // Both have had the 6 s burst; the element reports less of it as buffered than it holds.
-    await waitUntil(pages.mse, (s) => s.currentTime > 3 && aheadOf(s) > 5.5);
+    // Both have had the 6 s burst; the element reports less of it as buffered than it holds,
+    // and on the Media Source path up to a second of it waits for its batch.
+    await waitUntil(pages.mse, (s) => s.currentTime > 3 && aheadOf(s) > 5);
     await waitUntil(pages.element, (s) => s.currentTime > 3);
     for (const k of ['mse', 'element'] as const) aheadAtCut[k].push(aheadOf(await snapshotOf(pages[k])));
     await Promise.all(

@@ -187,7 +187,7 @@ test.describe('A drop without a gap', () => {
     const key = `gap${Date.now()}`;
     await open(page);
     await play(page, `${origin}/demo/fault/outage.mp3?key=${key}`);
-    // The cut comes at a moment with 6 s buffered (appends come in batches, so it varies by a second).
+    // The cut comes with the 6 s burst held: 5 s or more in the buffer, the rest waiting for its batch.
     await expect
       .poll(
         async () => {
@@ -196,7 +196,7 @@ test.describe('A drop without a gap', () => {
         },
         { intervals: [100], timeout: 20_000 },
       )
-      .toBeGreaterThan(5.5);
+      .toBeGreaterThan(5);
     const before = await snapshot(page);
     expect(before.track).not.toBeNull();
     await page.request.get(`${origin}/demo/fault/outage?key=${key}&seconds=5`);
