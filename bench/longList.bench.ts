@@ -21,7 +21,7 @@ const server = await serve(appDir);
 const origin = new URL(server.url).origin;
 
 interface Run {
-  /** Tap to the first station drawn in the now-playing block, ms. */
+  /** Tap to the first station drawn in the now-playing block and as the list's first row (the list is drawn closed), ms. */
   drawn: number;
   /** Longest main-thread task from the tap to the list drawn, ms. */
   longest: number;
@@ -32,7 +32,8 @@ interface Run {
   rulesAfter: number;
 }
 
-// Records the tap, the moment the first station shows and every long task, in the page.
+// Records the tap, the moment the first station shows (in the now-playing block and as
+// the list's first row) and every long task, in the page.
 const PROBE = `(() => {
   const w = window;
   w.__tasks = [];
@@ -40,7 +41,8 @@ const PROBE = `(() => {
   document.addEventListener('pointerdown', () => { w.__tapAt ??= performance.now(); }, true);
   const look = () => {
     const t = document.querySelector('[data-testid="now-playing-title"]');
-    if (w.__tapAt !== undefined && t && t.textContent === w.__first) { w.__drawnAt = performance.now(); return; }
+    const row = document.querySelector('.station-row-text');
+    if (w.__tapAt !== undefined && t && t.textContent === w.__first && row && row.textContent === w.__first) { w.__drawnAt = performance.now(); return; }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

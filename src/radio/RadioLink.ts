@@ -117,6 +117,13 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
+/** Whether `text` starts with "http://" or "https://", in any case. */
+function startsWithHttp(text: string): boolean {
+  if (text.length < 7 || (text.charCodeAt(0) | 0x20) !== 0x68 || (text.charCodeAt(1) | 0x20) !== 0x74 || (text.charCodeAt(2) | 0x20) !== 0x74 || (text.charCodeAt(3) | 0x20) !== 0x70) return false;
+  const at = (text.charCodeAt(4) | 0x20) === 0x73 ? 5 : 4;
+  return text.charCodeAt(at) === 0x3a && text.charCodeAt(at + 1) === 0x2f && text.charCodeAt(at + 2) === 0x2f;
+}
+
 /**
  * The address of an image as written in a playlist, when it is safe to draw: http(s),
  * relative, or a data: image. Anything else (javascript:, file:, blob:…) is dropped, as
@@ -127,6 +134,8 @@ export function safeImageAddress(raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
   const address = trimWhiteSpace(raw);
   if (address === '' || hasControlCharacter(address)) return undefined;
+  // The usual case, told without a regular expression.
+  if (startsWithHttp(address)) return address;
   const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
   if (scheme === undefined) return address;
   if (scheme === 'http' || scheme === 'https') return address;
@@ -140,20 +149,32 @@ export function safeImageAddress(raw: string | undefined): string | undefined {
  * file order inside a group. Duplicates stay.
  */
 export function toRadioLinks(entries: readonly PlaylistEntry[]): RadioLink[] {
-  const groups = new Map<string, PlaylistEntry[]>();
-  for (const entry of entries) {
-    const key = entry.attributes.get('group-title') ?? 'other';
-    const group = groups.get(key);
-    if (group) group.push(entry);
-    else groups.set(key, [entry]);
-  }
-  const links: RadioLink[] = [];
-  for (const group of groups.values()) {
-    for (const entry of group) {
-      const id = trimWhiteSpace(entry.link);
-      const logo = safeImageAddress(entry.attributes.get('tvg-logo'));
-      links.push(new RadioLink({ id, title: entry.title || id || 'Track error', album: '', playable: true, ...(logo ? { logo } : {}) }));
+  // Each entry's group as a number, then the entries placed group by group: no list per group.
+  const groupOf = new Map<string, number>();
+  const counts: number[] = [];
+  const group = new Uint32Array(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const key = entries[i].attributes.get('group-title') ?? 'other';
+    let g = groupOf.get(key);
+    if (g === undefined) {
+      g = counts.length;
+      groupOf.set(key, g);
+      counts.push(0);
     }
+    counts[g]++;
+    group[i] = g;
+  }
+  const next = new Array<number>(counts.length);
+  for (let g = 0, at = 0; g < counts.length; g++) {
+    next[g] = at;
+    at += counts[g];
+  }
+  const links = new Array<RadioLink>(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    const id = trimWhiteSpace(entry.link);
+    const logo = safeImageAddress(entry.attributes.get('tvg-logo'));
+    links[next[group[i]]++] = new RadioLink({ id, title: entry.title || id || 'Track error', album: '', playable: true, logo });
   }
   return links;
 }

@@ -184,4 +184,24 @@ describe('readInfoLine', () => {
       { numRuns: 5000 },
     );
   });
+
+  it('reads each line of a playlist as the expression reads that line alone', async () => {
+    // The parser's searches run on from one line into the next; a match found past a
+    // line's end must not leak into that line.
+    const char = fc.constantFrom(' ', ' ', '=', '"', '"', ',', 'a', '\u2028', 'é');
+    const line = fc
+      .array(fc.oneof(char, fc.constantFrom(' tvg-id="x"', ' group-title="A, B"', '="', ' a="', '"', ',')), { maxLength: 16 })
+      .map((parts) => '#EXTINF:-1' + parts.join(''));
+    const link = fc.constantFrom('http://a.example/', 'x="y" ,z', ' "', '=', 'b, c="d"');
+    fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(line, link), { minLength: 1, maxLength: 8 }), async (pairs) => {
+        const text = '#EXTM3U a="b"\n' + pairs.map(([l, k]) => `${l}\r\n${k}`).join('\n');
+        const entries = await new M3uParser().parse(text);
+        expect(entries.map((e) => ({ title: e.title, attributes: [...e.attributes], link: e.link }))).toEqual(
+          pairs.map(([l, k]) => ({ ...byRegex(l), link: k })),
+        );
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });

@@ -1,5 +1,4 @@
 import { Box, Button, ListItemButton, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { PlayerState } from '../../audio/PlayerState';
@@ -8,9 +7,13 @@ import { clipText } from '../../toolkit/clipText';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderState } from '../../toolkit/holderHooks';
 import { IconButton } from '../../toolkit/IconButton';
+import { useScrollWindow } from '../../toolkit/scrollWindow';
 import type { RadioLink } from '../RadioLink';
 import type { SavedStation, SavedStations } from '../stationLists/SavedStations';
 import { playRow, RowDivider, STATION_ROW_HEIGHT, stationRow, type StationRowProps } from './stationRow';
+// The plain list's measures, so both lists draw alike.
+const GUESSED_LIST_HEIGHT = 720;
+const OVERSCAN = 4;
 
 const ROW = STATION_ROW_HEIGHT;
 const HEADER = 40;
@@ -86,32 +89,49 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   const startOf = (i: number) => i * ROW - headersBefore(i) * (ROW - HEADER);
   const savedHeight = startOf(playlistStart);
   const grouped = sections.length > 0;
-  const available = useMemo(() => new Set(grouped ? stations.map((r) => r.id) : []), [grouped, stations]);
+  // Which saved stations the playlist still has, in one pass and without a set of all its addresses.
+  const available = useMemo(() => {
+    const saved = new Set<string>();
+    if (grouped) for (const list of [favourites, recent]) for (const st of list) saved.add(st.id);
+    const found = new Set<string>();
+    if (saved.size > 0) for (const r of stations) if (saved.has(r.id)) found.add(r.id);
+    return found;
+  }, [grouped, favourites, recent, stations]);
 
+  const count = playlistStart + rows.length;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: playlistStart + rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (headers.includes(i) ? HEADER : ROW),
-    initialOffset: ROW,
-    overscan: 4,
-    // A scroll renders with React's next batch, not synchronously inside its event.
-    useFlushSync: false,
-  });
-
   // Like the plain list, the playlist starts one row down; once the stored groups are
   // read, a list with groups starts at its top. Later changes of the groups keep the
   // rows in view where they are.
+  const startTop = loaded && savedHeight > 0 ? 0 : ROW;
+  const view = useScrollWindow(scrollRef, startTop, GUESSED_LIST_HEIGHT);
   const placed = useRef<{ loaded: boolean; height: number } | null>(null);
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
     const before = placed.current;
-    if (before === null) el.scrollTop = ROW;
-    if (loaded && !before?.loaded) el.scrollTop = savedHeight > 0 ? 0 : ROW;
+    // The first place is the scroll window's to set, once the list is laid out.
+    if (before && loaded && !before.loaded) el.scrollTop = startTop;
     else if (before && before.height !== savedHeight && el.scrollTop >= before.height) el.scrollTop += savedHeight - before.height;
     placed.current = { loaded, height: savedHeight };
-  }, [loaded, savedHeight]);
+  }, [loaded, savedHeight, startTop]);
+
+  // The item at an offset: the last whose start is not after it (starts grow with the index).
+  const itemAt = (y: number) => {
+    let lo = 0;
+    let hi = count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (startOf(mid) <= y) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+  const items: { index: number }[] = [];
+  if (count > 0) {
+    const last = Math.min(count - 1, itemAt(view.top + view.height - 1) + OVERSCAN);
+    for (let index = Math.max(0, itemAt(view.top) - OVERSCAN); index <= last; index++) items.push({ index });
+  }
 
   const pick = useRef({ controller, active, play: groups.play });
   pick.current = { controller, active, play: groups.play };
@@ -121,7 +141,6 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   }, []);
   const onPlaySaved = useCallback((id: string) => pick.current.play(id), []);
 
-  const items = virtualizer.getVirtualItems();
   const boxes: ReactNode[] = [];
   const stars: ReactNode[] = [];
   const starAt = (key: string, top: number, station: SavedStation | RadioLink) =>
@@ -197,7 +216,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
         className="station-list-scroll"
         sx={{ position: 'absolute', top: file ? TOOLBAR : 0, left: 0, right: 0, bottom: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        <Box sx={{ position: 'relative', width: '100%', height: startOf(count) }}>
           {boxes}
           {stars}
         </Box>

@@ -1,13 +1,13 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useRef, type ReactNode } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { PlayerState } from '../../audio/PlayerState';
 import { noteRender } from '../../audio/controls/renderProbe';
 import { clipText } from '../../toolkit/clipText';
 import { valueEquals } from '../../toolkit/equality';
 import { useHolderState } from '../../toolkit/holderHooks';
+import { rowsInView, useScrollWindow } from '../../toolkit/scrollWindow';
 import type { RadioLink } from '../RadioLink';
 import { GroupedStationList, type StationGroups } from './GroupedStationList';
 import type { PanelAnimation } from './PanelAnimation';
@@ -16,6 +16,10 @@ import './stationList.css';
 import { playRow, rowColours, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
 
 export { STATION_ROW_HEIGHT } from './stationRow';
+/** The list's height taken until the browser tells it: about a phone's screen. */
+export const GUESSED_LIST_HEIGHT = 720;
+/** Rows drawn beyond each edge of the view. */
+export const OVERSCAN = 4;
 const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 
 export const stationListBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>
@@ -60,6 +64,10 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
 
   const { palette } = useTheme();
   const open = status === 'forward' || status === 'completed';
+  // The rows are first drawn in a render of their own, after the page around them is
+  // committed and in slices React yields between: the page's opening and the list's
+  // first draw are not one long task. The panel starts closed, so nobody waits on it.
+  const drawn = useDeferredValue(true, false);
   return (
     <Box
       id={id}
@@ -76,7 +84,7 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
         visibility: status === 'dismissed' ? 'hidden' : 'visible',
       }}
     >
-      {groups ? (
+      {!drawn ? null : groups ? (
         <GroupedStationList groups={groups} controller={controller} rows={rows} stations={stations} highlighted={highlighted} active={active} text={stationRowText} leading={logos ? logoBefore : undefined} />
       ) : (
         <PlainStationList controller={controller} rows={rows} highlighted={highlighted} active={active} leading={logos ? logoBefore : undefined} />
@@ -96,18 +104,9 @@ interface PlainStationListProps {
 /** The playlist's rows alone, as the list is without groups. Only the rows in view are drawn. */
 function PlainStationList({ controller, rows, highlighted, active, leading }: PlainStationListProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => STATION_ROW_HEIGHT,
-    initialOffset: STATION_ROW_HEIGHT,
-    overscan: 4,
-    // A scroll renders with React's next batch, not synchronously inside its event.
-    useFlushSync: false,
-  });
-  useLayoutEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = STATION_ROW_HEIGHT;
-  }, []);
+  // Rows of one fixed height: the rows in view follow from the scroll offset alone.
+  const view = useScrollWindow(scrollRef, STATION_ROW_HEIGHT, GUESSED_LIST_HEIGHT);
+  const [from, to] = rowsInView(view, STATION_ROW_HEIGHT, rows.length, OVERSCAN);
   const onPick = (index: number) => playRow(controller, index);
   return (
     <Box
@@ -117,14 +116,17 @@ function PlainStationList({ controller, rows, highlighted, active, leading }: Pl
       aria-label="Stations"
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          // A static class and the position inline: a style rule per position would pile up in the sheet.
-          <div key={v.key} className="station-row-slot" style={{ transform: `translateY(${v.start}px)` }}>
-            {stationRow({ item: rows[v.index], index: v.index, selected: v.index === highlighted, active, onPick, text: stationRowText, leading })}
-            {v.index < rows.length - 1 && <RowDivider />}
-          </div>
-        ))}
+      <Box sx={{ position: 'relative', width: '100%', height: rows.length * STATION_ROW_HEIGHT }}>
+        {Array.from({ length: to - from + 1 }, (_, k) => {
+          const index = from + k;
+          return (
+            // A static class and the position inline: a style rule per position would pile up in the sheet.
+            <div key={index} className="station-row-slot" style={{ transform: `translateY(${index * STATION_ROW_HEIGHT}px)` }}>
+              {stationRow({ item: rows[index], index, selected: index === highlighted, active, onPick, text: stationRowText, leading })}
+              {index < rows.length - 1 && <RowDivider />}
+            </div>
+          );
+        })}
       </Box>
     </Box>
   );
