@@ -14,7 +14,7 @@ const files = readdirSync('bench')
 /** @param {string} file @returns {Promise<{ code: number | null, out: string }>} */
 function run(file) {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['tsx', `bench/${file}`], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn('npx', ['tsx', '--import', './bench/station/register.mjs', `bench/${file}`], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (d) => {
       out += d;
