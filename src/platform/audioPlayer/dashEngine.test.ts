@@ -56,10 +56,10 @@ class FakeDashPlayer {
   }
 }
 
-function fakeDash() {
+function fakeDash({ mediaSource = true } = {}) {
   const players: FakeDashPlayer[] = [];
   const MediaPlayer = Object.assign(() => ({ create: () => (players.push(new FakeDashPlayer()), players.at(-1)) }), { events });
-  return { players, module: { MediaPlayer, Debug: { LOG_LEVEL_NONE: 0 } } as unknown as DashModule };
+  return { players, module: { MediaPlayer, Debug: { LOG_LEVEL_NONE: 0 }, supportsMediaSource: () => mediaSource } as unknown as DashModule };
 }
 
 async function engine(dash = fakeDash(), uri = 'http://radio.test/live.mpd') {
@@ -104,6 +104,14 @@ describe('the DASH engine', () => {
     // made ahead for another copy of the library (a reload after a failed fetch): not taken
     warmDashPlayer(fakeDash().module);
     expect((await engine(dash)).made).toBe(1);
+  });
+
+  it('fails as unsupported where there is no Media Source, making no player ahead or at the play', async () => {
+    const dash = fakeDash({ mediaSource: false });
+    warmDashPlayer(dash.module);
+    const { e } = await engine(dash);
+    await expect(e.ready).rejects.toMatchObject({ code: 'unsupported' });
+    expect(dash.players).toEqual([]);
   });
 
   it.each([

@@ -48,6 +48,7 @@ function newPlayer(dash: DashModule): DashPlayer {
 
 /** Makes the player the next first play takes, unless one is waiting already. */
 export function warmDashPlayer(dash: DashModule): void {
+  if (!dash.supportsMediaSource()) return;
   const s = spare.get();
   if (s.player && s.module === dash) return;
   s.module = dash;
@@ -77,6 +78,10 @@ export function createDashEngine(
     callbacks,
     load,
     start: (dash, session) => {
+      if (!dash.supportsMediaSource()) {
+        session.fail(new PlatformAudioError('unsupported', 'DASH cannot be played in this browser'));
+        return undefined;
+      }
       const events = dash.MediaPlayer.events;
       const p = takePlayer(dash);
       p.on(events.STREAM_INITIALIZED, () => {
