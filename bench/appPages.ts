@@ -8,9 +8,10 @@ import { storedEntry } from '../src/platform/storedKeys';
 /** The launch dialogs and the rating were answered on an earlier day. */
 const RETURNING_USER = (['licenseAgreementAccepted', 'launchNoticeShown', 'rateApp_doNotOpenAgain'] as const).map((k) => storedEntry(k, true));
 
-export async function serve(root: string): Promise<{ url: string; close: () => void }> {
+/** Serves `root` on loopback, on `port` (0: any free one). */
+export async function serve(root: string, port = 0): Promise<{ url: string; close: () => void }> {
   const server = createAppServer({ root });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return { url: `http://localhost:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
 }
 

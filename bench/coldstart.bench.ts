@@ -140,9 +140,11 @@ async function checkThrottle(browser: Browser, url: string): Promise<{ cpuRatio:
 }
 
 type Page3 = 'app' | 'snapshot' | 'minimal' | 'second';
-const app = await serve(appDir);
-const minimal = await serve(minimalDir);
-const snapshot = await serve(snapshotDir);
+// BENCH_PORT: the first of three ports in a row, when the machine's free ports are not to be used.
+const port = (k: number) => (process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + k : 0);
+const app = await serve(appDir, port(0));
+const minimal = await serve(minimalDir, port(1));
+const snapshot = await serve(snapshotDir, port(2));
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] });
 try {
   const check = await checkThrottle(browser, minimal.url);

@@ -16,7 +16,8 @@ const out = path.resolve('bench/out');
 const appDir = path.join(out, 'app-first-play');
 mkdirSync(out, { recursive: true });
 execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--logLevel', 'error'], { stdio: ['ignore', 'ignore', 'inherit'] });
-const server = await serve(appDir);
+// BENCH_PORT: a fixed port rather than any free one.
+const server = await serve(appDir, Number(process.env.BENCH_PORT ?? 0));
 const origin = new URL(server.url).origin;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const KINDS = { mp3: '/demo/live.mp3', hls: '/demo/hls/live.m3u8', dash: '/demo/dash/live.mpd' } as const;

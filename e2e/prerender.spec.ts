@@ -75,10 +75,19 @@ test('the first screen is drawn from the HTML alone, and looks the same once the
   const still = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, baseURL });
   const bare = await still.newPage();
   const scripts: string[] = [];
+  const fontFiles: string[] = [];
   bare.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url()));
+  bare.on('request', (r) => r.resourceType() === 'font' && fontFiles.push(r.url()));
   await bare.goto('/');
   await settled(bare);
   expect(await firstScreenSeen(bare)).toEqual(ALL_SEEN);
+  // Its text is drawn from the small faces written into the page: a character they lack
+  // would fetch a whole text face.
+  const textFaces = await bare.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === 'loaded' && /Roboto|Lato/.test(f.family)).map((f) => `${f.family} ${/U\+0-FF\b/i.test(f.unicodeRange) ? 'whole' : 'subset'}`),
+  );
+  expect(textFaces.sort()).toEqual(['Lato subset', 'Roboto subset']);
+  expect(fontFiles.filter((u) => /(roboto|lato)-latin/.test(u))).toEqual([]);
   const before = await bare.screenshot({ path: 'test-results/screenshots/prerendered-no-scripts.png' });
   await still.close();
 

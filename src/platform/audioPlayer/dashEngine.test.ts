@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createDashEngine, DASH_TITLE_SCHEME, type DashModule } from './dashEngine';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createDashEngine, DASH_TITLE_SCHEME, resetSpareDashPlayer, warmDashPlayer, type DashModule } from './dashEngine';
 import type { PlatformAudioError } from './PlatformAudioError';
 
 const events = {
@@ -16,6 +16,9 @@ class FakeDashPlayer {
   settings: any;
   dynamic = true;
   source = '';
+  view: unknown = null;
+  initialized = false;
+  timingSources = ['the public default'];
   resets = 0;
   updateSettings(s: any) {
     this.settings = s;
@@ -27,7 +30,21 @@ class FakeDashPlayer {
   emit(type: string, e: any = {}) {
     for (const fn of this.listeners.get(type) ?? []) fn(e);
   }
-  initialize(_el: unknown, uri: string) {
+  initialize(el?: unknown, uri?: string) {
+    // dash.js adds its default time source here
+    this.initialized = true;
+    if (el) this.view = el;
+    if (uri) this.source = uri;
+  }
+  clearDefaultUTCTimingSources() {
+    this.timingSources = [];
+  }
+  attachView(el: unknown) {
+    expect(this.initialized).toBe(true);
+    this.view = el;
+  }
+  attachSource(uri: string) {
+    expect(this.initialized).toBe(true);
     this.source = uri;
   }
   isDynamic() {
@@ -39,27 +56,62 @@ class FakeDashPlayer {
   }
 }
 
-async function engine() {
+function fakeDash({ mediaSource = true } = {}) {
   const players: FakeDashPlayer[] = [];
   const MediaPlayer = Object.assign(() => ({ create: () => (players.push(new FakeDashPlayer()), players.at(-1)) }), { events });
-  const module = async () => ({ MediaPlayer, Debug: { LOG_LEVEL_NONE: 0 } }) as unknown as DashModule;
+  return { players, module: { MediaPlayer, Debug: { LOG_LEVEL_NONE: 0 }, supportsMediaSource: () => mediaSource } as unknown as DashModule };
+}
+
+async function engine(dash = fakeDash(), uri = 'http://radio.test/live.mpd') {
   const failures: PlatformAudioError[] = [];
   const el = { removeAttribute() {}, load() {} } as unknown as HTMLMediaElement;
   const titles: (string | null)[] = [];
-  const e = createDashEngine('http://radio.test/live.mpd', el, { onFailure: (f) => failures.push(f), onTitle: (t) => titles.push(t) }, module);
+  const before = dash.players.length;
+  const e = createDashEngine(uri, el, { onFailure: (f) => failures.push(f), onTitle: (t) => titles.push(t) }, async () => dash.module);
   await Promise.resolve();
   await Promise.resolve();
-  return { e, player: players[0], failures, titles };
+  return { e, el, player: dash.players.at(-1)!, made: dash.players.length - before, failures, titles };
 }
 
+beforeEach(() => resetSpareDashPlayer());
+
 describe('the DASH engine', () => {
-  it('is ready when the stream is initialised, and asks the stream host for the time', async () => {
-    const { e, player } = await engine();
-    expect(player.source).toBe('http://radio.test/live.mpd');
-    expect(player.settings.streaming.utcSynchronization.defaultTimingSource.value).toBe('http://radio.test/live.mpd');
+  it('is ready when the stream is initialised, with no time source but the stream itself', async () => {
+    const { e, el, player } = await engine();
+    expect(player).toMatchObject({ source: 'http://radio.test/live.mpd', view: el });
+    // the public default would cost a round trip to another host before the first segment
+    expect(player.timingSources).toEqual([]);
     player.emit(events.STREAM_INITIALIZED);
     await e.ready;
     expect(e.live).toBe(true);
+  });
+
+  it('plays its first stream on the player made ahead, and each later one on a player of its own', async () => {
+    const dash = fakeDash();
+    warmDashPlayer(dash.module);
+    warmDashPlayer(dash.module);
+    expect(dash.players).toHaveLength(1);
+    const spare = dash.players[0];
+    expect(spare).toMatchObject({ initialized: true, source: '', view: null, timingSources: [] });
+    const first = await engine(dash, 'http://radio.test/a.mpd');
+    expect(first).toMatchObject({ made: 0, player: spare });
+    expect(spare.source).toBe('http://radio.test/a.mpd');
+    const second = await engine(dash, 'http://radio.test/b.mpd');
+    expect(second.made).toBe(1);
+    expect(second.player).not.toBe(spare);
+    expect(second.player).toMatchObject({ initialized: true, source: 'http://radio.test/b.mpd' });
+    expect(spare.source).toBe('http://radio.test/a.mpd');
+    // made ahead for another copy of the library (a reload after a failed fetch): not taken
+    warmDashPlayer(fakeDash().module);
+    expect((await engine(dash)).made).toBe(1);
+  });
+
+  it('fails as unsupported where there is no Media Source, making no player ahead or at the play', async () => {
+    const dash = fakeDash({ mediaSource: false });
+    warmDashPlayer(dash.module);
+    const { e } = await engine(dash);
+    await expect(e.ready).rejects.toMatchObject({ code: 'unsupported' });
+    expect(dash.players).toEqual([]);
   });
 
   it.each([

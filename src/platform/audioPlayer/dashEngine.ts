@@ -3,6 +3,7 @@ import { createMseEngine } from './mseEngine';
 import { PlatformAudioError, type PlatformAudioErrorCode } from './PlatformAudioError';
 import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
 import { loadOnceRetrying } from '../lazyAdapter';
+import { singleton } from '../singleton';
 
 export type DashModule = typeof DashJs;
 
@@ -28,6 +29,39 @@ function eventText(data: unknown): string | null {
   return null;
 }
 
+type DashPlayer = ReturnType<ReturnType<DashModule['MediaPlayer']>['create']>;
+
+// A player made and initialised ahead, in idle time: its set-up (and the first run of its
+// code) is then done before the tap, and a first play only attaches the element and the stream.
+const spare = singleton({ create: (): { module?: DashModule; player?: DashPlayer } => ({}) });
+export const resetSpareDashPlayer = (): void => spare.reset();
+
+function newPlayer(dash: DashModule): DashPlayer {
+  const p = dash.MediaPlayer().create();
+  p.updateSettings({ debug: { logLevel: dash.Debug.LOG_LEVEL_NONE } });
+  p.initialize(undefined, undefined, false);
+  // Without a time source of its own, a live manifest's clock comes from the manifest's own
+  // Date header: no extra round trip before the first segment (the default asks a public server).
+  p.clearDefaultUTCTimingSources();
+  return p;
+}
+
+/** Makes the player the next first play takes, unless one is waiting already. */
+export function warmDashPlayer(dash: DashModule): void {
+  if (!dash.supportsMediaSource()) return;
+  const s = spare.get();
+  if (s.player && s.module === dash) return;
+  s.module = dash;
+  s.player = newPlayer(dash);
+}
+
+function takePlayer(dash: DashModule): DashPlayer {
+  const s = spare.get();
+  const p = s.module === dash ? s.player : undefined;
+  s.player = undefined;
+  return p ?? newPlayer(dash);
+}
+
 // A failed clock sync falls back to the device clock; it is no reason to stop.
 const HARMLESS = new Set([16]);
 
@@ -44,15 +78,12 @@ export function createDashEngine(
     callbacks,
     load,
     start: (dash, session) => {
+      if (!dash.supportsMediaSource()) {
+        session.fail(new PlatformAudioError('unsupported', 'DASH cannot be played in this browser'));
+        return undefined;
+      }
       const events = dash.MediaPlayer.events;
-      const p = dash.MediaPlayer().create();
-      p.updateSettings({
-        debug: { logLevel: dash.Debug.LOG_LEVEL_NONE },
-        streaming: {
-          // Ask the stream's own host for the time (its Date header) rather than a public time server.
-          utcSynchronization: { defaultTimingSource: { scheme: 'urn:mpeg:dash:utc:http-head:2014', value: uri } },
-        },
-      });
+      const p = takePlayer(dash);
       p.on(events.STREAM_INITIALIZED, () => {
         session.setLive(p.isDynamic());
         session.ready();
@@ -77,7 +108,8 @@ export function createDashEngine(
         undefined,
         { mode: events.EVENT_MODE_ON_START },
       );
-      p.initialize(el, uri, false);
+      p.attachView(el);
+      p.attachSource(uri);
       return {
         seekToLiveEdge: () => p.seekToOriginalLive(),
         destroy() {
