@@ -31,13 +31,20 @@ const shownAs = (text: string) => {
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 /** When a title began, in the device's own format: the time of day, with the date when it was not today. */
 export function playedAt(at: number, now: number, locale?: string): string {
   const when = new Date(at);
-  const options: Intl.DateTimeFormatOptions = sameDay(when, new Date(now))
-    ? { hour: 'numeric', minute: '2-digit' }
-    : { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' };
-  return new Intl.DateTimeFormat(locale, options).format(when);
+  const today = sameDay(when, new Date(now));
+  const key = `${locale ?? ''}|${today}`;
+  let format = formats.get(key);
+  if (!format) {
+    // Making a formatter is the costly part: one per locale and kind, shared by every row.
+    format = new Intl.DateTimeFormat(locale, today ? { hour: 'numeric', minute: '2-digit' } : { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
+    formats.set(key, format);
+  }
+  return format.format(when);
 }
 
 export interface PlayedTitlesButtonProps {
@@ -111,7 +118,6 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
         },
       );
   };
-  const now = platform().clock.now();
   return (
     <Drawer
       anchor="bottom"
@@ -138,27 +144,35 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
           {NO_TITLES_YET}
         </Typography>
       ) : (
-        <Box component="ul" aria-label="Titles" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1, overflowY: 'auto' }}>
-          {titles.map((t) => {
-            const shown = clipText(shownAs(t.text));
-            return (
-            <Box component="li" key={`${t.at}|${t.text}`} className="played-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, minHeight: 48 }}>
-              <Typography component="time" dateTime={new Date(t.at).toISOString()} variant="body2" sx={{ color: 'text.secondary', flex: 'none', minWidth: 64 }}>
-                {playedAt(t.at, now)}
-              </Typography>
-              <Typography variant="body1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                {shown}
-              </Typography>
-              {/* The text as the station sent it, which is what a search for the song wants. */}
-              <IconButton aria-label={`Copy ${shown}`} onClick={() => copy(t.text)} style={{ padding: 8, flex: 'none' }}>
-                <Glyph icon={materialIcon(0xe14d)} size={20} />
-              </IconButton>
-            </Box>
-            );
-          })}
-        </Box>
+        <PlayedTitleRows titles={titles} onCopy={copy} />
       )}
       <Snackbar open={notice !== null} message={notice ?? ''} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ position: 'absolute', bottom: 8 }} />
     </Drawer>
+  );
+}
+
+/** The rows, drawn only while the sheet is (its closed drawer draws no children). */
+function PlayedTitleRows({ titles, onCopy }: { titles: readonly PlayedTitle[]; onCopy: (text: string) => void }): ReactNode {
+  const now = platform().clock.now();
+  return (
+    <Box component="ul" aria-label="Titles" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1, overflowY: 'auto' }}>
+      {titles.map((t) => {
+        const shown = clipText(shownAs(t.text));
+        return (
+          <Box component="li" key={`${t.at}|${t.text}`} className="played-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, minHeight: 48 }}>
+            <Typography component="time" dateTime={new Date(t.at).toISOString()} variant="body2" sx={{ color: 'text.secondary', flex: 'none', minWidth: 64 }}>
+              {playedAt(t.at, now)}
+            </Typography>
+            <Typography variant="body1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+              {shown}
+            </Typography>
+            {/* The text as the station sent it, which is what a search for the song wants. */}
+            <IconButton aria-label={`Copy ${shown}`} onClick={() => onCopy(t.text)} style={{ padding: 8, flex: 'none' }}>
+              <Glyph icon={materialIcon(0xe14d)} size={20} />
+            </IconButton>
+          </Box>
+        );
+      })}
+    </Box>
   );
 }
