@@ -9,8 +9,10 @@ test.describe('accessibility', () => {
     await expect(page.getByLabel('Navigation menu', { exact: true })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
+    await expect(page.getByLabel('Navigation menu', { exact: true })).toBeHidden();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByRole('textbox').fill('radio');
+    await expect(page.getByTestId('search-results').getByRole('button', { name: 'Radio Player', exact: true })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -114,6 +114,13 @@ export async function catchAudioElements(page: Page): Promise<void> {
 
 /** Serious and critical findings of axe on what is on screen now (pages covered by the top one left out). */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // Colours are judged on the settled screen: a drawer fading out or results fading in are
+  // half transparent for a moment. Endless animations (a spinning ring) never settle.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)), {
+      timeout: 5_000,
+    })
+    .toBe(true);
   const result = await new AxeBuilder({ page }).exclude('.nav-page[aria-hidden="true"]').analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
