@@ -66,6 +66,29 @@ test('the engines a playlist needs load while it is looked at, so the first HLS 
   expect(engineRequests.filter((r) => r.at === 'after')).toEqual([]);
 });
 
+test("the DASH station's manifest is read while the list is looked at, and its first play starts from it", async ({ page }) => {
+  const requests: string[] = [];
+  let tapped = false;
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/demo/dash/live.mpd') requests.push(tapped ? 'manifest' : 'manifest before the tap');
+    else if (tapped && path === '/demo/dash/init.m4s') requests.push('init');
+  });
+  await page.goto('/');
+  const screen = await openRadio(page, 'Radio Player');
+  await expect(nowPlaying(screen)).toHaveText(STATIONS[0]);
+  await expect.poll(() => requests).toEqual(['manifest before the tap']);
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await hearsSound(page);
+  await openPanel(screen);
+  tapped = true;
+  await rows(screen).nth(2).click();
+  await expect(nowPlaying(screen)).toHaveText(STATIONS[2]);
+  await hearsSound(page);
+  // The stream's first request after the tap is for its segments, not its manifest again.
+  expect(requests.slice(0, 2)).toEqual(['manifest before the tap', 'init']);
+});
+
 test('a list of MP3 stations loads no engine', async ({ page }) => {
   const engineRequests: string[] = [];
   page.on('request', (r) => /\/assets\/(hls-|dash\.all)[^/]*\.js$/.test(r.url()) && engineRequests.push(r.url()));

@@ -46,7 +46,7 @@ export interface Platform {
   /** Loads the audio code ahead of the first play, where it loads on demand. */
   preloadAudio?: () => Promise<unknown>;
   /** Loads the code that plays this kind of source ahead of its first play, where it loads on demand. */
-  preloadStreamEngine?: (kind: SourceKind) => Promise<unknown>;
+  preloadStreamEngine?: (kind: SourceKind, firstStation?: string) => Promise<unknown>;
   /**
    * Downloads and reads playlists off the UI thread. Without one, the playlist is
    * downloaded through `http` and read on the UI thread.

@@ -17,6 +17,14 @@ export function isNetworkFailure(err: unknown): err is NetworkError {
   return err instanceof NetworkError;
 }
 
+function kindOf(address: string): SourceKind | undefined {
+  try {
+    return sourceKindOf(address);
+  } catch {
+    return undefined;
+  }
+}
+
 function sourceKindsOf(stations: readonly RadioLink[]): SourceKind[] {
   const kinds = new Set<SourceKind>();
   for (const s of stations) {
@@ -55,7 +63,12 @@ export class RadioLinksRepository {
       kinds = sourceKindsOf(stations);
     }
     const preload = host?.preloadStreamEngine;
-    if (preload && kinds.length > 0) whenSettled(() => kinds.forEach((k) => void preload(k).catch(() => undefined)));
+    if (preload && kinds.length > 0)
+      whenSettled(() => {
+        // A DASH station's manifest can be read ahead too: the list's first one is the likeliest tap.
+        const firstDash = kinds.includes('dash') ? stations.find((s) => kindOf(s.id) === 'dash')?.id : undefined;
+        kinds.forEach((k) => void preload(k, k === 'dash' ? firstDash : undefined).catch(() => undefined));
+      });
     return stations;
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDashEngine, DASH_TITLE_SCHEME, resetSpareDashPlayer, warmDashPlayer, type DashModule } from './dashEngine';
+import { createDashEngine, DASH_TITLE_SCHEME, EARLY_MANIFEST_MS, resetSpareDashPlayer, warmDashPlayer, type DashModule } from './dashEngine';
 import type { PlatformAudioError } from './PlatformAudioError';
 
 const events = {
@@ -15,8 +15,10 @@ class FakeDashPlayer {
   modes = new Map<string, unknown>();
   settings: any;
   dynamic = true;
-  source = '';
+  source: string | object = '';
   view: unknown = null;
+  /** Manifest reads asked for, each answered by the test. */
+  reads: { uri: string; answer: (manifest: object | null) => void }[] = [];
   initialized = false;
   timingSources = ['the public default'];
   resets = 0;
@@ -43,9 +45,12 @@ class FakeDashPlayer {
     expect(this.initialized).toBe(true);
     this.view = el;
   }
-  attachSource(uri: string) {
+  attachSource(source: string | object) {
     expect(this.initialized).toBe(true);
-    this.source = uri;
+    this.source = source;
+  }
+  retrieveManifest(uri: string, callback: (manifest: object | null, error: unknown) => void) {
+    this.reads.push({ uri, answer: (m) => callback(m, m ? null : { code: 10 }) });
   }
   isDynamic() {
     return this.dynamic;
@@ -62,12 +67,12 @@ function fakeDash({ mediaSource = true } = {}) {
   return { players, module: { MediaPlayer, Debug: { LOG_LEVEL_NONE: 0 }, supportsMediaSource: () => mediaSource } as unknown as DashModule };
 }
 
-async function engine(dash = fakeDash(), uri = 'http://radio.test/live.mpd') {
+async function engine(dash = fakeDash(), uri = 'http://radio.test/live.mpd', now: () => number = Date.now) {
   const failures: PlatformAudioError[] = [];
   const el = { removeAttribute() {}, load() {} } as unknown as HTMLMediaElement;
   const titles: (string | null)[] = [];
   const before = dash.players.length;
-  const e = createDashEngine(uri, el, { onFailure: (f) => failures.push(f), onTitle: (t) => titles.push(t) }, async () => dash.module);
+  const e = createDashEngine(uri, el, { onFailure: (f) => failures.push(f), onTitle: (t) => titles.push(t) }, async () => dash.module, now);
   await Promise.resolve();
   await Promise.resolve();
   return { e, el, player: dash.players.at(-1)!, made: dash.players.length - before, failures, titles };
@@ -104,6 +109,32 @@ describe('the DASH engine', () => {
     // made ahead for another copy of the library (a reload after a failed fetch): not taken
     warmDashPlayer(fakeDash().module);
     expect((await engine(dash)).made).toBe(1);
+  });
+
+  it('starts the station whose manifest it read ahead from that manifest, while it is fresh', async () => {
+    const at = { now: 1_000 };
+    const now = () => at.now;
+    const manifest = { type: 'dynamic' };
+    const cases = [
+      { why: 'the same station, soon after', uri: 'http://radio.test/a.mpd', answer: manifest, after: 2_000, source: manifest },
+      { why: 'another station', uri: 'http://radio.test/b.mpd', answer: manifest, after: 2_000, source: 'http://radio.test/b.mpd' },
+      { why: 'a manifest read too long ago', uri: 'http://radio.test/a.mpd', answer: manifest, after: EARLY_MANIFEST_MS, source: 'http://radio.test/a.mpd' },
+      { why: 'a read that failed', uri: 'http://radio.test/a.mpd', answer: null, after: 2_000, source: 'http://radio.test/a.mpd' },
+    ];
+    for (const c of cases) {
+      resetSpareDashPlayer();
+      const dash = fakeDash();
+      at.now = 1_000;
+      warmDashPlayer(dash.module, 'http://radio.test/a.mpd', now);
+      warmDashPlayer(dash.module, 'http://radio.test/a.mpd', now);
+      expect(dash.players[0].reads.map((r) => r.uri), c.why).toEqual(['http://radio.test/a.mpd']);
+      dash.players[0].reads[0].answer(c.answer);
+      at.now += c.after;
+      const { player } = await engine(dash, c.uri, now);
+      expect(player.source, c.why).toBe(c.source);
+      // used once: the next play reads the manifest itself
+      expect((await engine(dash, 'http://radio.test/a.mpd', now)).player.source, c.why).toBe('http://radio.test/a.mpd');
+    }
   });
 
   it('fails as unsupported where there is no Media Source, making no player ahead or at the play', async () => {

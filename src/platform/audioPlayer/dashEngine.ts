@@ -33,7 +33,11 @@ type DashPlayer = ReturnType<ReturnType<DashModule['MediaPlayer']>['create']>;
 
 // A player made and initialised ahead, in idle time: its set-up (and the first run of its
 // code) is then done before the tap, and a first play only attaches the element and the stream.
-const spare = singleton({ create: (): { module?: DashModule; player?: DashPlayer } => ({}) });
+const spare = singleton({
+  create: (): { module?: DashModule; player?: DashPlayer; reading?: string; manifest?: { uri: string; at: number; data: object } } => ({}),
+});
+/** How long a manifest read ahead stands in for a fresh one (a live manifest moves on). */
+export const EARLY_MANIFEST_MS = 30_000;
 export const resetSpareDashPlayer = (): void => spare.reset();
 
 function newPlayer(dash: DashModule): DashPlayer {
@@ -46,20 +50,36 @@ function newPlayer(dash: DashModule): DashPlayer {
   return p;
 }
 
-/** Makes the player the next first play takes, unless one is waiting already. */
-export function warmDashPlayer(dash: DashModule): void {
+/**
+ * Makes the player the next first play takes, unless one is waiting already, and reads
+ * `manifestUri` with it, so a first play of that station starts at its first segment.
+ */
+export function warmDashPlayer(dash: DashModule, manifestUri?: string, now: () => number = Date.now): void {
   if (!dash.supportsMediaSource()) return;
   const s = spare.get();
-  if (s.player && s.module === dash) return;
-  s.module = dash;
-  s.player = newPlayer(dash);
+  if (!s.player || s.module !== dash) {
+    s.module = dash;
+    s.player = newPlayer(dash);
+  }
+  if (!manifestUri || s.reading === manifestUri || (s.manifest?.uri === manifestUri && now() - s.manifest.at < EARLY_MANIFEST_MS)) return;
+  const player = s.player;
+  s.reading = manifestUri;
+  player.retrieveManifest(manifestUri, (data) => {
+    if (s.player !== player) return;
+    s.reading = undefined;
+    // A failed read costs nothing: the play reads the manifest itself.
+    if (data) s.manifest = { uri: manifestUri, at: now(), data };
+  });
 }
 
-function takePlayer(dash: DashModule): DashPlayer {
+function takePlayer(dash: DashModule, uri: string, now: () => number): { player: DashPlayer; source: string | object } {
   const s = spare.get();
   const p = s.module === dash ? s.player : undefined;
+  const early = p && s.manifest?.uri === uri && now() - s.manifest.at < EARLY_MANIFEST_MS ? s.manifest.data : undefined;
   s.player = undefined;
-  return p ?? newPlayer(dash);
+  s.manifest = undefined;
+  s.reading = undefined;
+  return { player: p ?? newPlayer(dash), source: early ?? uri };
 }
 
 // A failed clock sync falls back to the device clock; it is no reason to stop.
@@ -71,6 +91,7 @@ export function createDashEngine(
   el: HTMLMediaElement,
   callbacks: StreamEngineCallbacks,
   load: () => Promise<DashModule> = loadDashJs,
+  now: () => number = Date.now,
 ): StreamEngine {
   return createMseEngine({
     name: 'DASH',
@@ -83,7 +104,7 @@ export function createDashEngine(
         return undefined;
       }
       const events = dash.MediaPlayer.events;
-      const p = takePlayer(dash);
+      const { player: p, source } = takePlayer(dash, uri, now);
       p.on(events.STREAM_INITIALIZED, () => {
         session.setLive(p.isDynamic());
         session.ready();
@@ -109,7 +130,7 @@ export function createDashEngine(
         { mode: events.EVENT_MODE_ON_START },
       );
       p.attachView(el);
-      p.attachSource(uri);
+      p.attachSource(source);
       return {
         seekToLiveEdge: () => p.seekToOriginalLive(),
         destroy() {
