@@ -7,16 +7,9 @@ import path from 'node:path';
 import { createAppServer } from '../server/app.js';
 import { findChromium } from '../scripts/chromium.js';
 
-export type StreamSnapshot = {
-  currentTime: number;
-  paused: boolean;
-  mse: boolean;
-  buffered: [number, number][];
-  processingState: string;
-  trouble: string;
-  track: string | null;
-  errors: string[];
-};
+import type { StreamSnapshot } from '../harness/stream';
+
+export type { StreamSnapshot };
 
 /** Builds the harness pages once, serves them on `port` and opens Chromium. */
 export async function streamBench(port: number): Promise<{ browser: Browser; server: Server; close: () => Promise<void> }> {

@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { get } from 'node:http';
 import type { Locator, Page } from '@playwright/test';
-import { mp3Frames } from '../server/demo/icy.js';
-import { IcyDemuxer } from '../src/platform/audioPlayer/icyMetadata';
 import { DEMO_TITLES, demoTitleAt } from '../server/demo/titles.js';
 import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
+import { e2eOrigin, icyRead, titleAt } from './icyRead';
 import { hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, STATIONS } from './radioScreen';
 
 /** Seconds per title on the demo streams in these journeys, so a few changes fit in one. */
@@ -276,12 +273,7 @@ test.describe('with the switches off', () => {
 });
 
 test.describe('plain streams', () => {
-  const port = Number(process.env.E2E_PORT ?? 4310);
-  const origin = `http://localhost:${port}`;
   const MP3_PATH = '/demo/live.mp3?cycle=5';
-  const frames = mp3Frames(readFileSync(new URL('../server/demo/media/live.mp3', import.meta.url)));
-  /** Seconds of the live MP3's timeline one byte of its audio stands for. */
-  const SECONDS_PER_BYTE = frames.seconds / readFileSync(new URL('../server/demo/media/live.mp3', import.meta.url)).length;
   const MP3 = STATIONS[0];
 
   /** The demo's title playlist (plain, without metadata, another origin) in place of the usual one. */
@@ -292,36 +284,13 @@ test.describe('plain streams', () => {
     return [...text.matchAll(/^#EXTINF:[^,]*,(.*)$/gm)].map((m) => m[1]);
   }
 
-  /** A plain ICY read of the stream in Node, as any other listener: each title change at its second on the stream's timeline. */
-  function icyRead(path: string, ms: number): Promise<{ at: number; title: string | null }[]> {
-    return new Promise((resolve, reject) => {
-      const changes: { at: number; title: string | null }[] = [];
-      const req = get(`${origin}${path}`, { headers: { 'Icy-MetaData': '1' } }, (res) => {
-        const start = Number(res.headers['x-demo-audio-start']);
-        const demux = new IcyDemuxer(Number(res.headers['icy-metaint']));
-        let bytes = 0;
-        res.on('data', (chunk: Buffer) => {
-          for (const part of demux.push(chunk)) {
-            if ('audio' in part) bytes += part.audio.length;
-            else if ('title' in part && changes.at(-1)?.title !== part.title) changes.push({ at: start + bytes * SECONDS_PER_BYTE, title: part.title });
-          }
-        });
-        setTimeout(() => {
-          req.destroy();
-          resolve(changes);
-        }, ms);
-      });
-      req.on('error', (e) => (req.destroyed ? undefined : reject(e)));
-    });
-  }
-
   test('the MP3 station: on screen and in the media session, the title a plain ICY read has at that moment', async ({ page }) => {
     test.setTimeout(90_000);
     await titleStations(page);
     const reading = icyRead(MP3_PATH, 32_000);
     await page.goto('/');
     const screen = await openRadio(page, 'Radio Player');
-    const answer = page.waitForResponse((r) => r.url() === origin + MP3_PATH);
+    const answer = page.waitForResponse((r) => r.url() === e2eOrigin + MP3_PATH);
     await screen.getByRole('button', { name: 'Play' }).click();
     // Where on the stream's timeline the app's own answer begins.
     const start = Number((await answer).headers()['x-demo-audio-start']);
@@ -334,12 +303,11 @@ test.describe('plain streams', () => {
       await page.waitForTimeout(200);
     }
     const changes = await reading;
-    const titleAt = (t: number) => changes.filter((c) => c.at <= t).pop()?.title ?? null;
     // Within a second of a change either side may stand; elsewhere they must agree.
     const compared = samples.filter((s) => !changes.some((c) => Math.abs(c.at - (start + s.t)) < 1));
     expect(compared.length).toBeGreaterThan(samples.length / 2);
     for (const s of compared) {
-      const title = titleAt(start + s.t);
+      const title = titleAt(changes, start + s.t);
       expect(title, `at ${start + s.t}`).not.toBeNull();
       expect({ at: start + s.t, shown: s.shown, session: s.session }).toEqual({
         at: start + s.t,

@@ -1,30 +1,9 @@
-import { get } from 'node:http';
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { mp3Frames } from '../server/demo/icy.js';
-import { IcyDemuxer } from '../src/platform/audioPlayer/icyMetadata';
 import { expect, isSeen, test } from './fixtures';
+import { e2eOrigin as origin, icyRead, titleAt } from './icyRead';
+import type { StreamSnapshot as Snapshot } from '../harness/stream';
 
 // The player alone (harness/stream.html) on the demo's plain streams, with real sound.
-
-type Snapshot = {
-  currentTime: number;
-  paused: boolean;
-  mse: boolean;
-  buffered: [number, number][];
-  processingState: string;
-  trouble: string;
-  playing: boolean;
-  track: string | null;
-  tracks: { text: string | null; currentTime: number }[];
-  errors: string[];
-};
-
-const port = Number(process.env.E2E_PORT ?? 4310);
-const origin = `http://localhost:${port}`;
-const frames = mp3Frames(readFileSync(new URL('../server/demo/media/live.mp3', import.meta.url)));
-/** Seconds of the live MP3's timeline a byte of its audio stands for. */
-const SECONDS_PER_BYTE = frames.seconds / readFileSync(new URL('../server/demo/media/live.mp3', import.meta.url)).length;
 
 async function open(page: Page): Promise<void> {
   await page.goto('/harness/stream.html');
@@ -57,35 +36,6 @@ function stalledSeconds(samples: Snapshot[], every: number): number {
   for (let i = 1; i < samples.length; i++) if (samples[i].currentTime === samples[i - 1].currentTime) still += every / 1000;
   return still;
 }
-
-/**
- * A plain ICY read of `path` in Node, as any other listener: each title change it
- * carries, at its second on the stream's timeline. Stops after `ms`.
- */
-function icyRead(path: string, ms: number): Promise<{ at: number; title: string | null }[]> {
-  return new Promise((resolve, reject) => {
-    const changes: { at: number; title: string | null }[] = [];
-    const req = get(`${origin}${path}`, { headers: { 'Icy-MetaData': '1' } }, (res) => {
-      const start = Number(res.headers['x-demo-audio-start']);
-      const demux = new IcyDemuxer(Number(res.headers['icy-metaint']));
-      let bytes = 0;
-      res.on('data', (chunk: Buffer) => {
-        for (const part of demux.push(chunk)) {
-          if ('audio' in part) bytes += part.audio.length;
-          else if ('title' in part && changes[changes.length - 1]?.title !== part.title) changes.push({ at: start + bytes * SECONDS_PER_BYTE, title: part.title });
-        }
-      });
-      setTimeout(() => {
-        req.destroy();
-        resolve(changes);
-      }, ms);
-    });
-    req.on('error', (e) => (req.destroyed ? undefined : reject(e)));
-  });
-}
-
-/** The title a read says is on the air at timeline second `t`. */
-const titleAt = (changes: { at: number; title: string | null }[], t: number) => changes.filter((c) => c.at <= t).pop()?.title ?? null;
 
 test.describe('Titles of plain streams, in step with the sound', () => {
   test.describe.configure({ timeout: 90_000 });
@@ -138,7 +88,7 @@ test.describe('Plain streams without titles', () => {
 
   for (const [name, uri, mse] of [
     ['the station without metadata', `${origin}/demo/plain.mp3`, true],
-    ['the station of another origin without CORS', `http://127.0.0.1:${port}/demo/nocors.mp3`, false],
+    ['the station of another origin without CORS', `${origin.replace('localhost', '127.0.0.1')}/demo/nocors.mp3`, false],
   ] as const) {
     test(`${name} really plays, with no title`, async ({ page }) => {
       await open(page);

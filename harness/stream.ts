@@ -60,5 +60,8 @@ const harness = {
   },
 };
 
+/** What a journey or a benchmark reads of the page at a moment. */
+export type StreamSnapshot = ReturnType<(typeof harness)['snapshot']>;
+
 (window as unknown as { streamHarness: typeof harness }).streamHarness = harness;
 document.body.dataset.ready = 'true';

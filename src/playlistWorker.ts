@@ -1,7 +1,6 @@
 // The playlist worker: downloads, decodes, parses and orders a playlist off the UI
 // thread, and posts the stations back in shares (see platform/playlistLoader.ts).
-import { sourceKindOf } from './audio/sourceKind';
-import type { SourceKind } from './platform/audioPlayer/AudioSource';
+import { streamingNeedsOf } from './audio/sourceKind';
 import { createWebHttp, NetworkError } from './platform/http';
 import { postStations, type PlaylistStation, type PlaylistWorkerMessage } from './platform/playlistLoader';
 import { M3uParser } from './radio/m3u';
@@ -13,26 +12,13 @@ const SHARE = 10_000;
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<{ url: string }>) => void) | null; postMessage(m: PlaylistWorkerMessage, t?: Transferable[]): void };
 
-function kindsOf(stations: readonly PlaylistStation[]): SourceKind[] {
-  const kinds = new Set<SourceKind>();
-  for (const s of stations) {
-    try {
-      const kind = sourceKindOf(s.id);
-      if (kind !== 'progressive') kinds.add(kind);
-    } catch {
-      // not a valid address: it fails when played, as on the main thread
-    }
-  }
-  return [...kinds];
-}
-
 scope.onmessage = async ({ data }) => {
   try {
     const text = await fetchPlaylist(new PlaylistSource(data.url, createWebHttp()));
     const links = toRadioLinks(await new M3uParser().parse(text));
     const stations: PlaylistStation[] = links.map((l) => (l.logo === undefined ? { id: l.id, title: l.title } : { id: l.id, title: l.title, logo: l.logo }));
     postStations((m, t) => scope.postMessage(m, t), stations, SHARE);
-    scope.postMessage({ type: 'done', sourceKinds: kindsOf(stations) });
+    scope.postMessage({ type: 'done', streaming: streamingNeedsOf(stations) });
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     scope.postMessage({ type: 'failed', name: e.name, message: e.message, ...(e instanceof NetworkError ? { kind: e.kind } : {}) });

@@ -1,4 +1,5 @@
 import type { SourceKind } from '../platform/audioPlayer/AudioSource';
+import type { StreamingNeed } from '../platform/playlistLoader';
 
 // Only to read the path of an address relative to the app's own origin.
 const RELATIVE_BASE = 'http://relative.invalid';
@@ -33,4 +34,19 @@ export function sourceKindOf(uri: string): SourceKind {
   if (path.endsWith('.mpd') || fragment.endsWith('.mpd')) return 'dash';
   if (path.endsWith('.m3u8') || fragment.endsWith('.m3u8')) return 'hls';
   return 'progressive';
+}
+
+/** The streaming kinds (HLS, DASH) `stations` need, each with its first station, in one pass. */
+export function streamingNeedsOf(stations: readonly { id: string }[]): StreamingNeed[] {
+  const needs = new Map<SourceKind, string>();
+  for (const s of stations) {
+    let kind: SourceKind;
+    try {
+      kind = sourceKindOf(s.id);
+    } catch {
+      continue; // not a valid address: it fails when played
+    }
+    if (kind !== 'progressive' && !needs.has(kind)) needs.set(kind, s.id);
+  }
+  return [...needs].map(([kind, firstStation]) => ({ kind, firstStation }));
 }

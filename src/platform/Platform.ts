@@ -45,8 +45,11 @@ export interface Platform {
   audioService: AudioServiceAdapter;
   /** Loads the audio code ahead of the first play, where it loads on demand. */
   preloadAudio?: () => Promise<unknown>;
-  /** Loads the code that plays this kind of source ahead of its first play, where it loads on demand. */
-  preloadStreamEngine?: (kind: SourceKind, firstStation?: string) => Promise<unknown>;
+  /**
+   * Loads the code that plays this kind of source ahead of its first play, where it loads
+   * on demand; `firstStation` is the list's first station of that kind.
+   */
+  preloadStreamEngine?: (kind: SourceKind, firstStation: string) => Promise<unknown>;
   /**
    * Downloads and reads playlists off the UI thread. Without one, the playlist is
    * downloaded through `http` and read on the UI thread.

@@ -8,10 +8,16 @@ export interface PlaylistStation {
   logo?: string;
 }
 
+/** A kind of stream (HLS, DASH) a playlist needs, and its first station of that kind. */
+export interface StreamingNeed {
+  kind: SourceKind;
+  firstStation: string;
+}
+
 export interface LoadedPlaylist<T> {
   stations: T[];
-  /** The kinds of source the stations need, for the engines to load ahead of a play. */
-  sourceKinds: SourceKind[];
+  /** What the stations need for the engines to load ahead of a play. */
+  streaming: StreamingNeed[];
 }
 
 /**
@@ -27,7 +33,7 @@ export interface PlaylistLoader {
 /** What the worker posts: stations as one text and the lengths of its pieces, three per station. */
 export type PlaylistWorkerMessage =
   | { type: 'stations'; text: string; lengths: Uint32Array }
-  | { type: 'done'; sourceKinds: SourceKind[] }
+  | { type: 'done'; streaming: StreamingNeed[] }
   | { type: 'failed'; name: string; message: string; kind?: NetworkErrorKind };
 
 /** The worker's side of the exchange: posts the stations in shares, then the end. */
@@ -89,7 +95,7 @@ export function createWorkerPlaylistLoader(startWorker: () => Worker): PlaylistL
             }
           } else if (data.type === 'done') {
             end();
-            resolve({ stations, sourceKinds: data.sourceKinds });
+            resolve({ stations, streaming: data.streaming });
           } else {
             end();
             reject(failureOf(data));

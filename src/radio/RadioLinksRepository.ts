@@ -1,6 +1,6 @@
-import { sourceKindOf } from '../audio/sourceKind';
-import type { SourceKind } from '../platform/audioPlayer/AudioSource';
+import { streamingNeedsOf } from '../audio/sourceKind';
 import { NetworkError } from '../platform/http';
+import type { StreamingNeed } from '../platform/playlistLoader';
 import { platform } from '../platform/Platform';
 import { whenSettled } from '../toolkit/afterFrame';
 import { M3uParser } from './m3u';
@@ -17,27 +17,6 @@ export function isNetworkFailure(err: unknown): err is NetworkError {
   return err instanceof NetworkError;
 }
 
-function kindOf(address: string): SourceKind | undefined {
-  try {
-    return sourceKindOf(address);
-  } catch {
-    return undefined;
-  }
-}
-
-function sourceKindsOf(stations: readonly RadioLink[]): SourceKind[] {
-  const kinds = new Set<SourceKind>();
-  for (const s of stations) {
-    try {
-      const kind = sourceKindOf(s.id);
-      if (kind !== 'progressive') kinds.add(kind);
-    } catch {
-      // not a valid address: it fails when played
-    }
-  }
-  return [...kinds];
-}
-
 /** One load of an activity's stations; made for a single load and then dropped. */
 export class RadioLinksRepository {
   constructor(readonly source: PlaylistSource) {}
@@ -52,23 +31,19 @@ export class RadioLinksRepository {
     const host = this.source.http ? undefined : platform();
     const loader = host?.playlistLoader;
     let stations: RadioLink[];
-    let kinds: SourceKind[];
+    let streaming: StreamingNeed[];
     if (loader) {
       const loaded = await loader.load(this.source.url, (s) => new RadioLink({ id: s.id, title: s.title, album: '', playable: true, ...(s.logo ? { logo: s.logo } : {}) }));
       stations = loaded.stations;
-      kinds = loaded.sourceKinds;
+      streaming = loaded.streaming;
     } else {
       const text = await fetchPlaylist(this.source);
       stations = toRadioLinks(await new M3uParser().parse(text));
-      kinds = sourceKindsOf(stations);
+      streaming = streamingNeedsOf(stations);
     }
     const preload = host?.preloadStreamEngine;
-    if (preload && kinds.length > 0)
-      whenSettled(() => {
-        // A DASH station's manifest can be read ahead too: the list's first one is the likeliest tap.
-        const firstDash = kinds.includes('dash') ? stations.find((s) => kindOf(s.id) === 'dash')?.id : undefined;
-        kinds.forEach((k) => void preload(k, k === 'dash' ? firstDash : undefined).catch(() => undefined));
-      });
+    // A DASH station's manifest is read ahead too: the list's first one is the likeliest tap.
+    if (preload && streaming.length > 0) whenSettled(() => streaming.forEach((n) => void preload(n.kind, n.firstStation).catch(() => undefined)));
     return stations;
   }
 }

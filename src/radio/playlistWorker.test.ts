@@ -47,7 +47,7 @@ beforeAll(async () => {
   server = createAppServer({ root: '/nonexistent-app-root' });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  setPlatform(fakePlatform({ playlistLoader: createWorkerPlaylistLoader(startWorker), preloadStreamEngine: async (kind) => void preloaded.push(kind) }));
+  setPlatform(fakePlatform({ playlistLoader: createWorkerPlaylistLoader(startWorker), preloadStreamEngine: async (kind, first) => void preloaded.push(`${kind} ${new URL(first).pathname}`) }));
 });
 afterAll(async () => {
   vi.unstubAllGlobals();
@@ -94,10 +94,10 @@ describe('the playlist worker', () => {
     );
   });
 
-  it('loads the engines the stations need once the list is up, and none for a list of MP3s', async () => {
+  it('loads the engines the stations need once the list is up, each with its first station, and none for a list of MP3s', async () => {
     preloaded.length = 0;
     await inWorker('/demo/fault/playlist?fixture=header-only');
     await inWorker('/demo/stations.m3u');
-    await vi.waitFor(() => expect(preloaded.sort()).toEqual(['dash', 'hls']));
+    await vi.waitFor(() => expect(preloaded.sort()).toEqual(['dash /demo/dash/live.mpd', 'hls /demo/hls/live.m3u8']));
   });
 });
