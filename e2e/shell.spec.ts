@@ -1,4 +1,5 @@
 import { DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
+import { openPanel, openRadio } from './radioScreen';
 
 /** The envelope item that is the error event, parsed. */
 function eventOf(envelope: string): Record<string, any> | undefined {
@@ -30,14 +31,25 @@ test.describe('app shell', () => {
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   });
 
-  test("draws the dashboard's icons from the small icon fonts, without fetching the whole ones", async ({ page }) => {
+  test("draws the dashboard's and the radio page's icons from the small icon fonts, without fetching the whole ones", async ({ page }) => {
+    const fonts = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.woff2')));
     await page.goto('/');
     const glyphs = page.locator('.dashboard-toolbar .glyph, .dashboard-header .glyph');
     // every glyph of the first screen drawn: menu, search, about and the map button's home
     await expect.poll(() => glyphs.evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['\ue5d2', '\ue8b6', '\ue88e', '\uf015']);
-    const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.woff2')));
-    expect(fonts.filter((n) => /material-icons-app|fa-solid-app/.test(n))).toHaveLength(2);
-    expect(fonts.filter((n) => /material-icons-latin|fa-solid-900/.test(n))).toEqual([]);
+    expect((await fonts()).filter((n) => /material-icons-app|fa-solid-app/.test(n))).toHaveLength(2);
+    expect((await fonts()).filter((n) => /material-icons-latin|fa-solid-900/.test(n))).toEqual([]);
+
+    // The radio page: its list's favourite stars among the glyphs, drawn and settled.
+    const screen = await openRadio(page, 'Radio Player');
+    await openPanel(screen);
+    const star = screen.getByRole('button', { name: /^Add .+ to favourites$/ }).first();
+    await expect(star).toBeVisible();
+    // the filled star too
+    await star.click();
+    await expect(screen.locator('.station-star[aria-pressed="true"]').first()).toBeVisible();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect((await fonts()).filter((n) => /material-icons-latin|fa-solid-900/.test(n))).toEqual([]);
   });
 
   test('keeps the configured theme when the system is in dark mode', async ({ page }) => {

@@ -54,6 +54,8 @@ export const MATERIAL_CODE_POINTS: Record<number, number> = {
   0xe89e: 0xe89e, // open_in_new
   0xe889: 0xe889, // history
   0xe14d: 0xe14d, // content_copy
+  0xe838: 0xe838, // star (a favourite)
+  0xe83a: 0xe83a, // star_border
 };
 
 export function bundledCodePoint(fontFamily: string, codePoint: number): number {

@@ -39,7 +39,12 @@ describe('the icon font subsets', () => {
   it('hold every Material glyph the code names', () => {
     const src = path.resolve('src');
     const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f));
-    const named = files.flatMap((f) => [...readFileSync(path.join(src, f), 'utf8').matchAll(/materialIcon\((0x[0-9a-f]+)\b|codePoint: (0x[0-9a-f]+|\d+), fontFamily: 'MaterialIcons'/gi)].map((m) => Number(m[1] ?? m[2])));
+    // Every literal inside a materialIcon(...) call, choices included (`on ? 0xe838 : 0xe83a`).
+    const named = files.flatMap((f) =>
+      [...readFileSync(path.join(src, f), 'utf8').matchAll(/materialIcon\(([^()]*)\)|codePoint: (0x[0-9a-f]+|\d+), fontFamily: 'MaterialIcons'/gi)].flatMap((m) =>
+        m[2] !== undefined ? [Number(m[2])] : [...m[1].matchAll(/0x[0-9a-f]+/gi)].map((h) => Number(h[0])),
+      ),
+    );
     expect(named.length).toBeGreaterThan(8);
     expect(named.filter((c) => !inSubset('MaterialIcons', c)).map(hex)).toEqual([]);
   });
