@@ -23,13 +23,22 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 
 const KINDS = { mp3: '/demo/live.mp3', hls: '/demo/hls/live.m3u8', dash: '/demo/dash/live.mpd' } as const;
 type Kind = keyof typeof KINDS;
 
-// The tap, and the first moment any media element's position moves.
+// The tap, and the first moment any media element's position moves while it plays. The
+// position is read every 5 ms: a timeupdate comes only every 250 ms or so, and a live
+// stream's first one is often the seek to its start, before any sound.
 const PROBE = `(() => {
   const w = window;
   document.addEventListener('pointerdown', () => { w.__tapAt = performance.now(); }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
-    this.addEventListener('timeupdate', () => { if (this.currentTime > 0 && w.__soundAt === undefined && w.__tapAt !== undefined) w.__soundAt = performance.now(); });
+    const el = this;
+    let last = -1;
+    const poll = setInterval(() => {
+      const t = el.currentTime;
+      if (w.__soundAt !== undefined) return clearInterval(poll);
+      if (w.__tapAt !== undefined && !el.paused && !el.seeking && last >= 0 && t > last) w.__soundAt = performance.now();
+      last = el.seeking ? -1 : t;
+    }, 5);
     return play.apply(this, args);
   };
 })()`;
