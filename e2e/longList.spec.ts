@@ -66,18 +66,18 @@ test('the engines a playlist needs load while it is looked at, so the first HLS 
   expect(engineRequests.filter((r) => r.at === 'after')).toEqual([]);
 });
 
-test("the DASH station's manifest is read while the list is looked at, and its first play starts from it", async ({ page }) => {
+test("the DASH station's manifest and initialisation are read while the list is looked at, and its first play starts at its segments", async ({ page }) => {
   const requests: string[] = [];
   let tapped = false;
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (path === '/demo/dash/live.mpd') requests.push(tapped ? 'manifest' : 'manifest before the tap');
-    else if (tapped && path === '/demo/dash/init.m4s') requests.push('init');
+    const what = path === '/demo/dash/live.mpd' ? 'manifest' : path === '/demo/dash/init.m4s' ? 'init' : /^\/demo\/dash\/live-\d+\.m4s$/.test(path) ? 'segment' : undefined;
+    if (what) requests.push(`${what} ${tapped ? 'after' : 'before'} the tap`);
   });
   await page.goto('/');
   const screen = await openRadio(page, 'Radio Player');
   await expect(nowPlaying(screen)).toHaveText(STATIONS[0]);
-  await expect.poll(() => requests).toEqual(['manifest before the tap']);
+  await expect.poll(() => requests).toEqual(['manifest before the tap', 'init before the tap']);
   await screen.getByRole('button', { name: 'Play' }).click();
   await hearsSound(page);
   await openPanel(screen);
@@ -85,8 +85,8 @@ test("the DASH station's manifest is read while the list is looked at, and its f
   await rows(screen).nth(2).click();
   await expect(nowPlaying(screen)).toHaveText(STATIONS[2]);
   await hearsSound(page);
-  // The stream's first request after the tap is for its segments, not its manifest again.
-  expect(requests.slice(0, 2)).toEqual(['manifest before the tap', 'init']);
+  // The stream's first request after the tap is for a segment: its manifest and initialisation came from memory.
+  expect(requests.slice(0, 3)).toEqual(['manifest before the tap', 'init before the tap', 'segment after the tap']);
 });
 
 test('a list of MP3 stations loads no engine', async ({ page }) => {

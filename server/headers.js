@@ -13,7 +13,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https: http:",
   "font-src 'self' data:",
   "media-src 'self' blob: data: https: http:",
-  "connect-src 'self' https: http:",
+  "connect-src 'self' blob: https: http:",
   "worker-src 'self' blob:",
   "frame-src 'self' https: http:",
   "frame-ancestors 'self'",

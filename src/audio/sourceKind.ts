@@ -38,15 +38,16 @@ export function sourceKindOf(uri: string): SourceKind {
 
 /** The streaming kinds (HLS, DASH) `stations` need, each with its first station, in one pass. */
 export function streamingNeedsOf(stations: readonly { id: string }[]): StreamingNeed[] {
-  const needs = new Map<SourceKind, string>();
-  for (const s of stations) {
+  const needs = new Map<SourceKind, StreamingNeed>();
+  for (let i = 0; i < stations.length; i++) {
+    const s = stations[i];
     let kind: SourceKind;
     try {
       kind = sourceKindOf(s.id);
     } catch {
       continue; // not a valid address: it fails when played
     }
-    if (kind !== 'progressive' && !needs.has(kind)) needs.set(kind, s.id);
+    if (kind !== 'progressive' && !needs.has(kind)) needs.set(kind, { kind, firstStation: s.id, leads: i === 0 });
   }
-  return [...needs].map(([kind, firstStation]) => ({ kind, firstStation }));
+  return [...needs.values()];
 }

@@ -47,9 +47,10 @@ export interface Platform {
   preloadAudio?: () => Promise<unknown>;
   /**
    * Loads the code that plays this kind of source ahead of its first play, where it loads
-   * on demand; `firstStation` is the list's first station of that kind.
+   * on demand; `firstStation` is the list's first station of that kind, made ready to
+   * play ahead when it `leads` the list.
    */
-  preloadStreamEngine?: (kind: SourceKind, firstStation: string) => Promise<unknown>;
+  preloadStreamEngine?: (kind: SourceKind, firstStation: string, leads?: boolean) => Promise<unknown>;
   /**
    * Downloads and reads playlists off the UI thread. Without one, the playlist is
    * downloaded through `http` and read on the UI thread.

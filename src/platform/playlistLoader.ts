@@ -12,6 +12,8 @@ export interface PlaylistStation {
 export interface StreamingNeed {
   kind: SourceKind;
   firstStation: string;
+  /** Whether that station is the playlist's first: the likeliest tap, made ready to play ahead. */
+  leads: boolean;
 }
 
 export interface LoadedPlaylist<T> {

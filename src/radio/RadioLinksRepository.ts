@@ -42,8 +42,8 @@ export class RadioLinksRepository {
       streaming = streamingNeedsOf(stations);
     }
     const preload = host?.preloadStreamEngine;
-    // A DASH station's manifest is read ahead too: the list's first one is the likeliest tap.
-    if (preload && streaming.length > 0) whenSettled(() => streaming.forEach((n) => void preload(n.kind, n.firstStation).catch(() => undefined)));
+    // The first station of each kind is read ahead too, and made ready to play when it leads the list.
+    if (preload && streaming.length > 0) whenSettled(() => streaming.forEach((n) => void preload(n.kind, n.firstStation, n.leads).catch(() => undefined)));
     return stations;
   }
 }

@@ -90,7 +90,7 @@ export class ElementStream {
   ): { gen: number; done: Promise<void> } {
     if (options.fresh) this.played = false;
     this.teardown();
-    const el = this.claim();
+    const el = this.claim(source.uri);
     const gen = ++this.gen;
     const engine = this.engines(source, el, {
       onFailure: (err) => {
@@ -157,9 +157,9 @@ export class ElementStream {
     this.element = undefined;
   }
 
-  private claim(): HTMLAudioElement {
+  private claim(next: string): HTMLAudioElement {
     if (this.element && this.shared.isOwner(this.owner)) return this.element;
-    const el = this.shared.claim(this.owner);
+    const el = this.shared.claim(this.owner, next);
     this.element = el;
     for (const type of ELEMENT_EVENTS) el.addEventListener(type, this.onEvent);
     return el;

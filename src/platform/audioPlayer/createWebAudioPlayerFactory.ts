@@ -2,14 +2,10 @@ import type { Clock } from '../clock';
 import type { AudioPlayerFactory } from './AudioPlayer';
 import { createStreamEngineFactory } from './createStreamEngine';
 import { hostAnswers } from './hostAnswers';
-import { SharedMediaElement } from './SharedMediaElement';
+import { isAppleWebKit } from './nativeHls';
+import { setLendingElement, SharedMediaElement } from './SharedMediaElement';
 import { WebAudioPlayer } from './WebAudioPlayer';
 
-/** Apple's WebKit plays HLS itself (and on iOS has no Media Source for hls.js to use). */
-function isAppleWebKit(probe: HTMLAudioElement): boolean {
-  if (typeof navigator === 'undefined') return false;
-  return /^Apple/.test(navigator.vendor ?? '') && probe.canPlayType('application/vnd.apple.mpegurl') !== '';
-}
 
 export { hostAnswers } from './hostAnswers';
 
@@ -22,6 +18,8 @@ export function createWebAudioPlayerFactory(clock: Clock): AudioPlayerFactory {
     return element;
   };
   const shared = new SharedMediaElement(create);
+  // A station's stream may be made ready on it ahead of the first tap.
+  setLendingElement(shared);
   let engines: ReturnType<typeof createStreamEngineFactory> | undefined;
   const onOnline = (listener: () => void): (() => void) => {
     if (typeof window === 'undefined') return () => {};

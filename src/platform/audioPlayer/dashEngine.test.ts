@@ -22,8 +22,22 @@ class FakeDashPlayer {
   initialized = false;
   timingSources = ['the public default'];
   resets = 0;
+  requestInterceptors: ((req: any) => Promise<any>)[] = [];
+  responseInterceptors: ((res: any) => Promise<any>)[] = [];
   updateSettings(s: any) {
     this.settings = s;
+  }
+  getSettings() {
+    return { streaming: { buffer: { bufferTimeDefault: 18, bufferTimeAtTopQuality: 30, bufferTimeAtTopQualityLongForm: 60 } } };
+  }
+  addRequestInterceptor(fn: (req: any) => Promise<any>) {
+    this.requestInterceptors.push(fn);
+  }
+  addResponseInterceptor(fn: (res: any) => Promise<any>) {
+    this.responseInterceptors.push(fn);
+  }
+  off(type: string, fn: (e: any) => void) {
+    this.listeners.set(type, (this.listeners.get(type) ?? []).filter((f) => f !== fn));
   }
   on(type: string, fn: (e: any) => void, _scope?: unknown, options?: { mode?: string }) {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
@@ -125,8 +139,8 @@ describe('the DASH engine', () => {
       resetSpareDashPlayer();
       const dash = fakeDash();
       at.now = 1_000;
-      warmDashPlayer(dash.module, 'http://radio.test/a.mpd', now);
-      warmDashPlayer(dash.module, 'http://radio.test/a.mpd', now);
+      warmDashPlayer(dash.module, 'http://radio.test/a.mpd', { now });
+      warmDashPlayer(dash.module, 'http://radio.test/a.mpd', { now });
       expect(dash.players[0].reads.map((r) => r.uri), c.why).toEqual(['http://radio.test/a.mpd']);
       dash.players[0].reads[0].answer(c.answer);
       at.now += c.after;

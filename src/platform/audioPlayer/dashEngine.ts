@@ -4,6 +4,8 @@ import { PlatformAudioError, type PlatformAudioErrorCode } from './PlatformAudio
 import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
 import { loadOnceRetrying } from '../lazyAdapter';
 import { singleton } from '../singleton';
+import { dashInitUrls } from './dashReadAhead';
+import { PRIMED_AS_IS_MS, PRIMED_BUFFER_S, PrimedSlot } from './primedStream';
 
 export type DashModule = typeof DashJs;
 
@@ -31,40 +33,125 @@ function eventText(data: unknown): string | null {
 
 type DashPlayer = ReturnType<ReturnType<DashModule['MediaPlayer']>['create']>;
 
+/** What a player is handed from memory instead of the network: initialisation segments read ahead. */
+interface PlayerReads {
+  inits: Map<string, Promise<Blob | null>>;
+  /** Object URL given in place of a request's URL → that URL (until its answer is in). */
+  given: Map<string, string>;
+  /** Told the text of each manifest the player reads (while it is the spare one). */
+  onManifest?: (text: string, url: string) => void;
+}
+
 // A player made and initialised ahead, in idle time: its set-up (and the first run of its
 // code) is then done before the tap, and a first play only attaches the element and the stream.
-const spare = singleton({
-  create: (): { module?: DashModule; player?: DashPlayer; reading?: string; manifest?: { uri: string; at: number; data: object } } => ({}),
+type Spare = {
+  module?: DashModule;
+  player?: DashPlayer;
+  reads?: PlayerReads;
+  /** The read ahead in flight, and its manifest once it settles (null when it failed). */
+  reading?: { uri: string; done: Promise<object | null> };
+  manifest?: { uri: string; at: number; data: object };
+};
+/** A stream made ready on the page's element ahead of the tap, by a player of its own. */
+interface Primed {
+  player: DashPlayer;
+  reads: PlayerReads;
+  initialised: boolean;
+  /** The buffer settings to put back once a play takes it over. */
+  buffer: Record<string, unknown>;
+  off: () => void;
+}
+const primedSlot = new PrimedSlot<Primed>((primed) => {
+  primed.off();
+  primed.player.reset();
 });
+const spare = singleton({ create: (): Spare => ({}) });
 /** How long a manifest read ahead stands in for a fresh one (a live manifest moves on). */
 export const EARLY_MANIFEST_MS = 30_000;
-export const resetSpareDashPlayer = (): void => spare.reset();
+/** How long a play waits for a read ahead still in flight before reading the manifest itself. */
+export const JOIN_READ_MS = 3_000;
+/** Initialisation segments bigger than this are left to dash.js. */
+const INIT_MAX_BYTES = 256 * 1024;
+export const resetSpareDashPlayer = (): void => {
+  primedSlot.letGo(true);
+  spare.reset();
+};
 
-function newPlayer(dash: DashModule): DashPlayer {
+type Request = Parameters<Parameters<DashPlayer['addRequestInterceptor']>[0]>[0];
+type Response = Parameters<Parameters<DashPlayer['addResponseInterceptor']>[0]>[0];
+/** dash.js's own kind of a request ("MPD", "InitializationSegment", "MediaSegment"…). */
+const kindOf = (req: Request | undefined): string | undefined => (req?.customData as { request?: { type?: string } } | undefined)?.request?.type;
+
+function newPlayer(dash: DashModule): { player: DashPlayer; reads: PlayerReads } {
   const p = dash.MediaPlayer().create();
   p.updateSettings({ debug: { logLevel: dash.Debug.LOG_LEVEL_NONE } });
   p.initialize(undefined, undefined, false);
   // Without a time source of its own, a live manifest's clock comes from the manifest's own
   // Date header: no extra round trip before the first segment (the default asks a public server).
   p.clearDefaultUTCTimingSources();
-  return p;
+  const reads: PlayerReads = { inits: new Map(), given: new Map() };
+  p.addRequestInterceptor(async (req: Request) => {
+    const read = reads.inits.get(req.url);
+    if (!read || (req.method ?? 'GET').toUpperCase() !== 'GET' || req.headers?.Range) return req;
+    const blob = await read;
+    if (!blob) return req;
+    const given = URL.createObjectURL(blob);
+    reads.given.set(given, req.url);
+    req.url = given;
+    return req;
+  });
+  p.addResponseInterceptor(async (res: Response) => {
+    const given = res.request?.url;
+    const original = given !== undefined ? reads.given.get(given) : undefined;
+    if (given !== undefined && original !== undefined) {
+      reads.given.delete(given);
+      URL.revokeObjectURL(given);
+      res.url = original;
+    }
+    const text = typeof res.data === 'string' ? res.data : null;
+    if (reads.onManifest && text !== null && kindOf(res.request) === 'MPD') reads.onManifest(text, res.url ?? res.request.url);
+    return res;
+  });
+  return { player: p, reads };
+}
+
+/** Reads an initialisation segment into memory, the way dash.js would (no credentials); null when it cannot. */
+async function readInit(url: string): Promise<Blob | null> {
+  try {
+    const res = await fetch(url, { credentials: 'omit' });
+    if (!res.ok || Number(res.headers.get('content-length') ?? 0) > INIT_MAX_BYTES) return null;
+    const blob = await res.blob();
+    return blob.size > 0 && blob.size <= INIT_MAX_BYTES ? blob : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
  * Makes the player the next first play takes, unless one is waiting already, and reads
- * `manifestUri` with it, so a first play of that station starts at its first segment.
+ * `manifestUri` with it, and the initialisation segments that manifest names, so a first
+ * play of that station starts at its first media segment. With `prime`, that station is
+ * made ready to play on the page's element instead, when no player has it.
  */
-export function warmDashPlayer(dash: DashModule, manifestUri?: string, now: () => number = Date.now): void {
+export function warmDashPlayer(dash: DashModule, manifestUri?: string, options: { prime?: boolean; now?: () => number } = {}): void {
+  const now = options.now ?? Date.now;
   if (!dash.supportsMediaSource()) return;
   const s = spare.get();
-  if (!s.player || s.module !== dash) {
+  if (!s.player || !s.reads || s.module !== dash) {
     s.module = dash;
-    s.player = newPlayer(dash);
+    ({ player: s.player, reads: s.reads } = newPlayer(dash));
   }
-  if (!manifestUri || s.reading === manifestUri || (s.manifest?.uri === manifestUri && now() - s.manifest.at < EARLY_MANIFEST_MS)) return;
-  const player = s.player;
-  s.reading = manifestUri;
+  if (!manifestUri || primedSlot.uri === manifestUri || s.reading?.uri === manifestUri || (s.manifest?.uri === manifestUri && now() - s.manifest.at < EARLY_MANIFEST_MS)) return;
+  if (options.prime && prime(dash, s, manifestUri, now)) return;
+  const { player, reads } = s;
+  reads.onManifest = (text, url) => {
+    for (const init of dashInitUrls(text, url)) if (!reads.inits.has(init)) reads.inits.set(init, readInit(init));
+  };
+  let settle = (_data: object | null): void => undefined;
+  s.reading = { uri: manifestUri, done: new Promise<object | null>((resolve) => (settle = resolve)) };
   player.retrieveManifest(manifestUri, (data) => {
+    reads.onManifest = undefined;
+    settle(data ?? null);
     if (s.player !== player) return;
     s.reading = undefined;
     // A failed read costs nothing: the play reads the manifest itself.
@@ -72,14 +159,74 @@ export function warmDashPlayer(dash: DashModule, manifestUri?: string, now: () =
   });
 }
 
-function takePlayer(dash: DashModule, uri: string, now: () => number): { player: DashPlayer; source: string | object } {
+/**
+ * Makes `uri` ready to play on the page's element while no player has it: the spare
+ * player reads the manifest, the initialisation and the first segment, paused. A play of
+ * that station then only starts the element. A fault on the way lets the element go,
+ * quietly: the play then meets it itself.
+ */
+function prime(dash: DashModule, s: Spare, uri: string, now: () => number): boolean {
+  const p = s.player;
+  const reads = s.reads;
+  if (!p || !reads) return false;
+  const events = dash.MediaPlayer.events;
+  const made = primedSlot.prime(uri, now(), (el) => {
+    const settings = p.getSettings().streaming?.buffer ?? {};
+    const buffer = { bufferTimeDefault: settings.bufferTimeDefault, bufferTimeAtTopQuality: settings.bufferTimeAtTopQuality, bufferTimeAtTopQualityLongForm: settings.bufferTimeAtTopQualityLongForm };
+    p.updateSettings({ streaming: { buffer: { bufferTimeDefault: PRIMED_BUFFER_S, bufferTimeAtTopQuality: PRIMED_BUFFER_S, bufferTimeAtTopQualityLongForm: PRIMED_BUFFER_S } } });
+    const onInit = () => void (primed.initialised = true);
+    const onError = (e: any) => {
+      if (!HARMLESS.has(e?.error?.code)) primedSlot.fail(primed);
+    };
+    const primed: Primed = {
+      player: p,
+      reads,
+      initialised: false,
+      buffer,
+      off: () => {
+        p.off(events.STREAM_INITIALIZED, onInit);
+        p.off(events.ERROR, onError);
+        p.off(events.PLAYBACK_ERROR, onError);
+      },
+    };
+    p.on(events.STREAM_INITIALIZED, onInit);
+    p.on(events.ERROR, onError);
+    p.on(events.PLAYBACK_ERROR, onError);
+    p.attachView(el);
+    p.attachSource(uri);
+    return primed;
+  });
+  // The spare is the stream's player now; the next warm makes another.
+  if (made) {
+    s.player = undefined;
+    s.reads = undefined;
+  }
+  return made;
+}
+
+/**
+ * The player for a play of `uri`, and what to attach: the manifest read ahead while it is
+ * fresh, else the URI. A read ahead of `uri` still in flight is waited for (a while): it
+ * is further on than a read begun now.
+ */
+function takePlayer(dash: DashModule, uri: string, now: () => number): { player: DashPlayer; reads: PlayerReads; source: Promise<string | object> | string | object } {
   const s = spare.get();
-  const p = s.module === dash ? s.player : undefined;
-  const early = p && s.manifest?.uri === uri && now() - s.manifest.at < EARLY_MANIFEST_MS ? s.manifest.data : undefined;
+  const ours = s.module === dash && s.player && s.reads ? { player: s.player, reads: s.reads } : undefined;
+  const early = s.manifest?.uri === uri && now() - s.manifest.at < EARLY_MANIFEST_MS ? s.manifest.data : undefined;
+  const reading = ours && s.reading?.uri === uri ? s.reading.done : undefined;
   s.player = undefined;
-  s.manifest = undefined;
+  s.reads = undefined;
   s.reading = undefined;
-  return { player: p ?? newPlayer(dash), source: early ?? uri };
+  s.manifest = undefined;
+  const taken = ours ?? newPlayer(dash);
+  if (!reading) return { ...taken, source: early ?? uri };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), JOIN_READ_MS)));
+  const source = Promise.race([reading, late]).then((data) => {
+    clearTimeout(timer);
+    return data ?? uri;
+  });
+  return { ...taken, source };
 }
 
 // A failed clock sync falls back to the device clock; it is no reason to stop.
@@ -93,7 +240,12 @@ export function createDashEngine(
   load: () => Promise<DashModule> = loadDashJs,
   now: () => number = Date.now,
 ): StreamEngine {
-  return createMseEngine({
+  // Taken now, in the turn the element was given back for this stream.
+  const taken = primedSlot.take(uri, el, now());
+  const primed = taken && { ...taken.value, age: taken.age };
+  primed?.off();
+  let started = false;
+  const engine = createMseEngine({
     name: 'DASH',
     el,
     callbacks,
@@ -103,8 +255,9 @@ export function createDashEngine(
         session.fail(new PlatformAudioError('unsupported', 'DASH cannot be played in this browser'));
         return undefined;
       }
+      started = true;
       const events = dash.MediaPlayer.events;
-      const { player: p, source } = takePlayer(dash, uri, now);
+      const { player: p, reads, source } = primed ? { player: primed.player, reads: primed.reads, source: undefined } : takePlayer(dash, uri, now);
       p.on(events.STREAM_INITIALIZED, () => {
         session.setLive(p.isDynamic());
         session.ready();
@@ -129,11 +282,28 @@ export function createDashEngine(
         undefined,
         { mode: events.EVENT_MODE_ON_START },
       );
-      p.attachView(el);
-      p.attachSource(source);
+      if (primed) {
+        p.updateSettings({ streaming: { buffer: primed.buffer } });
+        if (primed.initialised) {
+          session.setLive(p.isDynamic());
+          // What it buffered is behind the live edge by now.
+          if (primed.age > PRIMED_AS_IS_MS && p.isDynamic()) p.seekToOriginalLive();
+          session.ready();
+        }
+      } else if (source !== undefined) attach(source);
+      function attach(source: string | object | Promise<string | object>): void {
+        p.attachView(el);
+        if (source instanceof Promise) {
+          void source.then((s) => {
+            if (!session.destroyed) p.attachSource(s);
+          });
+        } else p.attachSource(source);
+      }
       return {
         seekToLiveEdge: () => p.seekToOriginalLive(),
         destroy() {
+          for (const given of reads.given.keys()) URL.revokeObjectURL(given);
+          reads.given.clear();
           try {
             p.reset();
           } catch {
@@ -143,4 +313,18 @@ export function createDashEngine(
       };
     },
   });
+  if (!primed) return engine;
+  // Stopped before dash.js was in hand: the stream made ready goes with it.
+  const destroy = engine.destroy.bind(engine);
+  engine.destroy = () => {
+    if (!started) {
+      try {
+        primed.player.reset();
+      } catch {
+        // as above
+      }
+    }
+    destroy();
+  };
+  return engine;
 }

@@ -1,10 +1,13 @@
 import type HlsType from 'hls.js';
-import type { ErrorData, LevelDetails } from 'hls.js';
+import type { ErrorData, HlsConfig, LevelDetails } from 'hls.js';
 import { createMseEngine } from './mseEngine';
 import { PlatformAudioError } from './PlatformAudioError';
 import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
 import { TitleSchedule, type TitleSpan } from './titleSchedule';
 import { loadOnceRetrying } from '../lazyAdapter';
+import { earlyPlaylistLoader } from './hlsReadAhead';
+import { isAppleWebKit } from './nativeHls';
+import { PRIMED_AS_IS_MS, PRIMED_BUFFER_S, PrimedSlot } from './primedStream';
 
 /** The titles a playlist's date ranges carry (`X-TITLE`: "Artist - Title"), on the media time hls.js gives them. */
 export function titleSpansOf(details: Pick<LevelDetails, 'dateRanges'>): TitleSpan[] {
@@ -19,6 +22,69 @@ export function titleSpansOf(details: Pick<LevelDetails, 'dateRanges'>): TitleSp
 }
 
 export type HlsModule = { default: typeof HlsType };
+type Hls = InstanceType<typeof HlsType>;
+
+/** A stream made ready on the page's element ahead of the tap. */
+interface Primed {
+  hls: Hls;
+  attached: boolean;
+  /** The playlist as last loaded. */
+  details?: LevelDetails;
+  /** The buffer settings to put back once a play takes it over. */
+  buffer: { maxBufferLength: number; maxMaxBufferLength: number };
+  off: () => void;
+}
+const primedSlot = new PrimedSlot<Primed>((primed) => {
+  primed.off();
+  primed.hls.destroy();
+});
+export const resetPrimedHls = (): void => primedSlot.letGo(true);
+
+const newHls = (Hls: typeof HlsType, extra: Partial<HlsConfig> = {}): Hls =>
+  // A playlist read ahead while the list showed is taken from memory.
+  new Hls({ enableWorker: true, lowLatencyMode: false, pLoader: earlyPlaylistLoader(), ...extra });
+
+/**
+ * Makes `uri` ready to play on the page's element while no player has it: hls.js reads
+ * the playlist and the first segment, paused. A play of that station then only starts
+ * the element. A fault on the way lets the element go, quietly: the play meets it itself.
+ */
+export function primeHls({ default: Hls }: HlsModule, uri: string, now: () => number = Date.now): void {
+  if (!Hls.isSupported() || primedSlot.uri === uri) return;
+  primedSlot.prime(uri, now(), (el) => {
+    // There the element plays HLS itself, and hls.js is not the one to make it ready.
+    if (isAppleWebKit(el)) throw new Error('native HLS');
+    const buffer = { maxBufferLength: Hls.DefaultConfig.maxBufferLength, maxMaxBufferLength: Hls.DefaultConfig.maxMaxBufferLength };
+    const hls = newHls(Hls, { maxBufferLength: PRIMED_BUFFER_S, maxMaxBufferLength: PRIMED_BUFFER_S });
+    const E = Hls.Events;
+    const attached = () => void (primed.attached = true);
+    const keep = (_e: unknown, data: { details: LevelDetails }) => void (primed.details = data.details);
+    const failed = (_e: unknown, data: ErrorData) => {
+      if (data.fatal) primedSlot.fail(primed);
+    };
+    const primed: Primed = {
+      hls,
+      attached: false,
+      buffer,
+      // Only ours: hls.js's own parts listen on the same emitter.
+      off: () => {
+        hls.off(E.MEDIA_ATTACHED, attached);
+        hls.off(E.LEVEL_LOADED, keep);
+        hls.off(E.LEVEL_UPDATED, keep);
+        hls.off(E.LEVEL_PTS_UPDATED, keep);
+        hls.off(E.ERROR, failed);
+      },
+    };
+    hls.on(E.MEDIA_ATTACHED, attached);
+    hls.on(E.LEVEL_LOADED, keep);
+    hls.on(E.LEVEL_UPDATED, keep);
+    hls.on(E.LEVEL_PTS_UPDATED, keep);
+    hls.on(E.ERROR, failed);
+    hls.attachMedia(el);
+    hls.loadSource(uri);
+    return primed;
+  });
+}
 
 // Fetched only when an HLS station first plays, so it stays out of the start-up bundle.
 // A failed fetch of the library (offline before it was cached) is tried again at the next play.
@@ -36,8 +102,13 @@ export function createHlsEngine(
   el: HTMLMediaElement,
   callbacks: StreamEngineCallbacks,
   load: () => Promise<HlsModule> = loadHlsJs,
+  now: () => number = Date.now,
 ): StreamEngine {
-  return createMseEngine({
+  // Taken now, in the turn the element was given back for this stream.
+  const taken = primedSlot.take(uri, el, now());
+  taken?.value.off();
+  let started = false;
+  const engine = createMseEngine({
     name: 'HLS',
     el,
     callbacks,
@@ -47,7 +118,9 @@ export function createHlsEngine(
         session.fail(new PlatformAudioError('unsupported', 'HLS cannot be played in this browser'));
         return undefined;
       }
-      const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
+      started = true;
+      const primed = taken?.value;
+      const hls = primed?.hls ?? newHls(Hls);
       // The playlist names titles some 30 s before they are heard: they are laid out on
       // the media time and told as playback reaches them.
       const titles = new TitleSchedule();
@@ -89,13 +162,30 @@ export function createHlsEngine(
         }
         session.fail(failureOf(Hls, data));
       });
-      hls.attachMedia(el);
-      hls.loadSource(uri);
+      if (primed) {
+        Object.assign(hls.config, primed.buffer);
+        const details = primed.details;
+        if (details) {
+          session.setLive(details.live);
+          levelLoaded = true;
+          schedule(undefined, { details });
+        }
+        mediaAttached = primed.attached;
+        if (mediaAttached && levelLoaded) {
+          // What it buffered is behind the live edge by now.
+          if (details?.live && taken.age > PRIMED_AS_IS_MS) seekToLive();
+          session.ready();
+        }
+      } else {
+        hls.attachMedia(el);
+        hls.loadSource(uri);
+      }
+      function seekToLive(): void {
+        const edge = hls.liveSyncPosition;
+        if (edge != null && Number.isFinite(edge) && el.currentTime < edge) el.currentTime = edge;
+      }
       return {
-        seekToLiveEdge() {
-          const edge = hls.liveSyncPosition;
-          if (edge != null && Number.isFinite(edge) && el.currentTime < edge) el.currentTime = edge;
-        },
+        seekToLiveEdge: seekToLive,
         destroy() {
           el.removeEventListener('timeupdate', tellTitle);
           el.removeEventListener('seeked', tellTitle);
@@ -104,4 +194,12 @@ export function createHlsEngine(
       };
     },
   });
+  if (!taken) return engine;
+  // Stopped before hls.js was in hand: the stream made ready goes with it.
+  const destroy = engine.destroy.bind(engine);
+  engine.destroy = () => {
+    if (!started) taken.value.hls.destroy();
+    destroy();
+  };
+  return engine;
 }
