@@ -7,7 +7,7 @@ export const PRIMED_AS_IS_MS = 6_000;
 /** What a stream made ready ahead buffers, in seconds: its first segment or so. */
 export const PRIMED_BUFFER_S = 2;
 
-/** Whether the user asked the browser to save data: nothing is read ahead of a tap then. */
+/** Whether the user asked the browser to save data: no stream is made ready ahead of a tap then. */
 export function savesData(): boolean {
   if (typeof navigator === 'undefined') return false;
   return (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
