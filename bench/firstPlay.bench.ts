@@ -3,6 +3,9 @@
 // against MP3, in the same rounds. The user opens the radio page, looks at the list for
 // two seconds, and plays its first station; the playlist is one station of that kind
 // from the demo server, so only the kind differs. Nothing is in the browser's cache.
+// The list's first station is made ready ahead of the tap; the "read ahead only" rows
+// play it with Save-Data on, where only its manifest (and DASH initialisation) is read
+// ahead, as for a station further down the list started from the favourites.
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -22,6 +25,8 @@ const origin = new URL(server.url).origin;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const KINDS = { mp3: '/demo/live.mp3', hls: '/demo/hls/live.m3u8', dash: '/demo/dash/live.mpd' } as const;
 type Kind = keyof typeof KINDS;
+type Case = Kind | 'hls-ahead' | 'dash-ahead';
+const SAVE_DATA = `Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } })`;
 
 // The tap, and the first moment any media element's position moves while it plays. The
 // position is read every 5 ms: a timeupdate comes only every 250 ms or so, and a live
@@ -43,9 +48,11 @@ const PROBE = `(() => {
   };
 })()`;
 
-async function once(browser: Browser, kind: Kind): Promise<number> {
+async function once(browser: Browser, what: Case): Promise<number> {
+  const kind = what.replace('-ahead', '') as Kind;
   const context = await returningUserContext(browser, { outsideAnswer: { isEnabled: false } });
   await context.addInitScript(PROBE);
+  if (what !== kind) await context.addInitScript(SAVE_DATA);
   const body = `#EXTM3U\n#EXTINF:-1,First station\n${origin}${KINDS[kind]}\n`;
   await context.route('**/demo/stations.m3u', (r) => r.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body }));
   const page = await context.newPage();
@@ -70,9 +77,9 @@ async function once(browser: Browser, kind: Kind): Promise<number> {
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
 try {
-  const runs: Record<Kind, number[]> = { mp3: [], hls: [], dash: [] };
-  for (let i = 0; i < RUNS; i++) for (const kind of ['mp3', 'hls', 'dash'] as const) runs[kind].push(await once(browser, kind));
-  const cell = (k: Kind) => {
+  const runs: Record<Case, number[]> = { mp3: [], hls: [], dash: [], 'hls-ahead': [], 'dash-ahead': [] };
+  for (let i = 0; i < RUNS; i++) for (const what of ['mp3', 'hls', 'dash', 'hls-ahead', 'dash-ahead'] as const) runs[what].push(await once(browser, what));
+  const cell = (k: Case) => {
     const v = [...runs[k]].sort((a, b) => a - b);
     return `${median(v).toFixed(0)} (${v[0].toFixed(0)}–${v[v.length - 1].toFixed(0)})`;
   };
@@ -81,6 +88,8 @@ try {
   console.log(`| MP3 | ${cell('mp3')} | |`);
   console.log(`| HLS | ${cell('hls')} | ${pairedRatio(runs.hls, runs.mp3)} |`);
   console.log(`| DASH | ${cell('dash')} | ${pairedRatio(runs.dash, runs.mp3)} |`);
+  console.log(`| HLS, read ahead only (Save-Data) | ${cell('hls-ahead')} | ${pairedRatio(runs['hls-ahead'], runs.mp3)} |`);
+  console.log(`| DASH, read ahead only (Save-Data) | ${cell('dash-ahead')} | ${pairedRatio(runs['dash-ahead'], runs.mp3)} |`);
   writeFileSync(path.join(out, 'firstPlay.json'), JSON.stringify(runs, null, 2));
 } finally {
   await browser.close();
