@@ -200,6 +200,9 @@ function prime(dash: DashModule, s: Spare, uri: string, now: () => number): bool
   if (made) {
     s.player = undefined;
     s.reads = undefined;
+    // A read still in flight on it goes with it: its answer comes to nobody, and a play
+    // joining it later would start from a manifest of any age.
+    s.reading = undefined;
   }
   return made;
 }

@@ -25,6 +25,8 @@ export function dashInitUrls(mpd: string, mpdUrl: string, limit = 4): string[] {
     if (!isAudio(set, reps)) continue;
     const setBase = baseOf(set, periodBase);
     for (const rep of reps) {
+      // Checked before a URL goes in: a limit of 0 names none.
+      if (urls.length >= limit) return urls;
       const template = [rep, set, period].map((e) => kids(e, 'SegmentTemplate')[0]?.getAttribute('initialization')).find((t) => t);
       const path = template ? fill(template, rep) : null;
       if (!path || !setBase) continue;
@@ -34,7 +36,6 @@ export function dashInitUrls(mpd: string, mpdUrl: string, limit = 4): string[] {
       } catch {
         // not a URL dash.js could read either
       }
-      if (urls.length >= limit) return urls;
     }
   }
   return urls;

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { createHlsEngine, type HlsModule } from './hlsEngine';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHlsEngine, primeHls, resetPrimedHls, type HlsModule } from './hlsEngine';
 import type { PlatformAudioError } from './PlatformAudioError';
+import { PRIMED_AS_IS_MS, PRIMED_BUFFER_S } from './primedStream';
+import { setLendingElement, SharedMediaElement } from './SharedMediaElement';
 
 const Events = {
   MEDIA_ATTACHED: 'hlsMediaAttached',
@@ -17,22 +19,35 @@ class FakeHls {
   static Events = Events;
   static ErrorTypes = ErrorTypes;
   static isSupported = () => FakeHls.supported;
+  static DefaultConfig = { maxBufferLength: 30, maxMaxBufferLength: 600 };
   listeners = new Map<string, ((e: string, data: any) => void)[]>();
   recovered = 0;
   destroyed = false;
   source = '';
-  constructor() {
+  media: unknown = null;
+  attaches = 0;
+  loads = 0;
+  config: Record<string, unknown>;
+  constructor(config: Record<string, unknown> = {}) {
+    this.config = { ...FakeHls.DefaultConfig, ...config };
     FakeHls.instances.push(this);
   }
   on(event: string, fn: (e: string, data: any) => void) {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn]);
   }
+  off(event: string, fn: (e: string, data: any) => void) {
+    this.listeners.set(event, (this.listeners.get(event) ?? []).filter((f) => f !== fn));
+  }
   emit(event: string, data: any = {}) {
     for (const fn of this.listeners.get(event) ?? []) fn(event, data);
   }
-  attachMedia() {}
+  attachMedia(el: unknown) {
+    this.media = el;
+    this.attaches++;
+  }
   loadSource(uri: string) {
     this.source = uri;
+    this.loads++;
   }
   recoverMediaError() {
     this.recovered++;
@@ -49,6 +64,11 @@ const module = async () => ({ default: FakeHls }) as unknown as HlsModule;
 /** The element as hls.js plays on it: a position that moves, and its time updates. */
 class FakeElement extends EventTarget {
   currentTime = 0;
+  /** What the element says of HLS: Apple's WebKit plays it itself. */
+  hls: CanPlayTypeResult = '';
+  canPlayType() {
+    return this.hls;
+  }
   removeAttribute() {}
   load() {}
   playTo(time: number) {
@@ -168,5 +188,130 @@ describe('the HLS engine', () => {
     el.playTo(25);
     el.playTo(35);
     expect(titles).toEqual(['First', 'Inside', 'First']);
+  });
+});
+
+describe('the HLS engine making the leading station ready ahead', () => {
+  const A = 'http://radio.test/a.m3u8';
+  const B = 'http://radio.test/b.m3u8';
+  const hlsModule = { default: FakeHls } as unknown as HlsModule;
+  const at = { now: 10_000 };
+  const now = () => at.now;
+  const owner = { evict: () => undefined };
+  let el: FakeElement;
+  let shared: SharedMediaElement;
+  const elementFree = () => {
+    const probe = { giveBack: () => undefined };
+    const free = shared.lend(probe) === (el as unknown as HTMLAudioElement);
+    shared.returned(probe);
+    return free;
+  };
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  beforeEach(() => {
+    FakeHls.instances = [];
+    at.now = 10_000;
+    el = new FakeElement();
+    shared = new SharedMediaElement(() => el as unknown as HTMLAudioElement);
+    setLendingElement(shared);
+  });
+  afterEach(() => {
+    resetPrimedHls();
+    setLendingElement(undefined);
+    vi.restoreAllMocks();
+  });
+
+  const prime = (uri = A) => {
+    primeHls(hlsModule, uri, now);
+    return FakeHls.instances[0];
+  };
+  /** A tap on `uri`: the player claims the element and makes its engine in the same turn. */
+  async function tap(uri: string, load = module) {
+    const before = FakeHls.instances.length;
+    const titles: (string | null)[] = [];
+    const e = createHlsEngine(uri, shared.claim(owner, uri), { onFailure() {}, onTitle: (t) => titles.push(t) }, load, now);
+    await flush();
+    return { e, made: FakeHls.instances.length - before, titles };
+  }
+
+  it('plays the stream on the page element with a short buffer, its playlist taken from what was read ahead', () => {
+    const hls = prime();
+    expect(hls).toMatchObject({ media: el, source: A });
+    expect(hls.config).toMatchObject({ maxBufferLength: PRIMED_BUFFER_S, maxMaxBufferLength: PRIMED_BUFFER_S, pLoader: expect.any(Function) });
+    prime();
+    expect(FakeHls.instances).toHaveLength(1);
+  });
+
+  it.each([
+    ["Apple's WebKit, which plays HLS itself", 'Apple Computer, Inc.', 'maybe', false],
+    ['a browser that only claims HLS', 'Google Inc.', 'maybe', true],
+    ['WebKit without HLS of its own', 'Apple Computer, Inc.', '', true],
+  ] as const)('on %s: made ready %s', (_name, vendor, answer, primes) => {
+    vi.spyOn(navigator, 'vendor', 'get').mockReturnValue(vendor);
+    el.hls = answer;
+    prime();
+    expect(FakeHls.instances).toHaveLength(primes ? 1 : 0);
+    expect(elementFree()).toBe(!primes);
+  });
+
+  const titled = (live: boolean) => ({ live, dateRanges: { t: { id: 't', startTime: 0, duration: 60, attr: { 'X-TITLE': 'Ada Lovelace - Engines' } } } });
+  it.each([
+    { why: 'attached with its playlist, moments ago', attached: true, details: titled(true), age: 1_000, ready: true, at: 0 },
+    { why: 'attached with its playlist, long ago: behind the live edge', attached: true, details: titled(true), age: PRIMED_AS_IS_MS + 1, ready: true, at: 42 },
+    { why: 'attached with a playlist that ends, long ago', attached: true, details: titled(false), age: PRIMED_AS_IS_MS + 1, ready: true, at: 0 },
+    { why: 'attached, its playlist still loading', attached: true, details: undefined, age: 1_000, ready: false, at: 0 },
+    { why: 'with its playlist, still attaching', attached: false, details: titled(true), age: 1_000, ready: false, at: 0 },
+  ])('is taken over by the play of its station when $why', async ({ attached, details, age, ready, at: position }) => {
+    const hls = prime();
+    if (attached) hls.emit(Events.MEDIA_ATTACHED);
+    if (details) hls.emit(Events.LEVEL_LOADED, { details });
+    at.now += age;
+    const play = await tap(A);
+    expect({ made: play.made, attaches: hls.attaches, loads: hls.loads, destroyed: hls.destroyed }).toEqual({ made: 0, attaches: 1, loads: 1, destroyed: false });
+    // the buffer of a play, not of a stream waiting
+    expect(hls.config).toMatchObject(FakeHls.DefaultConfig);
+    // the title its playlist named is told at once
+    expect(play.titles).toEqual(details ? ['Ada Lovelace - Engines'] : []);
+    let settled = false;
+    void play.e.ready.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(ready);
+    if (!attached) hls.emit(Events.MEDIA_ATTACHED);
+    if (!details) hls.emit(Events.LEVEL_LOADED, { details: { live: true } });
+    await play.e.ready;
+    expect(play.e.live).toBe(details?.live ?? true);
+    expect(el.currentTime).toBe(position);
+  });
+
+  it('is destroyed at once when the element is claimed for another station, which plays on hls.js of its own', async () => {
+    const hls = prime();
+    const play = tap(B);
+    expect(hls.destroyed).toBe(true);
+    expect((await play).made).toBe(1);
+    expect(FakeHls.instances[1]).toMatchObject({ source: B, media: el });
+  });
+
+  it('lets the element go on a fatal error before any tap, not on one hls.js retries', () => {
+    const hls = prime();
+    hls.emit(Events.ERROR, { fatal: false, type: ErrorTypes.NETWORK_ERROR, details: 'levelLoadError' });
+    expect({ destroyed: hls.destroyed, free: elementFree() }).toEqual({ destroyed: false, free: false });
+    hls.emit(Events.ERROR, { fatal: true, type: ErrorTypes.NETWORK_ERROR, details: 'manifestLoadError' });
+    expect({ destroyed: hls.destroyed, free: elementFree() }).toEqual({ destroyed: true, free: true });
+  });
+
+  it('is destroyed when its play is stopped before hls.js is in hand', async () => {
+    const hls = prime();
+    const { e } = await tap(A, () => new Promise<HlsModule>(() => undefined));
+    expect(hls.destroyed).toBe(false);
+    e.destroy();
+    expect(hls.destroyed).toBe(true);
+  });
+
+  it('is destroyed and the element freed by a reset', () => {
+    const hls = prime();
+    resetPrimedHls();
+    expect({ destroyed: hls.destroyed, free: elementFree() }).toEqual({ destroyed: true, free: true });
   });
 });
