@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { webManifest } from './src/config/webManifest.ts';
 import { stationPlugin } from './src/config/station/vitePlugin.ts';
 import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
+import { chunkImportRetry } from './scripts/chunkImportPlugin.ts';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -27,6 +28,8 @@ export default defineConfig({
     react(),
     // The first screen in the HTML, drawn before any script runs.
     prerenderFirstScreen(),
+    // A chunk that failed to load once can be loaded again, in every browser.
+    chunkImportRetry(),
     VitePWA({
       // A new version is taken on the next start, without the user clearing anything.
       registerType: 'autoUpdate',

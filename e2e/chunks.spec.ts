@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
 
-const RADIO_CHUNK = /\/assets\/RadioPlayerScreen-[^/]*\.js$/;
+const RADIO_CHUNK = /\/assets\/RadioPlayerScreen-[^/?]*\.js(\?.*)?$/;
 
 test.beforeEach(async ({ page }) => {
   // No interstitial between the dashboard and the radio page.
@@ -50,8 +50,10 @@ test.describe('a page whose code cannot load', () => {
       const before = refused;
       await backToDashboard(page);
       await openRadio();
-      await expect.poll(() => refused).toBeGreaterThan(before);
       await expect(tryAgain).toBeVisible();
+      // Offline, it asks for nothing: a fetch bound to fail would stick to the code's own imports.
+      if (recovery === 'the network coming back') expect(refused).toBe(before);
+      else await expect.poll(() => refused).toBeGreaterThan(before);
 
       offline = false;
       if (recovery === '"Try again"') await tryAgain.click();

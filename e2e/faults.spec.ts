@@ -219,7 +219,7 @@ test.describe('playback through faults', () => {
 
   test('the audio code that cannot load once: the notice, idle controls, and the next Play plays', async ({ page }) => {
     let blocked = true;
-    await page.route(/\/assets\/webAudio-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()));
+    await page.route(/\/assets\/webAudio-[^/?]*\.js(\?.*)?$/, (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()));
     await page.goto('/');
     const screen = await openRadio(page, 'Radio Player');
     await transport(screen).click();

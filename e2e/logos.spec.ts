@@ -66,7 +66,10 @@ test('rows draw the stations’ logos or their initials; the now-playing block a
   await expect(rows(screen)).toHaveText(STATIONS);
   await shot(page, 'logos-rows');
   const missing = () => logoRequests.filter((p) => p === '/demo/logos/missing.png').length;
-  expect(missing()).toBe(1);
+  // One image element asked for it (Chromium may send that one's request twice when it fails).
+  const asked = missing();
+  expect(asked).toBeGreaterThan(0);
+  expect(asked).toBeLessThanOrEqual(2);
 
   // A new screen draws new rows: the failed address is remembered, not asked for again.
   await page.goBack();
@@ -74,7 +77,7 @@ test('rows draw the stations’ logos or their initials; the now-playing block a
   screen = await openRadio(page, 'Radio Player');
   await openPanel(screen);
   await rowsDrawAsExpected(screen);
-  expect(missing()).toBe(1);
+  expect(missing()).toBe(asked);
 
   await screen.getByRole('button', { name: 'Station list' }).click();
   await screen.getByRole('button', { name: 'Play' }).click();

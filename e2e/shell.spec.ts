@@ -125,7 +125,7 @@ test.describe('crash reporting', () => {
         refused++;
         return route.abort('internetdisconnected');
       });
-      await page.route(/\/assets\/sentryClient-[^/]*\.js$/, (route) => {
+      await page.route(/\/assets\/sentryClient-[^/?]*\.js(\?.*)?$/, (route) => {
         if (!offline) return route.fallback();
         refused++;
         return route.abort('internetdisconnected');
@@ -142,8 +142,12 @@ test.describe('crash reporting', () => {
         }, 0);
       });
       const arrived = () => outside.crashEnvelopes.some((e) => e.includes('thrown while offline'));
-      await expect.poll(() => refused).toBeGreaterThan(0);
-      expect(arrived()).toBe(false);
+      if (when === 'after') await expect.poll(() => refused).toBeGreaterThan(0);
+      // Nothing goes out while offline (without its library, nothing is even asked for).
+      for (let i = 0; i < 6; i++) {
+        expect(arrived()).toBe(false);
+        await page.waitForTimeout(250);
+      }
       offline = false;
       await context.setOffline(false);
       await expect.poll(arrived, { timeout: 30_000 }).toBe(true);

@@ -1,3 +1,4 @@
+import './toolkit/chunkImport';
 import { startTransition } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import './toolkit/fontFaces';
