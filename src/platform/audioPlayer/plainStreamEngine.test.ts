@@ -238,7 +238,9 @@ async function settle(rounds = 6) {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r));
 }
 
-const audio = (n: number, seed = 0) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + seed) & 0x7f);
+/** MPEG-2 layer III frames of 25 bytes (8 kbps, 24 kHz, padded): `n` bytes of them, the last cut short when `n` says so. */
+const FRAME = [0xff, 0xf3, 0x16, 0xc4];
+const audio = (n: number, seed = 0) => Uint8Array.from({ length: n }, (_, i) => (i % 25 < 4 ? FRAME[i % 25] : (i * 7 + seed) & 0x7f));
 const block = (text: string) => {
   const body = new TextEncoder().encode(`StreamTitle='${text}';`);
   const out = new Uint8Array(1 + Math.ceil(body.length / 16) * 16);
@@ -341,7 +343,8 @@ describe('a plain stream through Media Source Extensions', () => {
 
   it('reads a dropped connection again onto the same buffer while it plays, past a partial frame', async () => {
     const t = await playing();
-    feed(t.body, cat(audio(1000), block('One - A'), audio(1000), [0], audio(1000), [0], audio(500)));
+    // It drops 10 bytes into a frame: those never reach the buffer.
+    feed(t.body, cat(audio(1000), block('One - A'), audio(1000), [0], audio(1000), [0], audio(510)));
     await settle(20);
     await t.engine.ready;
     const src = t.el.src;

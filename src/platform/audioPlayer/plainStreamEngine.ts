@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../clock';
 import { debugLog } from '../log';
+import { adtsFrameLength, AudioFrames, mpegFrameLength } from './audioFrames';
 import { hostAnswers } from './hostAnswers';
 import { IcyDemuxer } from './icyMetadata';
 import { LoadOutcome } from './LoadOutcome';
@@ -167,6 +168,8 @@ class MseStream {
   private readonly url: string;
   private buffer: SourceBuffer | undefined;
   private readonly queue: Queued[] = [];
+  /** The buffer is given whole frames: a connection's last, cut short, must not run into the next. */
+  private readonly frames: AudioFrames;
   private readonly titles: { at: number; text: string | null }[] = [];
   private titleTimer: TimerHandle | undefined;
   private retryTimer: TimerHandle | undefined;
@@ -202,6 +205,7 @@ class MseStream {
   ) {
     this.source = new MS();
     this.url = env.createObjectURL(this.source);
+    this.frames = new AudioFrames(type === 'audio/aac' ? adtsFrameLength : mpegFrameLength);
   }
 
   start(first: Response): void {
@@ -279,8 +283,10 @@ class MseStream {
         this.failures = 0;
         for (const part of demux ? demux.push(value) : [{ audio: value }]) {
           if ('audio' in part) {
-            this.queue.push(part);
-            this.queuedBytes += part.audio.length;
+            const audio = this.frames.push(part.audio);
+            if (audio.length === 0) continue;
+            this.queue.push({ audio });
+            this.queuedBytes += audio.length;
           }
           else if ('lost' in part) {
             this.withoutMetadata = true;
@@ -365,6 +371,7 @@ class MseStream {
     if (this.stopped) return;
     debugLog(`Plain stream connection lost (${reason}); reading it again`);
     this.reader = undefined;
+    this.frames.reset();
     this.queue.push({ reset: true });
     this.pump();
     const wait = BRIDGE_RETRY_MS[Math.min(this.failures, BRIDGE_RETRY_MS.length - 1)];

@@ -1,0 +1,122 @@
+/** The length of the MPEG audio or ADTS frame whose header starts at `at`, or 0 when none does. */
+export type FrameLength = (data: Uint8Array, at: number) => number;
+
+// kbps by bitrate index: MPEG-1 layers I, II, III; MPEG-2/2.5 layer I; MPEG-2/2.5 layers II and III.
+const V1L1 = [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448];
+const V1L2 = [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384];
+const V1L3 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const V2L1 = [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256];
+const V2L23 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+
+/** An MPEG-1, 2 or 2.5 audio frame (layer I, II or III); free-format frames are not taken. */
+export const mpegFrameLength: FrameLength = (d, at) => {
+  if (at + 4 > d.length || d[at] !== 0xff || (d[at + 1] & 0xe0) !== 0xe0) return 0;
+  const version = (d[at + 1] >> 3) & 3;
+  const layer = (d[at + 1] >> 1) & 3;
+  const index = d[at + 2] >> 4;
+  const rate = RATES[version]?.[(d[at + 2] >> 2) & 3];
+  if (layer === 0 || index === 0 || index === 15 || rate === undefined) return 0;
+  const pad = (d[at + 2] >> 1) & 1;
+  const v1 = version === 3;
+  if (layer === 3) return (Math.floor((12 * (v1 ? V1L1 : V2L1)[index] * 1000) / rate) + pad) * 4;
+  const kbps = (v1 ? (layer === 2 ? V1L2 : V1L3) : V2L23)[index];
+  return Math.floor(((layer === 1 && !v1 ? 72 : 144) * kbps * 1000) / rate) + pad;
+};
+
+/** An ADTS (AAC) frame: its header says its length, header included. */
+export const adtsFrameLength: FrameLength = (d, at) => {
+  if (at + 7 > d.length || d[at] !== 0xff || (d[at + 1] & 0xf6) !== 0xf0) return 0;
+  if (((d[at + 2] >> 2) & 0xf) > 12) return 0;
+  const length = ((d[at + 3] & 0x03) << 11) | (d[at + 4] << 3) | (d[at + 5] >> 5);
+  return length >= 7 ? length : 0;
+};
+
+/** Bytes kept while looking for the first frame: past this, what came first is dropped. */
+const SEARCH_LIMIT = 64 * 1024;
+/** Enough bytes for either header. */
+const HEADER = 7;
+
+/**
+ * Cuts a plain stream into whole frames: the buffer is given only those, from a frame
+ * header on. Where a connection ends inside a frame, `reset` drops its start, so it does
+ * not run into the next connection's first frame (a decoder may stop at such a frame).
+ * Bytes that are no frame (a tag, a lost stretch) are skipped up to the next header
+ * that another header follows.
+ */
+export class AudioFrames {
+  private tail: Uint8Array | undefined;
+  private synced = false;
+
+  constructor(private readonly frameLength: FrameLength) {}
+
+  /** The whole frames that `chunk` completes, as one view (empty when none). */
+  push(chunk: Uint8Array): Uint8Array {
+    const data = this.tail ? concat(this.tail, chunk) : chunk;
+    this.tail = undefined;
+    const runs: Uint8Array[] = [];
+    let at = 0;
+    let start = -1;
+    while (at < data.length) {
+      if (!this.synced) {
+        const found = this.find(data, at);
+        if (found < 0) {
+          // A header whose next one is not in yet is kept; nothing else before it is.
+          if (found < -1) this.tail = data.slice(Math.max(-found - 2, data.length - SEARCH_LIMIT));
+          at = data.length;
+          break;
+        }
+        at = found;
+        this.synced = true;
+      }
+      if (data.length - at < HEADER) break;
+      const length = this.frameLength(data, at);
+      if (length === 0) {
+        // Lost: what was whole goes out, and the search starts again past here.
+        if (start >= 0) runs.push(data.subarray(start, at));
+        start = -1;
+        this.synced = false;
+        at++;
+        continue;
+      }
+      if (at + length > data.length) break;
+      if (start < 0) start = at;
+      at += length;
+    }
+    if (start >= 0) runs.push(data.subarray(start, at));
+    if (at < data.length && this.tail === undefined) this.tail = data.slice(at);
+    return runs.length === 1 ? runs[0] : concat(...runs);
+  }
+
+  /** The connection ended: a frame it began and did not finish goes. */
+  reset(): void {
+    this.tail = undefined;
+    this.synced = false;
+  }
+
+  /**
+   * The first header from `from` that the next header confirms; -1 when there is none,
+   * or -(position + 2) for a possible header at position whose next one is not in yet.
+   */
+  private find(data: Uint8Array, from: number): number {
+    for (let at = from; at < data.length; at++) {
+      if (data[at] !== 0xff) continue;
+      if (data.length - at < HEADER) return -(at + 2);
+      const length = this.frameLength(data, at);
+      if (length === 0) continue;
+      if (at + length + HEADER > data.length) return -(at + 2);
+      if (this.frameLength(data, at + length) > 0) return at;
+    }
+    return -1;
+  }
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
