@@ -308,6 +308,23 @@ describe('the DASH engine reading ahead with its spare player', () => {
     expect(URL.createObjectURL).not.toHaveBeenCalled();
   });
 
+  it('leaves to dash.js a segment whose read does not answer in time', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => undefined)));
+    const dash = fakeDash();
+    warmDashPlayer(dash.module, A);
+    const spare = dash.players[0];
+    await spare.responseInterceptors[0](response('MPD', MPD, 'http://edge.test/live/a.mpd', A));
+    const asked = spare.requestInterceptors[0](request(lo));
+    await vi.advanceTimersByTimeAsync(JOIN_READ_MS - 1);
+    let settled = false;
+    void asked.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await asked).url).toBe(lo);
+  });
+
   it('hands over a segment just at the size limit', async () => {
     const { spare } = await spareWithManifest({ [lo]: { body: chunked(INIT_MAX) } });
     expect((await spare.requestInterceptors[0](request(lo))).url).toMatch(/^blob:/);

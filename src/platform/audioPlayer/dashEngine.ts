@@ -93,7 +93,10 @@ function newPlayer(dash: DashModule): { player: DashPlayer; reads: PlayerReads }
   p.addRequestInterceptor(async (req: Request) => {
     const read = reads.inits.get(req.url);
     if (!read || (req.method ?? 'GET').toUpperCase() !== 'GET' || req.headers?.Range) return req;
-    const blob = await read;
+    // A read that hangs must not hold dash.js's own request, which has a time limit of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const blob = await Promise.race([read, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), JOIN_READ_MS)))]);
+    clearTimeout(timer);
     if (!blob) return req;
     const given = URL.createObjectURL(blob);
     reads.given.set(given, req.url);
