@@ -52,19 +52,22 @@ const run = (a: AudioFrames, bytes: Uint8Array, size: number) => {
 describe('whole frames out of a stream', () => {
   const mp3 = frames(mpeg(3, 1, 9, 0), 417, 6);
   const aac = frames(adts(120), 120, 6);
+  // A frame goes out once the next header is in: the start of the frame after the last.
+  const MP3_NEXT = frames(mpeg(3, 1, 9, 0), 417, 1, 99)[0].subarray(0, 7);
+  const AAC_NEXT = adts(120);
 
   it.each([1, 3, 7, 100, 416, 417, 418, 5000])('MP3 in chunks of %i bytes: every frame, whole, and no more until the next one is in', (size) => {
     const a = new AudioFrames(mpegFrameLength);
-    expect(run(a, cat(...mp3), size)).toEqual(cat(...mp3));
+    expect(run(a, cat(...mp3, MP3_NEXT), size)).toEqual(cat(...mp3));
   });
 
   it.each([1, 6, 119, 121, 4000])('AAC in chunks of %i bytes', (size) => {
-    expect(run(new AudioFrames(adtsFrameLength), cat(...aac), size)).toEqual(cat(...aac));
+    expect(run(new AudioFrames(adtsFrameLength), cat(...aac, AAC_NEXT), size)).toEqual(cat(...aac));
   });
 
   it('starts at the first header another one follows, past a tag and a false sync', () => {
     const junk = Uint8Array.from([0x49, 0x44, 0x33, 0xff, 0xfb, 0x90, 0x00, 0xff, 0x00, 0x12]);
-    expect(run(new AudioFrames(mpegFrameLength), cat(junk, ...mp3), 64)).toEqual(cat(...mp3));
+    expect(run(new AudioFrames(mpegFrameLength), cat(junk, ...mp3, MP3_NEXT), 64)).toEqual(cat(...mp3));
   });
 
   it('drops a frame cut short by the end of a connection, and takes the next connection from its first header', () => {
@@ -73,18 +76,23 @@ describe('whole frames out of a stream', () => {
     a.reset();
     const next = frames(mpeg(3, 1, 9, 0), 417, 3, 40);
     // The next connection may begin inside a frame too.
-    const second = a.push(cat(mp3[5].subarray(300), ...next));
-    expect(cat(first, second)).toEqual(cat(...mp3.slice(0, 3), ...next.slice(0, 3)));
+    const second = a.push(cat(mp3[5].subarray(300), ...next, MP3_NEXT));
+    expect(cat(first, second)).toEqual(cat(...mp3.slice(0, 3), ...next));
   });
 
-  it('skips a stretch that is no frame in the middle, and goes on at the frames after it', () => {
-    const lost = new Uint8Array(233).fill(0x55);
-    expect(run(new AudioFrames(mpegFrameLength), cat(...mp3.slice(0, 2), lost, ...mp3.slice(2)), 50)).toEqual(cat(...mp3));
+  it.each([
+    { name: 'bytes put in between two frames', stream: () => cat(...mp3.slice(0, 2), new Uint8Array(233).fill(0x55), ...mp3.slice(2), MP3_NEXT) },
+    // Audio read as metadata: the frame it ran through is lost, and so is the one before the cut.
+    { name: 'bytes cut out of the middle of a frame', stream: () => cat(cat(...mp3).subarray(0, 1000), cat(...mp3).subarray(1112), MP3_NEXT) },
+  ])('drops the frame that $name breaks, and goes on at the next whole one', ({ name, stream }) => {
+    const out = run(new AudioFrames(mpegFrameLength), stream(), 50);
+    // The frame before the stretch cannot be told whole, as no header follows it.
+    expect(out).toEqual(name.startsWith('bytes put') ? cat(mp3[0], ...mp3.slice(2)) : cat(mp3[0], mp3[1], ...mp3.slice(3)));
   });
 
   it('keeps no more than a bounded stretch while no frame is found', () => {
     const a = new AudioFrames(mpegFrameLength);
     for (let i = 0; i < 200; i++) expect(a.push(new Uint8Array(4096).fill(0xff)).length).toBe(0);
-    expect(a.push(cat(...mp3))).toEqual(cat(...mp3.slice(0, 6)));
+    expect(a.push(cat(...mp3, MP3_NEXT))).toEqual(cat(...mp3));
   });
 });

@@ -38,11 +38,12 @@ const SEARCH_LIMIT = 64 * 1024;
 const HEADER = 7;
 
 /**
- * Cuts a plain stream into whole frames: the buffer is given only those, from a frame
- * header on. Where a connection ends inside a frame, `reset` drops its start, so it does
- * not run into the next connection's first frame (a decoder may stop at such a frame).
- * Bytes that are no frame (a tag, a lost stretch) are skipped up to the next header
- * that another header follows.
+ * Cuts a plain stream into whole frames: the buffer is given only frames whose next
+ * frame's header follows where their length says. Where a connection ends inside a
+ * frame, `reset` drops its start, so it does not run into the next connection's first
+ * frame; bytes that are no frame (a tag, metadata read as audio, a lost stretch) are
+ * skipped up to the next header another header follows. A decoder may stop for good at
+ * a broken frame.
  */
 export class AudioFrames {
   private tail: Uint8Array | undefined;
@@ -79,7 +80,16 @@ export class AudioFrames {
         at++;
         continue;
       }
-      if (at + length > data.length) break;
+      // A frame goes out once the header after it is in: a stretch cut out of the
+      // middle of the stream (or put into it) shows as a frame with no header after it.
+      if (at + length + HEADER > data.length) break;
+      if (this.frameLength(data, at + length) === 0) {
+        if (start >= 0) runs.push(data.subarray(start, at));
+        start = -1;
+        this.synced = false;
+        at++;
+        continue;
+      }
       if (start < 0) start = at;
       at += length;
     }

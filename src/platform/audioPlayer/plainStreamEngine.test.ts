@@ -316,7 +316,8 @@ describe('a plain stream through Media Source Extensions', () => {
   it('appends the audio without the blocks, and names each title when the position reaches it', async () => {
     const t = await playing();
     // Titles at 1 s (the first: it names the sound from the start) and at 4 s; 6 s sent at once.
-    const stream = cat(audio(1000, 1), block('One - A'), audio(1000, 2), [0], audio(1000, 3), [0], audio(1000, 4), block('Two - B'), audio(1000, 5), [0], audio(1000, 6));
+    // The last frame goes to the buffer once the next one's header is in: 7 bytes of it end the feed.
+    const stream = cat(audio(1000, 1), block('One - A'), audio(1000, 2), [0], audio(1000, 3), [0], audio(1000, 4), block('Two - B'), audio(1000, 5), [0], audio(1000, 6), [0], audio(7));
     feed(t.body, stream);
     await settle(60);
     await t.engine.ready;
@@ -355,10 +356,13 @@ describe('a plain stream through Media Source Extensions', () => {
     await t.clock.advance(250);
     await settle();
     expect(t.fetches).toHaveLength(2);
-    feed(t.bodies[1], cat(audio(1000, 9), block('One - A'), audio(500, 9)), 5000);
+    feed(t.bodies[1], cat(audio(1000, 9), block('One - A'), audio(500, 9), audio(7)), 5000);
     await settle(20);
     const sb = t.sb()!;
-    expect(sb.log.slice(-3)).toEqual(['abort', 'append 1000', 'append 500']);
+    // After the abort, the new connection's 1.5 s, whole frames only.
+    const after = sb.log.slice(sb.log.lastIndexOf('abort') + 1);
+    expect(after.every((l) => l.startsWith('append '))).toBe(true);
+    expect(after.reduce((n, l) => n + Number(l.slice('append '.length)), 0)).toBe(1500);
     expect([sb.buffered.start(0), sb.buffered.end(0)]).toEqual([0, 5]);
     expect([t.el.src, t.el.loads, FakeMediaSource.made.length, t.failures]).toEqual([src, 0, 1, []]);
     // The new connection's first title names its sound from the start: heard at 3.5 s.
