@@ -34,8 +34,30 @@ export async function audioTime(page: Page): Promise<number> {
   });
 }
 
-/** Waits until the playing element has moved on by `seconds`. */
+/**
+ * Waits until the playing element has played on by `seconds`: its position moving while it
+ * plays, counted only in steps no longer than the time that passed, so a jump (a live
+ * stream's seek to its edge, another station's position) is no sound.
+ */
 export async function hearsSound(page: Page, seconds = 1.5, timeout = 20_000): Promise<void> {
-  const from = await audioTime(page);
-  await expect.poll(async () => (await audioTime(page)) - from, { timeout }).toBeGreaterThan(seconds);
+  let heard = 0;
+  let last: { t: number; at: number } | undefined;
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => {
+          const a = window.__audios.find((e) => !e.paused) ?? window.__audios[0];
+          return a && !a.paused && !a.seeking ? a.currentTime : undefined;
+        });
+        const at = Date.now();
+        if (now === undefined) last = undefined;
+        else {
+          if (last && now > last.t && now - last.t <= (at - last.at) / 1000 + 0.5) heard += now - last.t;
+          last = { t: now, at };
+        }
+        return heard;
+      },
+      { timeout, intervals: [100, 250] },
+    )
+    .toBeGreaterThan(seconds);
 }
