@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
-import { audioTime, hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, selectedRow, STATIONS } from './radioScreen';
+import { audioTime, hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, selectedRow, servePlaylist, STATIONS, transport } from './radioScreen';
 
 // What a listener meets on the way to the sound: a host that goes away, no network,
 // a dead station, a slow start, code that cannot load. Each is judged by what the
@@ -13,8 +13,6 @@ test.beforeEach(async ({ page }) => {
   await catchAudioElements(page);
 });
 
-/** The play/pause control, whatever it offers now. */
-const transport = (screen: Locator) => screen.locator('.transport-row').getByRole('button', { name: /^(Play|Stop|Pause)$/ });
 const statusLine = (screen: Locator) => screen.locator('.playback-status');
 
 interface Sample {
@@ -61,15 +59,6 @@ async function noticeThenIdle(page: Page, screen: Locator, notice: Locator): Pro
   const idle = await watch(page, screen, 2000);
   expect(idle.filter((s) => s.label !== 'Play' || s.spinning !== 'false')).toEqual([]);
   return idle;
-}
-
-/** A playlist served in place of the demo's. */
-async function servePlaylist(page: Page, entries: (origin: string) => [title: string, address: string][]): Promise<void> {
-  await page.route(PLAYLIST, (route) => {
-    const origin = new URL(route.request().url()).origin;
-    const body = ['#EXTM3U', ...entries(origin).flatMap(([title, address]) => [`#EXTINF:-1,${title}`, address])].join('\n') + '\n';
-    return route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body });
-  });
 }
 
 test.describe('playback through faults', () => {

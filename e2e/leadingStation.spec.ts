@@ -1,6 +1,6 @@
-import type { Locator, Page, Route } from '@playwright/test';
-import { catchAudioElements, expect, isSeen, test } from './fixtures';
-import { audioTime, hearsSound, nowPlaying, openRadio, PLAYLIST } from './radioScreen';
+import type { Locator, Page } from '@playwright/test';
+import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
+import { audioTime, hearsSound, nowPlaying, openRadio, servePlaylist, transport, type PlaylistEntries } from './radioScreen';
 
 // A list led by an HLS or DASH station has that station ready on the page's element
 // while the list is looked at: silent until the tap, then only the element starts.
@@ -21,16 +21,11 @@ const MP3: Station = { title: 'Plain Mp3 Eins', path: '/demo/live.mp3' };
 const HLS: Station = { title: 'Leading HLS Zwei', path: '/demo/hls/live.m3u8' };
 const DASH: Station = { title: 'Leading DASH Drei', path: '/demo/dash/live.mpd' };
 
-/** Serves the radio pages a playlist of `stations`, in that order; a later read gets `later` when given. */
-async function servePlaylist(page: Page, stations: Station[], later = stations): Promise<void> {
-  let reads = 0;
-  await page.route(PLAYLIST, (route: Route) => {
-    const list = reads++ === 0 ? stations : later;
-    const origin = new URL(route.request().url()).origin;
-    const body = ['#EXTM3U', ...list.flatMap((s) => [`#EXTINF:-1,${s.title}`, origin + s.path])].join('\n') + '\n';
-    return route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body });
-  });
-}
+/** A playlist of `stations`, in that order, on the demo server. */
+const listOf =
+  (...stations: Station[]): PlaylistEntries =>
+  (origin) =>
+    stations.map((s) => [s.title, origin + s.path]);
 
 type Part = 'manifest' | 'init' | 'segment' | 'mp3';
 
@@ -54,8 +49,6 @@ function watchStreams(page: Page): { seen: string[]; tap(): void } {
   return { seen, tap: () => (tapped = true) };
 }
 
-const transport = (screen: Locator) => screen.locator('.transport-row').getByRole('button', { name: /^(Play|Stop|Pause)$/ });
-
 /** Every element's paused state and position, sampled for `ms`: nothing may sound before a tap. */
 async function silentFor(page: Page, screen: Locator, ms: number): Promise<void> {
   const start = Date.now();
@@ -69,7 +62,7 @@ async function silentFor(page: Page, screen: Locator, ms: number): Promise<void>
 
 for (const lead of [HLS, DASH]) {
   test(`a list led by ${lead.title} has its first segment in before the tap, silent, and plays at the tap`, async ({ page }) => {
-    await servePlaylist(page, [lead, MP3]);
+    await servePlaylist(page, listOf(lead, MP3));
     const streams = watchStreams(page);
     await page.goto('/');
     const screen = await openRadio(page, 'Radio Player');
@@ -79,12 +72,14 @@ for (const lead of [HLS, DASH]) {
     // Made ready on the page's element, which holds the stream's media source already.
     await expect.poll(() => page.evaluate(() => window.__audios.map((a) => a.src.startsWith('blob:')))).toEqual([true]);
     await silentFor(page, screen, 1500);
+    await shot(page, `leading-${lead === HLS ? 'hls' : 'dash'}-ready`);
 
     streams.tap();
     await transport(screen).click();
     await expect(transport(screen)).toHaveAccessibleName(/^(Pause|Stop)$/);
     await hearsSound(page);
     await expect(nowPlaying(screen)).toHaveText(lead.title);
+    await shot(page, `leading-${lead === HLS ? 'hls' : 'dash'}-playing`);
     // One element sounds: the one it was made ready on.
     expect(await page.evaluate(() => window.__audios.filter((a) => !a.paused).length)).toBe(1);
     // The stream went on from where it was: no second initialisation at the tap.
@@ -94,7 +89,7 @@ for (const lead of [HLS, DASH]) {
 
 test('with a DASH station made ready on one radio page, an MP3 station played on the other plays alone', async ({ page }) => {
   // The first radio page is led by the DASH station, the second by the MP3 one.
-  await servePlaylist(page, [DASH, MP3], [MP3, DASH]);
+  await servePlaylist(page, listOf(DASH, MP3), listOf(MP3, DASH));
   const streams = watchStreams(page);
   await page.goto('/');
   let screen = await openRadio(page, 'Radio Player');
@@ -117,7 +112,7 @@ test('with a DASH station made ready on one radio page, an MP3 station played on
 
 test('a dead leading station fails quietly before the tap, and the tap moves on to the next station', async ({ page }) => {
   const dead: Station = { title: 'Dead DASH Vier', path: '/demo/dash/missing.mpd' };
-  await servePlaylist(page, [dead, MP3]);
+  await servePlaylist(page, listOf(dead, MP3));
   const streams = watchStreams(page);
   await page.goto('/');
   const screen = await openRadio(page, 'Radio Player');
@@ -143,7 +138,7 @@ test('a browser saving data reads no segment before the tap, and the station sti
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true, effectiveType: '4g', addEventListener() {}, removeEventListener() {} } });
   });
-  await servePlaylist(page, [DASH, MP3]);
+  await servePlaylist(page, listOf(DASH, MP3));
   const streams = watchStreams(page);
   await page.goto('/');
   const screen = await openRadio(page, 'Radio Player');

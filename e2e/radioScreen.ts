@@ -15,6 +15,23 @@ export async function openRadio(page: Page, title: 'Radio Player' | 'Radio Playe
   return radioPage(page, route);
 }
 
+/** Entries of a playlist served in place of the demo one: title and address, given the server's origin. */
+export type PlaylistEntries = (origin: string) => [title: string, address: string][];
+
+/** Serves the radio pages the playlist of `lists[0]`; a later read gets the next list, the last one from then on. */
+export async function servePlaylist(page: Page, ...lists: [PlaylistEntries, ...PlaylistEntries[]]): Promise<void> {
+  let reads = 0;
+  await page.route(PLAYLIST, (route) => {
+    const entries = lists[Math.min(reads++, lists.length - 1)];
+    const origin = new URL(route.request().url()).origin;
+    const body = ['#EXTM3U', ...entries(origin).flatMap(([title, address]) => [`#EXTINF:-1,${title}`, address])].join('\n') + '\n';
+    return route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body });
+  });
+}
+
+/** The play/pause control, whatever it offers now. */
+export const transport = (screen: Locator) => screen.locator('.transport-row').getByRole('button', { name: /^(Play|Stop|Pause)$/ });
+
 export const rows = (screen: Locator) => screen.getByRole('listbox', { name: 'Stations' }).getByRole('option');
 export const selectedRow = (screen: Locator) => screen.getByRole('option', { selected: true });
 export const nowPlaying = (screen: Locator) => screen.getByTestId('now-playing-title');

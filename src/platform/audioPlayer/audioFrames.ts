@@ -47,61 +47,38 @@ const HEADER = 7;
  */
 export class AudioFrames {
   private tail: Uint8Array | undefined;
-  private synced = false;
 
   constructor(private readonly frameLength: FrameLength) {}
 
   /** The whole frames that `chunk` completes, as one view (empty when none). */
   push(chunk: Uint8Array): Uint8Array {
-    const data = this.tail ? concat(this.tail, chunk) : chunk;
+    const data = this.tail ? concatBytes([this.tail, chunk]) : chunk;
     this.tail = undefined;
     const runs: Uint8Array[] = [];
+    // Frames from `start` to `at` are whole; each next one must be confirmed where it is,
+    // else what follows is searched for one (a stretch cut out of the stream, or put into
+    // it, leaves a frame with no header after it).
+    let start = 0;
     let at = 0;
-    let start = -1;
-    while (at < data.length) {
-      if (!this.synced) {
-        const found = this.find(data, at);
-        if (found < 0) {
-          // A header whose next one is not in yet is kept; nothing else before it is.
-          if (found < -1) this.tail = data.slice(Math.max(-found - 2, data.length - SEARCH_LIMIT));
-          at = data.length;
-          break;
-        }
-        at = found;
-        this.synced = true;
+    for (;;) {
+      const found = this.find(data, at);
+      if (found !== at) {
+        if (at > start) runs.push(data.subarray(start, at));
+        start = found;
       }
-      if (data.length - at < HEADER) break;
-      const length = this.frameLength(data, at);
-      if (length === 0) {
-        // Lost: what was whole goes out, and the search starts again past here.
-        if (start >= 0) runs.push(data.subarray(start, at));
-        start = -1;
-        this.synced = false;
-        at++;
-        continue;
+      if (found < 0) {
+        // A header whose next one is not in yet is kept; nothing else before it is.
+        if (found < -1) this.tail = data.slice(Math.max(-found - 2, data.length - SEARCH_LIMIT));
+        break;
       }
-      // A frame goes out once the header after it is in: a stretch cut out of the
-      // middle of the stream (or put into it) shows as a frame with no header after it.
-      if (at + length + HEADER > data.length) break;
-      if (this.frameLength(data, at + length) === 0) {
-        if (start >= 0) runs.push(data.subarray(start, at));
-        start = -1;
-        this.synced = false;
-        at++;
-        continue;
-      }
-      if (start < 0) start = at;
-      at += length;
+      at = found + this.frameLength(data, found);
     }
-    if (start >= 0) runs.push(data.subarray(start, at));
-    if (at < data.length && this.tail === undefined) this.tail = data.slice(at);
-    return runs.length === 1 ? runs[0] : concat(...runs);
+    return concatBytes(runs);
   }
 
   /** The connection ended: a frame it began and did not finish goes. */
   reset(): void {
     this.tail = undefined;
-    this.synced = false;
   }
 
   /**
@@ -121,12 +98,14 @@ export class AudioFrames {
   }
 }
 
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+/** `chunks` as one array: the one chunk itself when there is only one. */
+export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
   }
   return out;
 }

@@ -5,7 +5,7 @@ import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
 import { loadOnceRetrying } from '../lazyAdapter';
 import { singleton } from '../singleton';
 import { dashInitUrls } from './dashReadAhead';
-import { PRIMED_AS_IS_MS, PRIMED_BUFFER_S, PrimedSlot } from './primedStream';
+import { listenAll, PRIMED_AS_IS_MS, PRIMED_BUFFER_S, PrimedSlot } from './primedStream';
 
 export type DashModule = typeof DashJs;
 
@@ -94,9 +94,7 @@ function newPlayer(dash: DashModule): { player: DashPlayer; reads: PlayerReads }
     const read = reads.inits.get(req.url);
     if (!read || (req.method ?? 'GET').toUpperCase() !== 'GET' || req.headers?.Range) return req;
     // A read that hangs must not hold dash.js's own request, which has a time limit of its own.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const blob = await Promise.race([read, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), JOIN_READ_MS)))]);
-    clearTimeout(timer);
+    const blob = await within(read, JOIN_READ_MS);
     if (!blob) return req;
     const given = URL.createObjectURL(blob);
     reads.given.set(given, req.url);
@@ -186,15 +184,12 @@ function prime(dash: DashModule, s: Spare, uri: string, now: () => number): bool
       reads,
       initialised: false,
       buffer,
-      off: () => {
-        p.off(events.STREAM_INITIALIZED, onInit);
-        p.off(events.ERROR, onError);
-        p.off(events.PLAYBACK_ERROR, onError);
-      },
+      off: listenAll(p, [
+        [events.STREAM_INITIALIZED, onInit],
+        [events.ERROR, onError],
+        [events.PLAYBACK_ERROR, onError],
+      ]),
     };
-    p.on(events.STREAM_INITIALIZED, onInit);
-    p.on(events.ERROR, onError);
-    p.on(events.PLAYBACK_ERROR, onError);
     p.attachView(el);
     p.attachSource(uri);
     return primed;
@@ -226,13 +221,23 @@ function takePlayer(dash: DashModule, uri: string, now: () => number): { player:
   s.manifest = undefined;
   const taken = ours ?? newPlayer(dash);
   if (!reading) return { ...taken, source: early ?? uri };
+  return { ...taken, source: within(reading, JOIN_READ_MS).then((data) => data ?? uri) };
+}
+
+/** What `promise` settles to, or null when `ms` pass first. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), JOIN_READ_MS)));
-  const source = Promise.race([reading, late]).then((data) => {
-    clearTimeout(timer);
-    return data ?? uri;
-  });
-  return { ...taken, source };
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Resets a player that may be half set up (it may fail to); the element is cleared anyway. */
+function resetQuietly(p: DashPlayer): void {
+  try {
+    p.reset();
+  } catch {
+    // nothing more to let go of
+  }
 }
 
 // A failed clock sync falls back to the device clock; it is no reason to stop.
@@ -250,18 +255,18 @@ export function createDashEngine(
   const taken = primedSlot.take(uri, el, now());
   const primed = taken && { ...taken.value, age: taken.age };
   primed?.off();
-  let started = false;
-  const engine = createMseEngine({
+  return createMseEngine({
     name: 'DASH',
     el,
     callbacks,
     load,
+    // Stopped before dash.js could take it over: the stream made ready goes with it.
+    abandon: primed && (() => resetQuietly(primed.player)),
     start: (dash, session) => {
       if (!dash.supportsMediaSource()) {
         session.fail(new PlatformAudioError('unsupported', 'DASH cannot be played in this browser'));
         return undefined;
       }
-      started = true;
       const events = dash.MediaPlayer.events;
       const { player: p, reads, source } = primed ? { player: primed.player, reads: primed.reads, source: undefined } : takePlayer(dash, uri, now);
       p.on(events.STREAM_INITIALIZED, () => {
@@ -310,27 +315,9 @@ export function createDashEngine(
         destroy() {
           for (const given of reads.given.keys()) URL.revokeObjectURL(given);
           reads.given.clear();
-          try {
-            p.reset();
-          } catch {
-            // a half-initialised player may fail to reset; the element is cleared anyway
-          }
+          resetQuietly(p);
         },
       };
     },
   });
-  if (!primed) return engine;
-  // Stopped before dash.js was in hand: the stream made ready goes with it.
-  const destroy = engine.destroy.bind(engine);
-  engine.destroy = () => {
-    if (!started) {
-      try {
-        primed.player.reset();
-      } catch {
-        // as above
-      }
-    }
-    destroy();
-  };
-  return engine;
 }

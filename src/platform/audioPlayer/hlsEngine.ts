@@ -7,7 +7,7 @@ import { TitleSchedule, type TitleSpan } from './titleSchedule';
 import { loadOnceRetrying } from '../lazyAdapter';
 import { earlyPlaylistLoader } from './hlsReadAhead';
 import { isAppleWebKit } from './nativeHls';
-import { PRIMED_AS_IS_MS, PRIMED_BUFFER_S, PrimedSlot } from './primedStream';
+import { listenAll, PRIMED_AS_IS_MS, PRIMED_BUFFER_S, PrimedSlot } from './primedStream';
 
 /** The titles a playlist's date ranges carry (`X-TITLE`: "Artist - Title"), on the media time hls.js gives them. */
 export function titleSpansOf(details: Pick<LevelDetails, 'dateRanges'>): TitleSpan[] {
@@ -66,20 +66,15 @@ export function primeHls({ default: Hls }: HlsModule, uri: string, now: () => nu
       hls,
       attached: false,
       buffer,
-      // Only ours: hls.js's own parts listen on the same emitter.
-      off: () => {
-        hls.off(E.MEDIA_ATTACHED, attached);
-        hls.off(E.LEVEL_LOADED, keep);
-        hls.off(E.LEVEL_UPDATED, keep);
-        hls.off(E.LEVEL_PTS_UPDATED, keep);
-        hls.off(E.ERROR, failed);
-      },
+      // Only ours come off: hls.js's own parts listen on the same emitter.
+      off: listenAll(hls, [
+        [E.MEDIA_ATTACHED, attached],
+        [E.LEVEL_LOADED, keep],
+        [E.LEVEL_UPDATED, keep],
+        [E.LEVEL_PTS_UPDATED, keep],
+        [E.ERROR, failed],
+      ]),
     };
-    hls.on(E.MEDIA_ATTACHED, attached);
-    hls.on(E.LEVEL_LOADED, keep);
-    hls.on(E.LEVEL_UPDATED, keep);
-    hls.on(E.LEVEL_PTS_UPDATED, keep);
-    hls.on(E.ERROR, failed);
     hls.attachMedia(el);
     hls.loadSource(uri);
     return primed;
@@ -107,18 +102,18 @@ export function createHlsEngine(
   // Taken now, in the turn the element was given back for this stream.
   const taken = primedSlot.take(uri, el, now());
   taken?.value.off();
-  let started = false;
-  const engine = createMseEngine({
+  return createMseEngine({
     name: 'HLS',
     el,
     callbacks,
     load,
+    // Stopped before hls.js could take it over: the stream made ready goes with it.
+    abandon: taken && (() => taken.value.hls.destroy()),
     start: ({ default: Hls }, session) => {
       if (!Hls.isSupported()) {
         session.fail(new PlatformAudioError('unsupported', 'HLS cannot be played in this browser'));
         return undefined;
       }
-      started = true;
       const primed = taken?.value;
       const hls = primed?.hls ?? newHls(Hls);
       // The playlist names titles some 30 s before they are heard: they are laid out on
@@ -194,12 +189,4 @@ export function createHlsEngine(
       };
     },
   });
-  if (!taken) return engine;
-  // Stopped before hls.js was in hand: the stream made ready goes with it.
-  const destroy = engine.destroy.bind(engine);
-  engine.destroy = () => {
-    if (!started) taken.value.hls.destroy();
-    destroy();
-  };
-  return engine;
 }

@@ -32,6 +32,8 @@ export function createMseEngine<M>(options: {
   callbacks: StreamEngineCallbacks;
   load: () => Promise<M>;
   start: (module: M, session: MseSession) => MsePlayer | undefined;
+  /** Destroyed with no player of its own (the library never came, or could not play): lets go of what `start` would have taken over. */
+  abandon?: () => void;
 }): StreamEngine {
   const { el, callbacks } = options;
   let player: MsePlayer | undefined;
@@ -76,7 +78,8 @@ export function createMseEngine<M>(options: {
       if (destroyed) return;
       destroyed = true;
       outcome.settle(abortedLoad());
-      player?.destroy();
+      if (player) player.destroy();
+      else options.abandon?.();
       player = undefined;
       el.removeAttribute('src');
       el.load();

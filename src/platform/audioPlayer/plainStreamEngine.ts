@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../clock';
 import { debugLog } from '../log';
-import { adtsFrameLength, AudioFrames, mpegFrameLength } from './audioFrames';
+import { adtsFrameLength, AudioFrames, concatBytes, mpegFrameLength } from './audioFrames';
 import { hostAnswers } from './hostAnswers';
 import { IcyDemuxer } from './icyMetadata';
 import { LoadOutcome } from './LoadOutcome';
@@ -434,7 +434,7 @@ class MseStream {
       }
       const chunks: Uint8Array[] = [];
       while (this.queue[0] && 'audio' in this.queue[0]) chunks.push((this.queue.shift() as { audio: Uint8Array }).audio);
-      const data = concat(chunks);
+      const data = concatBytes(chunks);
       this.queuedBytes -= data.length;
       this.appendedBytes += data.length;
       this.batchTimer?.cancel();
@@ -489,15 +489,4 @@ class MseStream {
     else this.pump();
     this.wake();
   }
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }

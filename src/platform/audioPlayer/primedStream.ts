@@ -13,6 +13,17 @@ export function savesData(): boolean {
   return (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
 }
 
+/** Listens with each of `handlers` on a library's `emitter`; the function returned stops them all, and only them. */
+export function listenAll(
+  emitter: { on(event: any, fn: (...args: any[]) => void): unknown; off(event: any, fn: (...args: any[]) => void): unknown },
+  handlers: readonly (readonly [event: unknown, fn: (...args: any[]) => void])[],
+): () => void {
+  for (const [event, fn] of handlers) emitter.on(event, fn);
+  return () => {
+    for (const [event, fn] of handlers) emitter.off(event, fn);
+  };
+}
+
 interface Held<T> {
   uri: string;
   el: HTMLMediaElement;

@@ -10,10 +10,7 @@ import { IconButton } from '../../toolkit/IconButton';
 import { useScrollWindow } from '../../toolkit/scrollWindow';
 import type { RadioLink } from '../RadioLink';
 import type { SavedStation, SavedStations } from '../stationLists/SavedStations';
-import { playRow, RowDivider, STATION_ROW_HEIGHT, stationRow, type StationRowProps } from './stationRow';
-// The plain list's measures, so both lists draw alike.
-const GUESSED_LIST_HEIGHT = 720;
-const OVERSCAN = 4;
+import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, RowDivider, STATION_ROW_HEIGHT, stationRow, type StationRowProps } from './stationRow';
 
 const ROW = STATION_ROW_HEIGHT;
 const HEADER = 40;

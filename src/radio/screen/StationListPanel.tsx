@@ -13,13 +13,9 @@ import { GroupedStationList, type StationGroups } from './GroupedStationList';
 import type { PanelAnimation } from './PanelAnimation';
 import { StationLogo } from './StationLogo';
 import './stationList.css';
-import { playRow, rowColours, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
+import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, rowColours, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
 
 export { STATION_ROW_HEIGHT } from './stationRow';
-/** The list's height taken until the browser tells it: about a phone's screen. */
-export const GUESSED_LIST_HEIGHT = 720;
-/** Rows drawn beyond each edge of the view. */
-export const OVERSCAN = 4;
 const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 
 export const stationListBuildWhen = (prev: PlayerState, next: PlayerState): boolean =>

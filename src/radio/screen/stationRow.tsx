@@ -6,6 +6,10 @@ import type { RadioLink } from '../RadioLink';
 
 /** Height of one row; the list starts scrolled down by exactly one. */
 export const STATION_ROW_HEIGHT = 56;
+/** A station list's height taken until the browser tells it: about a phone's screen. */
+export const GUESSED_LIST_HEIGHT = 720;
+/** Rows a station list draws beyond each edge of its view. */
+export const OVERSCAN = 4;
 
 export interface StationRowProps {
   item: RadioLink;
