@@ -39,6 +39,8 @@ export default defineConfig({
         // The shell, fonts, icons and images; never the streams or the playlist (they are not files of the build).
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,svg}'],
         globIgnores: ['harness/**', '**/harness-*', '**/hls-*.js', '**/dash.all*.js', '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese,math,symbols}-*.woff2'],
+        // A chunk asked for again under a new address (`?retry=N`, src/toolkit/chunkImport.ts) is still the cached file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/demo\//, /^\/harness\//, /^\/assets\/error_page\.html$/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -51,9 +51,8 @@ test.describe('a page whose code cannot load', () => {
       await backToDashboard(page);
       await openRadio();
       await expect(tryAgain).toBeVisible();
-      // Offline, it asks for nothing: a fetch bound to fail would stick to the code's own imports.
-      if (recovery === 'the network coming back') expect(refused).toBe(before);
-      else await expect.poll(() => refused).toBeGreaterThan(before);
+      // Offline too it asks again: a service worker may hold the code.
+      await expect.poll(() => refused).toBeGreaterThan(before);
 
       offline = false;
       if (recovery === '"Try again"') await tryAgain.click();

@@ -36,7 +36,7 @@ describe('a chunk that failed to load', () => {
     { browser: 'forgets failed modules', keeps: false, loadedFrom: CHUNK, requests: [CHUNK, CHUNK] },
   ])('loads at the next try once the network is back, in a browser that $browser, and stays one module', async ({ keeps, loadedFrom, requests }) => {
     const b = browser(keeps);
-    const chunkImport = makeChunkImport(b.importer, () => true);
+    const chunkImport = makeChunkImport(b.importer);
     await expect(chunkImport('./Page-2.js', BASE)).rejects.toThrow(/Page-2/);
     b.state.up = true;
     const first = await chunkImport('./Page-2.js', BASE);
@@ -49,7 +49,7 @@ describe('a chunk that failed to load', () => {
 
   it('tries a new address at each failed try, and the plain one first', async () => {
     const b = browser(true);
-    const chunkImport = makeChunkImport(b.importer, () => true);
+    const chunkImport = makeChunkImport(b.importer);
     for (let i = 0; i < 3; i++) await expect(chunkImport('./Page-2.js', BASE)).rejects.toThrow();
     b.state.up = true;
     expect(await chunkImport('./Page-2.js', BASE)).toEqual({ url: `${CHUNK}?retry=3` });
@@ -63,29 +63,17 @@ describe('a chunk that failed to load', () => {
     const chunkImport = makeChunkImport((url) => {
       if (++requests === 3) b.state.up = true;
       return b.importer(url);
-    }, () => true);
+    });
     await expect(chunkImport('./Page-2.js', BASE)).rejects.toThrow();
     const loaded = await chunkImport('./Page-2.js', BASE);
     expect(loaded).toEqual({ url: `${CHUNK}?retry=1` });
     expect(await chunkImport('./Page-2.js', BASE)).toBe(loaded);
   });
 
-  it('is not asked for while the browser is offline, and is asked for at its own address once online', async () => {
-    const b = browser(true);
-    let online = false;
-    const chunkImport = makeChunkImport(b.importer, () => online);
-    await expect(chunkImport('./Page-2.js', BASE)).rejects.toThrow(/offline/);
-    await expect(chunkImport('./Page-2.js', BASE)).rejects.toThrow(/offline/);
-    expect(b.requests).toEqual([]);
-    online = true;
-    b.state.up = true;
-    expect(await chunkImport('./Page-2.js', BASE)).toEqual({ url: CHUNK });
-  });
-
   it('resolves the chunk against the importing module', async () => {
     const b = browser(false);
     b.state.up = true;
-    await makeChunkImport(b.importer, () => true)('./Other-3.js', 'https://app.test/base/assets/Page-2.js');
+    await makeChunkImport(b.importer)('./Other-3.js', 'https://app.test/base/assets/Page-2.js');
     expect(b.requests).toEqual(['https://app.test/base/assets/Other-3.js']);
   });
 });
@@ -114,7 +102,7 @@ describe('preload links of a chunk’s imports', () => {
     await expect(b.importer(CHUNK)).rejects.toThrow();
     link.dispatchEvent(new Event('error'));
     b.state.up = true;
-    expect(await makeChunkImport(b.importer, () => true, failures)('./Page-2.js', BASE)).toEqual({ url: `${CHUNK}?retry=1` });
+    expect(await makeChunkImport(b.importer, failures)('./Page-2.js', BASE)).toEqual({ url: `${CHUNK}?retry=1` });
   });
 });
 

@@ -3,9 +3,10 @@
  * (see scripts/chunkImportPlugin.ts). Some browsers keep a module that failed to load as
  * failed for the page's whole life: every later import of it fails at once, with no
  * request, and "Try again" could never work. A retry here asks again at the same address
- * (a browser that forgets failures fetches it anew), then under a new one. While the
- * browser knows it is offline nothing is asked for, not even the preloads of the chunk's
- * own imports: a failed fetch would stick to those too, which no new address of the
+ * (a browser that forgets failures fetches it anew), then under a new one. Offline it is
+ * asked for all the same: the service worker answers it (a new address too, its cache
+ * ignoring the `retry` parameter). Only the preloads of a chunk's own imports wait for the
+ * network: a failed preload would stick to those imports, which no new address of the
  * chunk mends.
  */
 export type ModuleImporter = (url: string) => Promise<unknown>;
@@ -14,7 +15,7 @@ export type ChunkImport = (specifier: string, base: string) => Promise<unknown>;
 /** How many times each chunk's address failed to load, by import or by module preload. */
 export type ChunkFailures = Map<string, number>;
 
-export function makeChunkImport(importer: ModuleImporter, online: () => boolean, failures: ChunkFailures = new Map()): ChunkImport {
+export function makeChunkImport(importer: ModuleImporter, failures: ChunkFailures = new Map()): ChunkImport {
   /** The address each chunk loaded from: one module instance for good, never a second one. */
   const loadedAs = new Map<string, string>();
   const loadFrom = (url: string, target: string) =>
@@ -26,7 +27,6 @@ export function makeChunkImport(importer: ModuleImporter, online: () => boolean,
     const url = new URL(specifier, base).href;
     const loaded = loadedAs.get(url);
     if (loaded !== undefined) return importer(loaded);
-    if (!online()) return Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url} (offline)`));
     const failed = failures.get(url) ?? 0;
     const fresh = `${url}${url.includes('?') ? '&' : '?'}retry=${failed}`;
     const attempt = failed === 0 ? loadFrom(url, url) : loadFrom(url, url).catch(() => loadFrom(url, fresh));
@@ -65,7 +65,7 @@ declare global {
 const online = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 const failures: ChunkFailures = new Map();
-if (typeof globalThis.__chunkImport !== 'function') globalThis.__chunkImport = makeChunkImport((url) => import(/* @vite-ignore */ url), online, failures);
+if (typeof globalThis.__chunkImport !== 'function') globalThis.__chunkImport = makeChunkImport((url) => import(/* @vite-ignore */ url), failures);
 if (typeof globalThis.__chunkPreload !== 'function' && typeof document !== 'undefined') {
   // `append`, not the helper's own call: the build rewrites that one to come here.
   globalThis.__chunkPreload = makeChunkPreload(online, (link) => document.head.append(link), failures);
