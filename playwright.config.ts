@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { findChromium } from './scripts/chromium.js';
+import { findChromium, findFirefox } from './scripts/chromium.js';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 // The second example app (stations/harbour/harbour.json), built by `npm test` into dist-harbour;
@@ -11,6 +11,41 @@ const harbourPort = Number(process.env.HARBOUR_PORT ?? port + 1);
 const harbour = existsSync(path.join(harbourRoot, 'index.html'));
 if (!harbour) console.log(`No build of the second example app in ${harbourRoot}: its journeys are left out.`);
 const HARBOUR_SPECS = '**/harbour.spec.ts';
+
+const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true };
+const chromium = {
+  ...devices['Desktop Chrome'],
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  },
+};
+// Debian's Firefox ESR, driven over WebDriver BiDi (the "moz-firefox" channel); never a downloaded build.
+const firefoxPath = process.env.E2E_BROWSERS?.split(',').includes('firefox') === false ? undefined : findFirefox();
+const firefox = {
+  ...devices['Desktop Firefox'],
+  channel: 'moz-firefox',
+  launchOptions: {
+    executablePath: firefoxPath,
+    firefoxUserPrefs: {
+      // Journeys play without a tap first, as the Chromium ones do.
+      'media.autoplay.default': 0,
+      'media.autoplay.blocking_policy': 0,
+      // No calls home on a machine with no network.
+      'app.update.enabled': false,
+      'browser.shell.checkDefaultBrowser': false,
+      'network.captive-portal-service.enabled': false,
+      'network.connectivity-service.enabled': false,
+    },
+  },
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,22 +65,15 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     serviceWorkers: 'block',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    },
   },
   projects: [
-    { name: 'phone', testIgnore: HARBOUR_SPECS, use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true } },
-    ...(harbour
-      ? [{ name: 'harbour', testMatch: HARBOUR_SPECS, use: { ...devices['Desktop Chrome'], baseURL: `http://localhost:${harbourPort}`, viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true } }]
+    { name: 'phone', testIgnore: HARBOUR_SPECS, use: { ...chromium, ...phone } },
+    ...(harbour ? [{ name: 'harbour', testMatch: HARBOUR_SPECS, use: { ...chromium, ...phone, baseURL: `http://localhost:${harbourPort}` } }] : []),
+    ...(firefoxPath
+      ? [
+          { name: 'firefox', testIgnore: HARBOUR_SPECS, use: { ...firefox, ...phone } },
+          ...(harbour ? [{ name: 'firefox-harbour', testMatch: HARBOUR_SPECS, use: { ...firefox, ...phone, baseURL: `http://localhost:${harbourPort}` } }] : []),
+        ]
       : []),
   ],
   webServer: [

@@ -17,6 +17,19 @@ export function findChromium() {
   return undefined;
 }
 
+/** Finds Firefox (Debian's ESR) in FIREFOX_PATH or on PATH. */
+export function findFirefox() {
+  const configured = process.env.FIREFOX_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['firefox-esr', 'firefox']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
 /** Installs Debian's chromium when we may (root with apt-get); otherwise explains how. */
 export function ensureChromium() {
   const found = findChromium();
