@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { findChromium, findFirefox } from './scripts/chromium.js';
+import { findChromium, findFirefox, findWebKitDriver } from './scripts/chromium.js';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 // The second example app (stations/harbour/harbour.json), built by `npm test` into dist-harbour;
@@ -12,6 +12,8 @@ const harbour = existsSync(path.join(harbourRoot, 'index.html'));
 if (!harbour) console.log(`No build of the second example app in ${harbourRoot}: its journeys are left out.`);
 const HARBOUR_SPECS = '**/harbour.spec.ts';
 
+// E2E_BROWSERS=chromium,firefox,webkit picks the browsers (all found ones by default).
+const wanted = (name: string) => process.env.E2E_BROWSERS === undefined || process.env.E2E_BROWSERS.split(',').includes(name);
 const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true };
 const chromium = {
   ...devices['Desktop Chrome'],
@@ -28,7 +30,7 @@ const chromium = {
   },
 };
 // Debian's Firefox ESR, driven over WebDriver BiDi (the "moz-firefox" channel); never a downloaded build.
-const firefoxPath = process.env.E2E_BROWSERS?.split(',').includes('firefox') === false ? undefined : findFirefox();
+const firefoxPath = wanted('firefox') ? findFirefox() : undefined;
 const firefox = {
   ...devices['Desktop Firefox'],
   channel: 'moz-firefox',
@@ -46,6 +48,8 @@ const firefox = {
     },
   },
 };
+
+const webkit = wanted('webkit') && findWebKitDriver() !== undefined;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -75,6 +79,8 @@ export default defineConfig({
           ...(harbour ? [{ name: 'firefox-harbour', testMatch: HARBOUR_SPECS, use: { ...firefox, ...phone, baseURL: `http://localhost:${harbourPort}` } }] : []),
         ]
       : []),
+    // WebKitGTK through WebKitWebDriver: journeys of their own (classic WebDriver, no routing or init scripts).
+    ...(webkit ? [{ name: 'webkit', testMatch: '**/*.webkit.ts', use: { ...phone } }] : []),
   ],
   webServer: [
     {

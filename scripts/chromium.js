@@ -30,6 +30,14 @@ export function findFirefox() {
   return undefined;
 }
 
+/** Finds WebKitGTK's WebDriver (Debian's webkit2gtk-driver) and the xvfb-run it runs under. */
+export function findWebKitDriver() {
+  /** @param {string} name */
+  const onPath = (name) => (process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, name)).find((p) => existsSync(p));
+  const driver = process.env.WEBKIT_DRIVER_PATH && existsSync(process.env.WEBKIT_DRIVER_PATH) ? process.env.WEBKIT_DRIVER_PATH : onPath('WebKitWebDriver');
+  return driver && onPath('xvfb-run') ? driver : undefined;
+}
+
 /** Installs Debian's chromium when we may (root with apt-get); otherwise explains how. */
 export function ensureChromium() {
   const found = findChromium();

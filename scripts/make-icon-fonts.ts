@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import { ICON_FONTS } from '../src/toolkit/fonts';
-import { ICON_SUBSETS, unicodeRange } from '../src/toolkit/iconSubsets';
+import { complementRange, ICON_SUBSETS, unicodeRange } from '../src/toolkit/iconSubsets';
 
 const out = path.resolve('src/toolkit/iconFonts');
 const fonts = [
@@ -12,17 +12,20 @@ const fonts = [
     key: 'MaterialIcons' as const,
     source: 'node_modules/@fontsource/material-icons/files/material-icons-latin-400-normal.woff2',
     file: 'material-icons-app.woff2',
+    display: 'swap',
   },
   {
     key: 'FontAwesome5_Solid' as const,
     source: 'node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2',
     file: 'fa-solid-app.woff2',
+    display: 'block',
   },
 ];
 
 const rules: string[] = [
   '/* Made by scripts/make-icon-fonts.ts from src/toolkit/iconSubsets.ts; do not edit.',
-  '   Declared after the whole fonts, so these faces are the ones used for their glyphs. */',
+  '   Each icon font is two faces: the small one of the glyphs the app draws, and the whole',
+  '   font for every other code point, so no browser fetches the whole font for those glyphs. */',
 ];
 for (const f of fonts) {
   const glyphs = ICON_SUBSETS[f.key];
@@ -30,6 +33,8 @@ for (const f of fonts) {
   writeFileSync(path.join(out, f.file), bytes);
   // The family and weight the glyphs are drawn with, so these faces are the ones matched.
   const { family, weight } = ICON_FONTS[f.key];
+  const whole = path.relative(path.resolve('src/toolkit'), path.resolve(f.source));
+  rules.push(`@font-face { font-family: ${family}; font-style: normal; font-weight: ${weight}; font-display: ${f.display}; src: url('${whole}') format('woff2'); unicode-range: ${complementRange(glyphs)}; }`);
   rules.push(`@font-face { font-family: ${family}; font-style: normal; font-weight: ${weight}; font-display: block; src: url('./iconFonts/${f.file}') format('woff2'); unicode-range: ${unicodeRange(glyphs)}; }`);
   console.log(`${f.file}: ${glyphs.length} glyphs, ${bytes.length} bytes`);
 }

@@ -82,7 +82,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
                   <MapLocationButton key={i} config={h} onOpen={openMapLocation} />
                 ))}
               </div>
-              <div role="list" aria-label="dashboard" className="dashboard-grid" style={{ gridTemplateColumns: `repeat(${dashboard.columns}, 1fr)` }}>
+              <div role="list" aria-label="dashboard" className="dashboard-grid" style={{ gridTemplateColumns: `repeat(${dashboard.columns}, minmax(0, 1fr))` }}>
                 {tiles.map((tile, i) => (
                   <div role="listitem" key={i}>
                     <DashboardTileView tile={tile} columns={dashboard.columns} onTap={() => void navigationService().openActivity({ navigator }, tile.target)} />

@@ -6,7 +6,7 @@ import type { IconRef } from './themeTypes';
 import { setPlatform } from '../platform/Platform';
 import { fakePlatform } from '../test/fakePlatform';
 import { bundledCodePoint } from './fonts';
-import { ICON_SUBSETS, unicodeRange } from './iconSubsets';
+import { complementRange, ICON_SUBSETS, unicodeRange } from './iconSubsets';
 
 type Family = keyof typeof ICON_SUBSETS;
 
@@ -49,8 +49,38 @@ describe('the icon font subsets', () => {
     expect(named.filter((c) => !inSubset('MaterialIcons', c)).map(hex)).toEqual([]);
   });
 
-  it('are what the generated faces cover (run npm run make-icon-fonts after a change)', () => {
+  it('are what the generated faces cover, and the whole fonts cover the rest (run npm run make-icon-fonts after a change)', () => {
     const css = readFileSync(path.resolve('src/toolkit/iconSubsets.css'), 'utf8');
-    for (const family of Object.keys(ICON_SUBSETS) as Family[]) expect(css).toContain(`unicode-range: ${unicodeRange(ICON_SUBSETS[family])};`);
+    for (const family of Object.keys(ICON_SUBSETS) as Family[]) {
+      expect(css).toContain(`unicode-range: ${unicodeRange(ICON_SUBSETS[family])};`);
+      expect(css).toContain(`unicode-range: ${complementRange(ICON_SUBSETS[family])};`);
+    }
+  });
+});
+
+describe('the range of a whole icon font', () => {
+  /** The code points a unicode-range names. */
+  const covered = (range: string) =>
+    range.split(', ').flatMap((r) => {
+      const [a, b = a] = r.slice(2).split('-').map((h) => parseInt(h, 16));
+      return [[a, b] as const];
+    });
+  const holds = (range: string, c: number) => covered(range).some(([a, b]) => c >= a && c <= b);
+
+  it.each([
+    { subset: [0xe034, 0xe037, 0xe038], out: 'U+0-E033, U+E035-E036, U+E039-10FFFF' },
+    { subset: [0, 0x10ffff], out: 'U+1-10FFFE' },
+    { subset: [0xf015, 0xf001, 0xf001], out: 'U+0-F000, U+F002-F014, U+F016-10FFFF' },
+    { subset: [], out: 'U+0-10FFFF' },
+  ])('leaves out exactly $subset', ({ subset, out }) => {
+    expect(complementRange(subset)).toBe(out);
+  });
+
+  it('and the subset together hold every code point once', () => {
+    const subset = ICON_SUBSETS.MaterialIcons;
+    const whole = complementRange(subset);
+    for (const c of [0, 0x41, 0xe000, ...subset, ...subset.map((c) => c + 1), ...subset.map((c) => c - 1), 0x10ffff]) {
+      expect(holds(whole, c)).toBe(!subset.includes(c));
+    }
   });
 });

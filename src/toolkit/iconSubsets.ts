@@ -12,6 +12,25 @@ export const ICON_SUBSETS: Record<'MaterialIcons' | 'FontAwesome5_Solid', readon
   FontAwesome5_Solid: [0xf001, 0xf015],
 };
 
+/**
+ * The CSS unicode-range of every code point outside a subset: the whole font's face
+ * covers only these, so a browser that fetches every face of a family that could hold
+ * a glyph (Firefox, WebKit) never fetches the whole font for the subset's glyphs.
+ */
+export function complementRange(codePoints: readonly number[]): string {
+  const ranges: string[] = [];
+  let from = 0;
+  for (const c of [...new Set(codePoints)].sort((a, b) => a - b)) {
+    if (c > from) ranges.push(span(from, c - 1));
+    from = c + 1;
+  }
+  if (from <= 0x10ffff) ranges.push(span(from, 0x10ffff));
+  return ranges.join(', ');
+}
+
+const hex = (c: number) => c.toString(16).toUpperCase();
+const span = (a: number, b: number) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`);
+
 /** The CSS unicode-range of a subset. */
 export function unicodeRange(codePoints: readonly number[]): string {
   return codePoints.map((c) => 'U+' + c.toString(16).toUpperCase()).join(', ');

@@ -1,0 +1,67 @@
+import { DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE, RADIO_PLAYER_2_ROUTE as RADIO_2_ROUTE } from '../../src/config/demoRoutes';
+import { byRole, clickRole, expect, hearsSound, isSeen, openSettled, pageOf, shot, test, textOf, topRoute } from './fixtures';
+
+test.describe('WebKit: the dashboard and its pages', () => {
+  test('the tiles fit the phone’s width, each label is seen, and a tile opens its page and back returns', async ({ wk, origin }) => {
+    await openSettled(wk, origin);
+    await expect.poll(() => byRole(wk, 'list', 'dashboard')).not.toBeNull();
+    const layout = await wk.run(() => ({
+      width: innerWidth,
+      scrollWidth: document.documentElement.scrollWidth,
+      tiles: [...document.querySelectorAll('[aria-label="dashboard"] [role="listitem"]')].map((li) => {
+        const r = li.getBoundingClientRect();
+        return { left: Math.round(r.left), right: Math.round(r.right) };
+      }),
+    }));
+    // No sideways pan: the page and every tile within the screen.
+    expect(layout.scrollWidth).toBe(layout.width);
+    expect(layout.tiles.length).toBe(2);
+    for (const tile of layout.tiles) expect(tile.left >= 0 && tile.right <= layout.width).toBe(true);
+    await shot(wk, 'webkit-dashboard');
+
+    await clickRole(wk, 'button', 'Radio Player 2');
+    await expect.poll(() => topRoute(wk)).toBe(RADIO_2_ROUTE);
+    await expect.poll(async () => isSeen(wk, await byRole(wk, 'heading', 'Radio Player 2', pageOf(RADIO_2_ROUTE)))).toBe(true);
+    await clickRole(wk, 'button', 'Back', pageOf(RADIO_2_ROUTE));
+    await expect.poll(() => topRoute(wk)).toBe(DASHBOARD_ROUTE);
+  });
+
+  test('About shows the version, and the browser’s back returns to the dashboard', async ({ wk, origin }) => {
+    await openSettled(wk, origin);
+    await clickRole(wk, 'button', 'About');
+    await expect.poll(() => topRoute(wk)).toBe('/about');
+    await expect.poll(() => wk.run(() => document.body.innerText.includes('VERSION 2.0.10 / Custom'))).toBe(true);
+    await wk.back();
+    await expect.poll(() => topRoute(wk)).toBe(DASHBOARD_ROUTE);
+  });
+});
+
+test.describe('WebKit: playback', () => {
+  for (const [station, index] of [
+    ['Café Ünïcode FM', 0],
+    ['Señal Ñandú HLS', 1],
+    ['Küstenwelle Straße DASH', 2],
+  ] as const) {
+    test(`${station} plays with sound, and Pause stops it`, async ({ wk, origin }) => {
+      await openSettled(wk, origin);
+      await clickRole(wk, 'button', 'Radio Player');
+      await expect.poll(() => topRoute(wk)).toBe(RADIO_1_ROUTE);
+      const screen = pageOf(RADIO_1_ROUTE);
+      await expect.poll(() => textOf(wk, `${screen} [data-testid="now-playing-title"]`)).toBe('Café Ünïcode FM');
+      // The rows take a tap once the player has started.
+      await clickRole(wk, 'button', 'Play', screen);
+      if (index > 0) {
+        await clickRole(wk, 'button', 'Station list', screen);
+        // Rows are tapped once the panel has come to rest.
+        await expect.poll(() => wk.run((s: string) => document.querySelector(`${s} .station-list-panel`)?.getAttribute('data-status'), screen)).toBe('completed');
+        await clickRole(wk, 'option', station, screen);
+      }
+      await expect.poll(() => textOf(wk, `${screen} [data-testid="now-playing-title"]`)).toBe(station);
+      await hearsSound(wk);
+      await expect.poll(async () => (await byRole(wk, 'button', 'Pause', screen)) !== null).toBe(true);
+      await shot(wk, `webkit-playing-${index}`);
+      await clickRole(wk, 'button', 'Pause', screen);
+      await expect.poll(() => wk.run(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.every((a) => a.paused))).toBe(true);
+    });
+  }
+});
