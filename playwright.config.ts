@@ -40,6 +40,9 @@ const firefox = {
       // Journeys play without a tap first, as the Chromium ones do.
       'media.autoplay.default': 0,
       'media.autoplay.blocking_policy': 0,
+      // A phone's scroll bars float over the page, as Chromium's headless ones take no room.
+      'widget.gtk.overlay-scrollbars.enabled': true,
+      'ui.useOverlayScrollbars': 1,
       // No calls home on a machine with no network.
       'app.update.enabled': false,
       'browser.shell.checkDefaultBrowser': false,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
+import { DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, setOffline, shot, test, topRoute } from './fixtures';
 
 const RADIO_CHUNK = /\/assets\/RadioPlayerScreen-[^/?]*\.js(\?.*)?$/;
 
@@ -30,7 +30,7 @@ test.describe('a page whose code cannot load', () => {
       await page.goto('/');
       // The dashboard fetches the other pages' code once drawn: that already fails.
       await expect.poll(() => refused).toBeGreaterThan(0);
-      if (recovery === 'the network coming back') await context.setOffline(true);
+      if (recovery === 'the network coming back') await setOffline(context, true);
 
       const radio = page.locator(`.nav-page[data-route="${RADIO_1_ROUTE}"]`);
       const openRadio = async () => {
@@ -56,7 +56,7 @@ test.describe('a page whose code cannot load', () => {
 
       offline = false;
       if (recovery === '"Try again"') await tryAgain.click();
-      else await context.setOffline(false);
+      else await setOffline(context, false);
       await expect(radio.getByTestId('now-playing-title')).toHaveText('Café Ünïcode FM');
       await expect(radio.getByRole('button', { name: 'Station list' })).toBeVisible();
       await expect(failed).toHaveCount(0);

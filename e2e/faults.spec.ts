@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
+import { catchAudioElements, expect, isSeen, setOffline, shot, test } from './fixtures';
 import { audioTime, hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, selectedRow, servePlaylist, STATIONS, transport } from './radioScreen';
 
 // What a listener meets on the way to the sound: a host that goes away, no network,
@@ -105,7 +105,7 @@ test.describe('playback through faults', () => {
     await transport(screen).click();
     await hearsSound(page);
     await openPanel(screen);
-    await context.setOffline(true);
+    await setOffline(context, true);
     await rows(screen).nth(1).click();
     const offline = await watch(page, screen, 6000);
     expect(offline.filter((s) => s.rows !== 4)).toEqual([]);
@@ -115,7 +115,7 @@ test.describe('playback through faults', () => {
     expect(await isSeen(statusLine(screen).getByText('Network error. Trying again…'))).toBe(true);
     await expect(transport(screen)).toHaveAccessibleName('Stop');
 
-    await context.setOffline(false);
+    await setOffline(context, false);
     await hearsSound(page, 1.5, 15_000);
     await expect(transport(screen)).toHaveAccessibleName('Pause');
     await expect(rows(screen)).toHaveText(STATIONS);
@@ -126,7 +126,7 @@ test.describe('playback through faults', () => {
     await page.goto('/');
     const screen = await openRadio(page, 'Radio Player');
     await expect(nowPlaying(screen)).toHaveText(STATIONS[0]);
-    await context.setOffline(true);
+    await setOffline(context, true);
     await transport(screen).click();
     const offline = await watch(page, screen, 8000);
     expect(offline.filter((s) => s.label === 'Pause')).toEqual([]);
@@ -135,7 +135,7 @@ test.describe('playback through faults', () => {
     await expect(screen.getByRole('progressbar', { name: 'Network error. Trying again…' })).toBeVisible();
     await shot(page, 'fault-play-offline');
 
-    await context.setOffline(false);
+    await setOffline(context, false);
     const back = Date.now();
     await hearsSound(page, 0.5, 15_000);
     expect(Date.now() - back).toBeLessThan(5000);

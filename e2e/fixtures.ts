@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { encodeStored, STORED_KEY_PREFIX, type StoredKey, type StoredValueOf } from '../src/platform/storedKeys';
 
 export { ABOUT_ROUTE, DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE, RADIO_PLAYER_2_ROUTE as RADIO_2_ROUTE } from '../src/config/demoRoutes';
@@ -64,6 +64,47 @@ export async function answerOutside(page: Page, pingAnswer: Record<string, unkno
 
 type Fixtures = { outside: Outside; settled: boolean };
 
+/** Contexts whose network `setOffline` can take away in Firefox, with their state. */
+const firefoxNetworks = new WeakMap<BrowserContext, { offline: boolean }>();
+const OFFLINE_FLAG = '__e2eOffline';
+
+/**
+ * Firefox's own offline switch is its "Work Offline" mode, which leaves service workers out
+ * altogether; a phone without a network keeps them. There the network is taken away as a
+ * phone loses it: every request that reaches the network fails (first among the routes, so
+ * a journey's own routes still answer, as Chromium's offline switch lets them), and the
+ * page's navigator says it is offline, with its events.
+ */
+async function prepareFirefoxNetwork(context: BrowserContext): Promise<void> {
+  const state = { offline: false };
+  firefoxNetworks.set(context, state);
+  await context.route('**/*', (route) => (state.offline ? route.abort('internetdisconnected') : route.fallback()));
+  await context.addInitScript((flag) => {
+    let offline = false;
+    try {
+      offline = sessionStorage.getItem(flag) === '1';
+    } catch {
+      return; // a page with no storage of its own (data:, about:)
+    }
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !offline });
+    (window as unknown as Record<string, (on: boolean) => void>)[flag] = (on) => {
+      offline = on;
+      sessionStorage.setItem(flag, on ? '1' : '0');
+      window.dispatchEvent(new Event(on ? 'offline' : 'online'));
+    };
+  }, OFFLINE_FLAG);
+}
+
+/** Takes the network away from the browser or gives it back, as airplane mode does. */
+export async function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  const state = firefoxNetworks.get(context);
+  if (!state) return context.setOffline(offline);
+  state.offline = offline;
+  for (const page of context.pages()) {
+    await page.evaluate(([flag, on]) => (window as unknown as Record<string, ((on: boolean) => void) | undefined>)[flag as string]?.(on as boolean), [OFFLINE_FLAG, offline] as const).catch(() => {});
+  }
+}
+
 /**
  * The default journey: a user who answered the launch dialogs, with the outside
  * world answered by routes. Set `settled: false` for a first launch.
@@ -71,7 +112,8 @@ type Fixtures = { outside: Outside; settled: boolean };
 export const test = base.extend<Fixtures>({
   settled: [true, { option: true }],
   outside: [
-    async ({ page, settled }, use) => {
+    async ({ page, settled, browserName }, use) => {
+      if (browserName === 'firefox') await prepareFirefoxNetwork(page.context());
       if (settled) await seedPreferences(page, SETTLED_USER);
       await use(await answerOutside(page));
     },

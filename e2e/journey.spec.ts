@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { catchAudioElements, DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
+import { catchAudioElements, DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, setOffline, shot, test, topRoute } from './fixtures';
 
 declare global {
   interface Window {
@@ -133,14 +133,14 @@ test('a whole first day with the app, then a second start offline', async ({ pag
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
     }
   });
-  await context.setOffline(true);
+  await setOffline(context, true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
   await expect(screen.getByText('Network error')).toBeVisible();
   await shot(page, 'journey-5-offline');
-  await context.setOffline(false);
+  await setOffline(context, false);
   await screen.getByRole('button', { name: 'Try again' }).click();
   await screen.getByRole('button', { name: 'Play' }).click();
   await soundAdvances(page);
@@ -154,6 +154,6 @@ test('another site cannot frame the app', async ({ page, baseURL }) => {
   await page.goto('https://elsewhere.example/');
   await expect(page.getByRole('heading', { name: 'Elsewhere' })).toBeVisible();
   const frame = page.frames().find((f) => f !== page.mainFrame());
-  await expect.poll(async () => frame?.url()).toMatch(/^chrome-error:|^about:blank/);
+  await expect.poll(async () => frame?.url()).toMatch(/^chrome-error:|^about:blank|^about:neterror/);
   await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Dashboard' })).toHaveCount(0);
 });

@@ -75,19 +75,6 @@ test.describe('the open search field from the keyboard', () => {
       }
       await openFromKeyboard(page);
 
-      // Every stop backwards and forwards from the input while the field is open.
-      const stops: { name: string; covered: boolean }[] = [];
-      for (const key of ['Shift+Tab', 'Tab']) {
-        await input(page).focus();
-        for (let i = 0; i < 4; i++) {
-          await page.keyboard.press(key);
-          stops.push(await focusStop(page));
-        }
-      }
-      expect(stops.filter((s) => s.covered)).toEqual([]);
-      expect(stops.map((s) => s.name)).toContain('Close search');
-      expect(stops.map((s) => s.name)).not.toContain('About');
-
       // Escape in the input
       await input(page).focus();
       await page.keyboard.press('Escape');
@@ -112,6 +99,21 @@ test.describe('the open search field from the keyboard', () => {
       await expect(row).toBeFocused();
       await page.keyboard.press('Escape');
       await expectClosedWithFocusOnSearch(page);
+
+      // Every stop backwards and forwards from the input while the field is open; last, since a
+      // tab past the page's first stop leaves the page for the browser's own controls in Firefox.
+      await openFromKeyboard(page);
+      const stops: { name: string; covered: boolean }[] = [];
+      for (const key of ['Shift+Tab', 'Tab']) {
+        await input(page).focus();
+        for (let i = 0; i < 4; i++) {
+          await page.keyboard.press(key);
+          stops.push(await focusStop(page));
+        }
+      }
+      expect(stops.filter((s) => s.covered)).toEqual([]);
+      expect(stops.map((s) => s.name)).toContain('Close search');
+      expect(stops.map((s) => s.name)).not.toContain('About');
     });
   }
 });

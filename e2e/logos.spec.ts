@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
+import { catchAudioElements, expect, isSeen, setOffline, shot, test } from './fixtures';
 import { hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, STATIONS } from './radioScreen';
 
 /** Which demo station draws what: its own image, or its initials (a 404 logo, or none at all). */
@@ -30,7 +30,8 @@ async function rowsDrawAsExpected(screen: Locator): Promise<void> {
       // The letters are drawn by CSS, so the row's text stays the title alone.
       const letters = box.locator('.station-logo-initials');
       await expect(letters).toHaveAttribute('data-initials', initials!);
-      expect(await letters.evaluate((e) => getComputedStyle(e, '::after').content)).toBe(`"${initials}"`);
+      // Chromium resolves the attribute in the computed value; Firefox keeps the attr() it draws from.
+      expect([`"${initials}"`, 'attr(data-initials)']).toContain(await letters.evaluate((e) => getComputedStyle(e, '::after').content));
       await expect.poll(() => isSeen(letters), { message: station }).toBe(true);
     }
   }
@@ -133,13 +134,13 @@ test.describe('offline', () => {
     // Offline the playlist would fail before any logo is asked for: it is answered from
     // what was fetched online, the logos only from the worker's cache (the demo sends them no-cache).
     await context.route(PLAYLIST, (route) => route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body: playlist }));
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.reload();
     screen = await openRadio(page, 'Radio Player');
     await expect(nowPlaying(screen)).toHaveText(STATIONS[0]);
     await openPanel(screen);
     await rowsDrawAsExpected(screen);
     await shot(page, 'logos-offline');
-    await context.setOffline(false);
+    await setOffline(context, false);
   });
 });

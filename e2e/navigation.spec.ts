@@ -141,9 +141,12 @@ test.describe('the back action at the root', () => {
         await page.goBack();
         await onDashboard(page);
       }
-      await page.goBack();
-      await expect(page).toHaveURL(/^data:/);
-      await expect(page.getByRole('heading', { name: 'Before the app' })).toBeVisible();
+      // The browser's back, as from its own button; the driver's goBack never hears of a
+      // data: page restored from Firefox's back-forward cache.
+      await page.evaluate(() => void setTimeout(() => history.back(), 0));
+      // Read from the page itself: the driver may not follow a page restored from that cache.
+      const shown = () => page.evaluate(() => `${location.protocol} ${document.querySelector('h1')?.textContent}`).catch(() => '');
+      await expect.poll(shown).toBe('data: Before the app');
     });
   }
 });

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import type { BrowserContext, Page } from '@playwright/test';
 import { createAppServer } from '../server/app.js';
-import { ABOUT_ROUTE, catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
+import { ABOUT_ROUTE, catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, RADIO_2_ROUTE, setOffline, shot, test, topRoute } from './fixtures';
 import { hearsSound, nowPlaying, openRadio, radioPage, STATIONS } from './radioScreen';
 
 test.use({ serviceWorkers: 'allow' });
@@ -88,8 +88,8 @@ async function underServiceWorker(page: Page): Promise<void> {
 const FAULTS = [
   {
     name: 'the device offline (airplane mode)',
-    goAway: (_host: OwnHost, context: BrowserContext) => context.setOffline(true),
-    comeBack: (_host: OwnHost, context: BrowserContext) => context.setOffline(false),
+    goAway: (_host: OwnHost, context: BrowserContext) => setOffline(context, true),
+    comeBack: (_host: OwnHost, context: BrowserContext) => setOffline(context, false),
     onLine: false,
   },
   {
@@ -129,7 +129,7 @@ test.describe('the installed app after one visit', () => {
         await hearsSound(page);
         await expect(radioPage(page, RADIO_1_ROUTE).getByRole('button', { name: 'Pause' })).toBeVisible();
       } finally {
-        await context.setOffline(false);
+        await setOffline(context, false);
         await host.stop();
       }
     });

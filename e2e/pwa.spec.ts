@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, setOffline, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -22,7 +22,7 @@ test.describe('installable app', () => {
       }
       return reg.active?.state;
     });
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Radio Player', exact: true })).toBeVisible();
@@ -35,6 +35,6 @@ test.describe('installable app', () => {
         })),
       )
       .toEqual({ loaded: true, glyph: '\ue5d2' });
-    await context.setOffline(false);
+    await setOffline(context, false);
   });
 });

@@ -71,6 +71,8 @@ export function AboutContent({ about }: { about: AboutConfig }): ReactNode {
   return (
     <Box
       className="about-content"
+      // Its links and buttons take the tab, not the scroller (Firefox makes every scroller one).
+      tabIndex={-1}
       sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'start' }}
     >
       <Gap height={32} />

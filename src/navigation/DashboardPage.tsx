@@ -45,6 +45,8 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
       >
         <div
           className="dashboard-scroll"
+          // Its tiles take the tab; the scroller itself is no stop (Firefox makes every scroller one).
+          tabIndex={-1}
           data-results={showSearchResults || undefined}
           onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
           data-testid="dashboard-scroll"

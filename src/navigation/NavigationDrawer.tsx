@@ -79,7 +79,7 @@ export function NavigationDrawer({ open, onClose }: { open: boolean; onClose: ()
             {drawer.headerSubtitle}
           </Typography>
         </Box>
-        <List component="div" sx={{ flex: '1 1 auto', overflowY: 'auto', py: 0 }}>
+        <List component="div" tabIndex={-1} sx={{ flex: '1 1 auto', overflowY: 'auto', py: 0 }}>
           {drawer.items.map((item, i) =>
             item.type === 'divider' ? (
               <Box key={i} role="separator" sx={{ height: item.height, display: 'flex', alignItems: 'center', px: `${item.indent}px` }}>

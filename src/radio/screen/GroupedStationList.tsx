@@ -211,6 +211,8 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
       <Box
         ref={scrollRef}
         className="station-list-scroll"
+        // Its rows take the tab, not the scroller (Firefox makes every scroller one).
+        tabIndex={-1}
         sx={{ position: 'absolute', top: file ? TOOLBAR : 0, left: 0, right: 0, bottom: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         <Box sx={{ position: 'relative', width: '100%', height: startOf(count) }}>

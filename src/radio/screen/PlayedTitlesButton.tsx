@@ -155,7 +155,7 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
 function PlayedTitleRows({ titles, onCopy }: { titles: readonly PlayedTitle[]; onCopy: (text: string) => void }): ReactNode {
   const now = platform().clock.now();
   return (
-    <Box component="ul" aria-label="Titles" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1, overflowY: 'auto' }}>
+    <Box component="ul" aria-label="Titles" tabIndex={-1} sx={{ listStyle: 'none', m: 0, p: 0, pb: 1, overflowY: 'auto' }}>
       {titles.map((t) => {
         const shown = clipText(shownAs(t.text));
         return (

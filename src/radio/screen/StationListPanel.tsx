@@ -108,6 +108,8 @@ function PlainStationList({ controller, rows, highlighted, active, leading }: Pl
     <Box
       ref={scrollRef}
       className="station-list-scroll"
+      // Its rows take the tab, not the scroller (Firefox makes every scroller one).
+      tabIndex={-1}
       role="listbox"
       aria-label="Stations"
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
