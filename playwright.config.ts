@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { findChromium, findFirefox, findWebKitDriver } from './scripts/chromium.js';
+import { findChromium, findFirefox, findWebKitDriver } from './scripts/browsers.js';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 // The second example app (stations/harbour/harbour.json), built by `npm test` into dist-harbour;

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { createAppServer } from '../server/app.js';
-import { findChromium } from '../scripts/chromium.js';
+import { findChromium } from '../scripts/browsers.js';
 
 import type { StreamSnapshot } from '../harness/stream';
 

@@ -1,7 +1,5 @@
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import type { BrowserContext, Page } from '@playwright/test';
-import { createAppServer } from '../server/app.js';
+import { OwnHost } from './ownHost';
 import { ABOUT_ROUTE, catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, RADIO_2_ROUTE, setOffline, shot, test, topRoute } from './fixtures';
 import { hearsSound, nowPlaying, openRadio, radioPage, STATIONS } from './radioScreen';
 
@@ -13,29 +11,6 @@ test.beforeEach(async ({ page }) => {
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
   );
 });
-
-/** The app on a server of this test's own, which it can take away and bring back on the same port. */
-class OwnHost {
-  private server?: Server;
-  port = 0;
-  async start(): Promise<void> {
-    const server = createAppServer({ root: process.env.APP_ROOT ?? 'dist' });
-    await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
-    this.port = (server.address() as AddressInfo).port;
-    this.server = server;
-  }
-  async stop(): Promise<void> {
-    const server = this.server;
-    this.server = undefined;
-    if (!server) return;
-    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-    server.closeAllConnections();
-    await closed;
-  }
-  get origin(): string {
-    return `http://localhost:${this.port}`;
-  }
-}
 
 const loadFailed = (page: Page) => page.getByRole('alert', { name: 'This page could not be loaded.' });
 

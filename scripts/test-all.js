@@ -1,10 +1,10 @@
 // @ts-check
-// The whole suite: type check, lint, unit and component tests, journeys in Chromium.
+// The whole suite: type check, lint, unit and component tests, journeys in Chromium, Firefox and WebKit.
 // Ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureChromium } from './chromium.js';
+import { ensureChromium, ensureOtherBrowsers } from './browsers.js';
 
 const out = path.resolve('test-results', 'summary');
 rmSync(out, { recursive: true, force: true });
@@ -33,9 +33,11 @@ function check(name, cmd, args, env = {}) {
   return ok;
 }
 
-// Chromium first: the journeys and the unit tests that compare with the browser need it.
+// Browsers first: the journeys and the unit tests that compare with the browser need them.
 let chromium;
 let chromiumError;
+/** @type {Record<string, string | undefined>} */
+let otherMissing = {};
 if (want('e2e') || want('unit')) {
   try {
     chromium = ensureChromium();
@@ -44,6 +46,7 @@ if (want('e2e') || want('unit')) {
     chromiumError = err;
   }
 }
+if (want('e2e')) otherMissing = ensureOtherBrowsers();
 
 check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
@@ -64,6 +67,12 @@ if (want('e2e')) {
     console.error(chromiumError instanceof Error ? chromiumError.message : chromiumError);
     failed++;
   }
+  // A browser that could not be had is a failure, not a smaller suite.
+  for (const [browser, reason] of Object.entries(otherMissing)) {
+    if (!reason) continue;
+    console.error(`${browser}: ${reason}`);
+    failed++;
+  }
   process.env.TEST_HARNESS = '1';
   // The second example app too: the template makes more than one app (its journeys run in the "harbour" project).
   const built = chromium && check('build', 'npx', ['vite', 'build'], { STATION: 'stations/demo.json' });
@@ -79,10 +88,38 @@ if (want('e2e')) {
       const s = r.stats ?? {};
       passed += (s.expected ?? 0) + (s.flaky ?? 0);
       if (s.flaky) console.log(`${s.flaky} journey(s) passed only on a retry (flaky)`);
+      printPerBrowser(r);
       failed += s.unexpected ?? 0;
       if (!ok && (s.unexpected ?? 0) === 0) failed++;
     } else if (!ok) failed++;
   }
+}
+
+/**
+ * Journeys per browser project: passed, failed, skipped, and the time their runs took
+ * (summed over the workers, so a browser's share of the whole).
+ * @param {any} report Playwright's JSON report
+ */
+function printPerBrowser(report) {
+  /** @type {Map<string, { passed: number, failed: number, skipped: number, ms: number }>} */
+  const rows = new Map();
+  /** @param {any} suite */
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        const row = rows.get(t.projectName) ?? { passed: 0, failed: 0, skipped: 0, ms: 0 };
+        rows.set(t.projectName, row);
+        for (const r of t.results ?? []) row.ms += r.duration ?? 0;
+        if (t.status === 'skipped') row.skipped++;
+        else if (t.status === 'expected' || t.status === 'flaky') row.passed++;
+        else row.failed++;
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child);
+  };
+  for (const suite of report.suites ?? []) walk(suite);
+  console.log('\njourneys per browser project: passed / failed / skipped, run time summed over workers');
+  for (const [name, r] of rows) console.log(`  ${name.padEnd(16)} ${r.passed} / ${r.failed} / ${r.skipped}  ${(r.ms / 1000).toFixed(0)} s`);
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -13,13 +13,6 @@ import path from 'node:path';
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 export type ElementRef = { [ELEMENT]: string };
 
-export const MINIBROWSER_CANDIDATES = [
-  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser',
-  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.0/MiniBrowser',
-];
-
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();
@@ -157,6 +150,11 @@ export class WebKitSession {
   /** A real click at the element's centre, as the driver's pointer makes it. */
   async click(ref: ElementRef): Promise<void> {
     await this.call('POST', `/element/${ref[ELEMENT]}/click`, {});
+  }
+
+  /** Types `text` into the element, as the driver's keyboard does. */
+  async type(ref: ElementRef, text: string): Promise<void> {
+    await this.call('POST', `/element/${ref[ELEMENT]}/value`, { text });
   }
 
   /** Keys pressed and let go in turn on whatever has the focus (WebDriver's key codes, e.g. '\uE004' for Tab). */

@@ -1,18 +1,12 @@
 import { test as base, expect } from '@playwright/test';
-import { existsSync } from 'node:fs';
 import { STORED_KEY_PREFIX } from '../../src/platform/storedKeys';
-import { MINIBROWSER_CANDIDATES, WebKitDriverProcess, type ElementRef, type WebKitSession } from './driver';
+import { findMiniBrowser } from '../../scripts/browsers.js';
+import { WebKitDriverProcess, type ElementRef, type WebKitSession } from './driver';
 import { SETTLED_USER, storedPreference } from '../fixtures';
 
 export { expect };
 
 export const PHONE = { width: 412, height: 915 };
-
-export function findMiniBrowser(): string | undefined {
-  const configured = process.env.MINIBROWSER_PATH;
-  if (configured && existsSync(configured)) return configured;
-  return MINIBROWSER_CANDIDATES.find((p) => existsSync(p));
-}
 
 type WorkerFixtures = { webkitDriver: WebKitDriverProcess };
 type Fixtures = { wk: WebKitSession; origin: string };
@@ -91,11 +85,18 @@ export async function byRole(wk: WebKitSession, role: string, name: string, with
             .map((id) => document.getElementById(id)?.textContent ?? '')
             .join(' ')
             .trim();
-        return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+        // The text, less what is hidden from assistive technology (a glyph of an icon font).
+        const text = (node: Node): string =>
+          node.nodeType === Node.TEXT_NODE
+            ? (node.textContent ?? '')
+            : node instanceof Element && node.getAttribute('aria-hidden') === 'true'
+              ? ''
+              : [...node.childNodes].map(text).join('');
+        return text(el).replace(/\s+/g, ' ').trim();
       };
       const scope = within ? document.querySelector(within) : document;
       if (!scope) return null;
-      const implicit: Record<string, string> = { button: 'button', heading: 'h1,h2,h3,h4,h5,h6', link: 'a[href]', listitem: 'li', list: 'ul,ol' };
+      const implicit: Record<string, string> = { button: 'button', heading: 'h1,h2,h3,h4,h5,h6', link: 'a[href]', listitem: 'li', list: 'ul,ol', textbox: 'input:not([type]),input[type="text"],input[type="search"]' };
       const selector = `[role="${role}"]${implicit[role] ? `,${implicit[role]}` : ''}`;
       for (const el of scope.querySelectorAll(selector)) {
         if (el.closest('[aria-hidden="true"]')) continue;
