@@ -57,6 +57,11 @@ test.describe('WebKit: a listener’s day', () => {
     await openPanel(wk);
     await clickRole(wk, 'button', 'Add Señal Ñandú HLS to favourites', screen);
     await expect.poll(() => groupTitles(wk, 'Favourites')).toEqual([expect.stringMatching(/Señal Ñandú HLS$/)]);
+    // The dashboard's, the radio page's and the filled star's glyphs came from the small icon fonts alone.
+    await wk.run(() => document.fonts.ready.then(() => undefined));
+    const fonts = await wk.run(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.woff2')));
+    expect(fonts.filter((n) => /material-icons-app|fa-solid-app/.test(n))).toHaveLength(2);
+    expect(fonts.filter((n) => /material-icons-latin|fa-solid-900/.test(n))).toEqual([]);
     await wk.reload();
     await watchAudio(wk);
     await openRadio(wk);

@@ -6,7 +6,7 @@ import type { IconRef } from './themeTypes';
 import { setPlatform } from '../platform/Platform';
 import { fakePlatform } from '../test/fakePlatform';
 import { bundledCodePoint } from './fonts';
-import { complementRange, ICON_SUBSETS, unicodeRange } from './iconSubsets';
+import { complementRange, ICON_SUBSETS, unicodeRange, wholeFontRange } from './iconSubsets';
 
 type Family = keyof typeof ICON_SUBSETS;
 
@@ -53,7 +53,7 @@ describe('the icon font subsets', () => {
     const css = readFileSync(path.resolve('src/toolkit/iconSubsets.css'), 'utf8');
     for (const family of Object.keys(ICON_SUBSETS) as Family[]) {
       expect(css).toContain(`unicode-range: ${unicodeRange(ICON_SUBSETS[family])};`);
-      expect(css).toContain(`unicode-range: ${complementRange(ICON_SUBSETS[family])};`);
+      expect(css).toContain(`unicode-range: ${wholeFontRange(ICON_SUBSETS[family])};`);
     }
   });
 });
@@ -76,11 +76,13 @@ describe('the range of a whole icon font', () => {
     expect(complementRange(subset)).toBe(out);
   });
 
-  it('and the subset together hold every code point once', () => {
+  it('and the subset together hold every code point once, but the space, which neither holds', () => {
     const subset = ICON_SUBSETS.MaterialIcons;
-    const whole = complementRange(subset);
-    for (const c of [0, 0x41, 0xe000, ...subset, ...subset.map((c) => c + 1), ...subset.map((c) => c - 1), 0x10ffff]) {
+    const whole = wholeFontRange(subset);
+    for (const c of [0, 0x1f, 0x21, 0x41, 0xe000, ...subset, ...subset.map((c) => c + 1), ...subset.map((c) => c - 1), 0x10ffff]) {
       expect(holds(whole, c)).toBe(!subset.includes(c));
     }
+    expect(holds(whole, 0x20)).toBe(false);
+    expect(holds(unicodeRange(subset), 0x20)).toBe(false);
   });
 });

@@ -28,6 +28,15 @@ export function complementRange(codePoints: readonly number[]): string {
   return ranges.join(', ');
 }
 
+/**
+ * The range of a whole icon font's face: every code point its subset lacks, but the space.
+ * A browser measures a line by the first face of the family that holds U+0020 (WebKit
+ * fetches it for every icon drawn), and no icon is a space.
+ */
+export function wholeFontRange(subset: readonly number[]): string {
+  return complementRange([...subset, 0x20]);
+}
+
 const hex = (c: number) => c.toString(16).toUpperCase();
 const span = (a: number, b: number) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`);
 

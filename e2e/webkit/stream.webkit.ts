@@ -1,0 +1,82 @@
+import type { StreamSnapshot as Snapshot } from '../../harness/stream';
+import type { WebKitSession } from './driver';
+import { expect, test } from './fixtures';
+
+// The player alone (harness/stream.html) on the demo's plain streams, with real sound, in WebKit.
+
+async function open(wk: WebKitSession, origin: string): Promise<void> {
+  await wk.goto(`${origin}/harness/stream.html`);
+  await expect.poll(() => wk.run(() => document.body.dataset.ready)).toBe('true');
+}
+
+const snapshot = (wk: WebKitSession) =>
+  wk.run(() => (window as unknown as { streamHarness: { snapshot(): Snapshot } }).streamHarness.snapshot());
+
+/** Starts `uri` from a tap on the page, as WebKit lets sound start only from a gesture. */
+async function play(wk: WebKitSession, uri: string): Promise<void> {
+  const body = await wk.element((u: string) => {
+    const harness = (window as unknown as { streamHarness: { play(u: string): Promise<void> } }).streamHarness;
+    document.body.addEventListener('click', () => void harness.play(u), { once: true });
+    return document.body;
+  }, uri);
+  await wk.click(body!);
+}
+
+async function sample(wk: WebKitSession, ms: number, every = 100): Promise<Snapshot[]> {
+  const out: Snapshot[] = [];
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    out.push(await snapshot(wk));
+    await new Promise((r) => setTimeout(r, every));
+  }
+  return out;
+}
+
+/** Total time the position stood still while the player wanted sound, over the samples. */
+function stalledSeconds(samples: Snapshot[], every: number): number {
+  let still = 0;
+  for (let i = 1; i < samples.length; i++) if (samples[i].currentTime === samples[i - 1].currentTime) still += every / 1000;
+  return still;
+}
+
+test.describe('WebKit: plain streams', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test('the MP3 station plays through Media Source with its titles, and a 5 s outage under its buffer is not heard', async ({ wk, origin }) => {
+    const key = `wk${Date.now()}`;
+    await open(wk, origin);
+    await play(wk, `${origin}/demo/fault/outage.mp3?key=${key}`);
+    await expect
+      .poll(
+        async () => {
+          const s = await snapshot(wk);
+          return s.currentTime > 1 && s.buffered.length > 0 ? s.buffered[s.buffered.length - 1][1] - s.currentTime : 0;
+        },
+        { intervals: [100], timeout: 20_000 },
+      )
+      .toBeGreaterThan(5);
+    expect((await snapshot(wk)).track).not.toBeNull();
+    await fetch(`${origin}/demo/fault/outage?key=${key}&seconds=5`);
+    const samples = await sample(wk, 11_000);
+    expect(stalledSeconds(samples, 100)).toBeLessThanOrEqual(0.5);
+    for (const s of samples) expect(s).toMatchObject({ paused: false, mse: true, errors: [], trouble: 'none', processingState: 'ready' });
+    expect(samples.every((s) => s.track !== null)).toBe(true);
+  });
+
+  test('the sound plays on through every kind of bad metadata block, showing only clean titles', async ({ wk, origin }) => {
+    const CLEAN = ['Sigur Rós - Hoppípolla ♫', 'Beyoncé - Café Olé', '<img src=x onerror=alert(1)> - <b>Bold</b>'];
+    await open(wk, origin);
+    await play(wk, `${origin}/demo/fault/icy.mp3?fixture=all`);
+    await expect.poll(async () => (await snapshot(wk)).currentTime).toBeGreaterThan(0.5);
+    const samples = await sample(wk, 10_000);
+    expect(stalledSeconds(samples, 100)).toBeLessThanOrEqual(0.3);
+    expect(samples[samples.length - 1].currentTime - samples[0].currentTime).toBeGreaterThan(8.5);
+    for (const s of samples) {
+      expect(s).toMatchObject({ paused: false, mse: true, errors: [], processingState: 'ready' });
+      if (s.track !== null) expect(CLEAN.includes(s.track) || /^(Long )+Long$/.test(s.track), s.track).toBe(true);
+    }
+    expect(samples.some((s) => s.track !== null)).toBe(true);
+    // Markup sent as a title is text on the page, never elements.
+    expect(await wk.run(() => document.querySelectorAll('img, b').length)).toBe(0);
+  });
+});
