@@ -138,6 +138,11 @@ export class WebKitSession {
     return out.ok as Awaited<R>;
   }
 
+  /** Runs a script's own text in the page, for a library's source (no function to send). */
+  async execute(script: string): Promise<unknown> {
+    return this.call('POST', '/execute/sync', { script, args: [] });
+  }
+
   /**
    * The first element that `find` picks, as a reference for real input. `find` runs in
    * the page and returns the element or null.
