@@ -91,8 +91,8 @@ type Queued = { audio: Uint8Array } | { title: string | null; first: boolean } |
 
 /**
  * A plain stream (MP3, AAC). Read with `fetch` and played through Media Source
- * Extensions when the browser takes the codec there and the station lets the page read
- * it (CORS): the ICY titles it carries are cut out and reported as they are heard, and
+ * Extensions when the browser takes the codec there, as it is or in MP4, and the station
+ * lets the page read it (CORS): the ICY titles it carries are cut out and reported as they are heard, and
  * a connection that drops is made again while the buffered sound plays on. Otherwise,
  * as the load itself tells, on the element's own `src` with no titles.
  */
