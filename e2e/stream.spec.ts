@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, isSeen, test } from './fixtures';
 import { e2eOrigin as origin, icyRead, titleAt } from './icyRead';
 import type { StreamSnapshot as Snapshot } from '../harness/stream';
+import { demoTitleAt } from '../server/demo/titles.js';
 
 // The player alone (harness/stream.html) on the demo's plain streams, with real sound.
 
@@ -157,5 +158,52 @@ test.describe('A drop without a gap', () => {
     expect(samples.every((s) => s.mse && s.track !== null)).toBe(true);
     const last = samples[samples.length - 1];
     expect(last.buffered[last.buffered.length - 1][1] - last.currentTime).toBeGreaterThan(3);
+  });
+});
+
+test.describe('MP3 and AAC through Media Source, in every browser', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  for (const [name, path] of [
+    ['the live MP3', '/demo/live.mp3?cycle=300'],
+    ['the live AAC stream', '/demo/live.aac?cycle=300'],
+  ] as const) {
+    test(`${name} plays with its title, on one connection`, async ({ page, browserName }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === path.split('?')[0]) asked.push(r.method());
+      });
+      await open(page);
+      // Firefox takes these codecs only in MP4: there the player repackages the frames.
+      if (browserName === 'firefox') {
+        expect(await page.evaluate(() => [MediaSource.isTypeSupported('audio/mpeg'), MediaSource.isTypeSupported('audio/aac')])).toEqual([false, false]);
+      }
+      const start = await play(page, origin + path);
+      await expect.poll(async () => (await snapshot(page)).currentTime).toBeGreaterThan(0.5);
+      const samples = await sample(page, 6000, 250);
+      // Sound: the position moves at the pace of time.
+      const played = samples[samples.length - 1].currentTime - samples[0].currentTime;
+      const took = (samples[samples.length - 1].now - samples[0].now) / 1000;
+      expect(played).toBeGreaterThan(took - 0.5);
+      expect(stalledSeconds(samples, 250)).toBeLessThanOrEqual(0.25);
+      for (const s of samples) {
+        expect(s).toMatchObject({ paused: false, mse: true, errors: [], processingState: 'ready' });
+        // The title of that moment of the stream's timeline (one change in five minutes, a second either way).
+        const t = start + s.currentTime;
+        expect([demoTitleAt(t - 1, 300), demoTitleAt(t + 1, 300)]).toContain(s.track);
+      }
+      await expect(page.locator('#track')).toHaveText(samples[samples.length - 1].track!);
+      expect(asked).toEqual(['GET']);
+    });
+  }
+
+  test('a browser that takes neither the codec nor its MP4 through Media Source plays the stream on the element', async ({ page }) => {
+    await page.goto('/harness/stream.html?mse=refuse');
+    await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+    await page.evaluate(`window.streamHarness.play(${JSON.stringify(`${origin}/demo/live.aac`)})`);
+    await expect.poll(async () => (await snapshot(page)).currentTime).toBeGreaterThan(0.5);
+    const samples = await sample(page, 4000, 250);
+    expect(samples[samples.length - 1].currentTime - samples[0].currentTime).toBeGreaterThan(3);
+    for (const s of samples) expect(s).toMatchObject({ paused: false, mse: false, track: null, errors: [], processingState: 'ready' });
   });
 });

@@ -1,14 +1,19 @@
 // Test-only page: the web audio player alone on a plain stream, with what it reports
 // (the title on the air, the state) drawn on the page and exposed on window.streamHarness.
 // `?mse=off` takes Media Source Extensions away first, so the same station plays on the
-// element's own src, as in a browser without them.
+// element's own src, as in a browser without them; `?mse=refuse` keeps them but has them
+// refuse every audio type, as in a browser that takes the codec in no container there.
 import type { AudioPlayer } from '../src/platform/audioPlayer/AudioPlayer';
 import { AudioPlaylist } from '../src/platform/audioPlayer/AudioPlaylist';
 import { createWebAudioPlayerFactory } from '../src/platform/audioPlayer/createWebAudioPlayerFactory';
 import { createWebClock } from '../src/platform/clock';
 
-if (new URLSearchParams(location.search).get('mse') === 'off') {
+const mseParam = new URLSearchParams(location.search).get('mse');
+if (mseParam === 'off') {
   Object.defineProperty(window, 'MediaSource', { value: undefined, configurable: true });
+} else if (mseParam === 'refuse') {
+  const taken = MediaSource.isTypeSupported.bind(MediaSource);
+  Object.defineProperty(MediaSource, 'isTypeSupported', { value: (type: string) => !type.startsWith('audio/') && taken(type), configurable: true });
 }
 
 let element: HTMLAudioElement | undefined;

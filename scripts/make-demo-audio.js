@@ -68,6 +68,14 @@ run('ffmpeg', [
   path.join(media, 'hls', 'index.m3u8'),
 ]);
 
+// Live AAC: the HLS programme's own frames as ADTS, not encoded again, so it loops frame by frame.
+const segs = readdirSync(path.join(media, 'hls')).filter((f) => f.endsWith('.ts')).sort((x, y) => Number(/\d+/.exec(x)) - Number(/\d+/.exec(y)));
+run('ffmpeg', [
+  '-y', '-hide_banner', '-loglevel', 'error',
+  '-i', `concat:${segs.map((f) => path.join(media, 'hls', f)).join('|')}`,
+  '-map', '0:a', '-c:a', 'copy', '-f', 'adts', path.join(media, 'live.aac'),
+]);
+
 // DASH: AAC in fragmented MP4 with a segment timeline.
 const three = path.join(work, 'three.wav');
 programme('Demo station three. Dash stream.', [349, 440, 523, 440], 24, three);

@@ -58,6 +58,27 @@ export function mp3Frames(data) {
 }
 
 /**
+ * The frames of an ADTS (AAC) file, each of 1024 samples: the same as `mp3Frames` tells.
+ * @param {Buffer} data
+ * @returns {{ starts: number[], frameSeconds: number, seconds: number }}
+ */
+export function adtsFrames(data) {
+  const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
+  const starts = [];
+  let frameSeconds = 0;
+  let at = 0;
+  while (at + 7 <= data.length && data[at] === 0xff && (data[at + 1] & 0xf6) === 0xf0) {
+    const rate = ADTS_RATES[(data[at + 2] >> 2) & 0xf];
+    const length = ((data[at + 3] & 3) << 11) | (data[at + 4] << 3) | (data[at + 5] >> 5);
+    if (!rate || length < 7) break;
+    frameSeconds = 1024 / rate;
+    starts.push(at);
+    at += length;
+  }
+  return { starts, frameSeconds, seconds: starts.length * frameSeconds };
+}
+
+/**
  * Where a listener who connects `liveSeconds` into the live stream begins: at the frame
  * of the loop that went on the air `burstSeconds` earlier (the burst is the latest
  * sound, not sound to come), and that frame's second on the station's timeline.

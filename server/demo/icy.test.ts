@@ -3,7 +3,7 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppServer } from '../app.js';
-import { ICY_FIXTURES, ICY_MAX_BLOCK, ICY_METAINT, icyBlock, mp3Frames, titleBlocks } from './icy.js';
+import { adtsFrames, ICY_FIXTURES, ICY_MAX_BLOCK, ICY_METAINT, icyBlock, mp3Frames, titleBlocks } from './icy.js';
 import { demoMedia } from './media.js';
 import { activePacedStreams, sendPacedLoop } from './pacedStream.js';
 import { demoTitleAt } from './titles.js';
@@ -65,12 +65,11 @@ function deframe(body: Buffer, metaint: number) {
 
 const loop = () => demoMedia().liveMp3;
 /** Where in the loop an answer starts, from the second it says it starts at. */
-function loopOffset(res: IncomingMessage): number {
-  const frames = mp3Frames(loop());
+function loopOffset(res: IncomingMessage, frames = mp3Frames(loop())): number {
   const frame = Math.round(Number(res.headers['x-demo-audio-start']) / frames.frameSeconds);
   return frames.starts[frame % frames.starts.length];
 }
-const loopFrom = (offset: number, n: number) => Buffer.concat([loop(), loop(), loop()]).subarray(offset, offset + n);
+const loopFrom = (offset: number, n: number, data = loop()) => Buffer.concat([data, data, data]).subarray(offset, offset + n);
 const text = (block: Buffer) => block.subarray(1).toString('utf8').replace(/\0+$/, '');
 
 describe('ICY framing of a paced stream', () => {
@@ -131,14 +130,17 @@ describe('ICY framing of a paced stream', () => {
 });
 
 describe('the live MP3 with metadata', () => {
-  it('asked for metadata, names the title of its timeline second after every metaint bytes of the loop', async () => {
-    const res = await get('/demo/live.mp3?cycle=2', { 'icy-metadata': '1' });
-    expect(res.headers).toMatchObject({ 'icy-metaint': String(ICY_METAINT), 'icy-name': 'Cafe Unicode FM', 'icy-br': '48' });
-    const offset = loopOffset(res);
+  it.each([
+    { path: '/demo/live.mp3', type: 'audio/mpeg', name: 'Cafe Unicode FM', br: '48', data: loop, frames: mp3Frames },
+    { path: '/demo/live.aac', type: 'audio/aac', name: 'Ola AAC', br: '51', data: () => demoMedia().liveAac, frames: adtsFrames },
+  ])('$path asked for metadata, names the title of its timeline second after every metaint bytes of the loop', async ({ path, type, name, br, data, frames }) => {
+    const res = await get(`${path}?cycle=2`, { 'icy-metadata': '1' });
+    expect(res.headers).toMatchObject({ 'content-type': type, 'icy-metaint': String(ICY_METAINT), 'icy-name': name, 'icy-br': br });
+    const offset = loopOffset(res, frames(data()));
     const start = Number(res.headers['x-demo-audio-start']);
     const { audio, blocks } = deframe(await readBytes(res, 40_000), ICY_METAINT);
-    expect(audio.equals(loopFrom(offset, audio.length))).toBe(true);
-    const perByte = mp3Frames(loop()).seconds / loop().length;
+    expect(audio.equals(loopFrom(offset, audio.length, data()))).toBe(true);
+    const perByte = frames(data()).seconds / data().length;
     const named = blocks.filter((b) => b.block[0] > 0).map((b) => [b.after, text(b.block)]);
     // Every change of a 2-second cycle in about 6 s of audio, each at the first block past it.
     const expected = blocks
@@ -239,5 +241,17 @@ describe('hostile metadata', () => {
     const res = await get('/demo/fault/icy.mp3?fixture=%3Cscript%3E', { 'icy-metadata': '1' });
     expect(res.statusCode).toBe(400);
     res.destroy();
+  });
+});
+
+describe('the frames of the live loops', () => {
+  it.each([
+    { name: 'live.mp3', data: () => demoMedia().liveMp3, frames: mp3Frames, frameSeconds: 1152 / 44100 },
+    { name: 'live.aac', data: () => demoMedia().liveAac, frames: adtsFrames, frameSeconds: 1024 / 48000 },
+  ])('$name is frames to its last byte, so it loops on a frame', ({ data, frames, frameSeconds }) => {
+    const f = frames(data());
+    expect(f.frameSeconds).toBeCloseTo(frameSeconds, 9);
+    expect(f.seconds).toBeGreaterThan(15);
+    expect(frames(Buffer.concat([data(), data()])).starts).toHaveLength(2 * f.starts.length);
   });
 });

@@ -32,6 +32,8 @@
  * block after byte n names demoTitleAt(that second, cycle), so a Node read and a
  * player agree on what is on the air at any moment of the stream. `?cycle=S` (2-3600,
  * default 30) changes titles every S seconds.
+ * /demo/live.aac is an endless AAC stream (ADTS: the HLS programme's own frames) at
+ * about 51 kbit/s, on the same timeline and with the same metadata as the live MP3.
  * Also: /demo/hls/vod.m3u8 and /demo/dash/vod.mpd, the same audio on demand (24 s), and
  * the logos the playlist names: /demo/logos/cafe.svg and /demo/logos/senal.png (the
  * third station's logo is missing on purpose: 404; the fourth has none).
@@ -79,7 +81,7 @@ import { randomUUID } from 'node:crypto';
 import { dashLiveManifest, dashLiveSegment } from './dashLive.js';
 import { hlsLivePlaylist } from './hlsLive.js';
 import { demoLogo, demoMedia, LIVE_MP3_BITRATE } from './media.js';
-import { fixtureBlocks, ICY_METAINT, joinAt, MAX_CYCLE, MIN_CYCLE, mp3Frames, titleBlocks } from './icy.js';
+import { adtsFrames, fixtureBlocks, ICY_METAINT, joinAt, MAX_CYCLE, MIN_CYCLE, mp3Frames, titleBlocks } from './icy.js';
 import { sendPacedLoop } from './pacedStream.js';
 import { DEMO_STATIONS, HARBOUR_STATIONS, m3uText, PLAYLIST_FIXTURES } from './playlists.js';
 import { DEMO_TITLE_SECONDS } from './titles.js';
@@ -215,6 +217,7 @@ const FIXED_ROUTES = {
   '/live.mp3': (req, res, url, ctx) => liveMp3(req, res, ctx, { cycle: cycleOf(url) }),
   '/plain.mp3': (req, res, _url, ctx) => liveMp3(req, res, ctx, { metadata: false }),
   '/nocors.mp3': (req, res, url, ctx) => liveMp3(req, res, ctx, { cycle: cycleOf(url) }),
+  '/live.aac': (req, res, url, ctx) => liveMp3(req, res, ctx, { cycle: cycleOf(url), aac: true }),
   '/titles.m3u': (req, res, _url, ctx) => {
     const own = origin(req, ctx);
     const text = m3uText(own, TITLE_STATIONS.slice(0, 3)) + m3uText(otherOrigin(own), TITLE_STATIONS.slice(3)).slice('#EXTM3U\n'.length);
@@ -359,11 +362,26 @@ const TITLE_STATIONS = [
 /** @param {URL} url */
 const cycleOf = (url) => clamp(url, 'cycle', MIN_CYCLE, MAX_CYCLE, DEMO_TITLE_SECONDS);
 
-/** @type {ReturnType<typeof mp3Frames> | undefined} */
-let liveFrames;
+/**
+ * The live loops: the MP3, and the AAC stream (the HLS programme's own frames as ADTS),
+ * paced at its average rate.
+ * @type {{ mp3?: LiveLoop, aac?: LiveLoop }}
+ * @typedef {{ data: Buffer, frames: ReturnType<typeof mp3Frames>, bytesPerSecond: number, type: string, name: string }} LiveLoop
+ */
+const liveLoops = {};
+/** @param {boolean} aac @returns {LiveLoop} */
+function liveLoop(aac) {
+  if (aac) {
+    const data = demoMedia().liveAac;
+    const frames = adtsFrames(data);
+    return (liveLoops.aac ??= { data, frames, bytesPerSecond: data.length / frames.seconds, type: 'audio/aac', name: 'Ola AAC' });
+  }
+  const data = demoMedia().liveMp3;
+  return (liveLoops.mp3 ??= { data, frames: mp3Frames(data), bytesPerSecond: LIVE_MP3_BITRATE / 8, type: 'audio/mpeg', name: 'Cafe Unicode FM' });
+}
 
 /**
- * The live MP3, paced at its bit rate after a short burst, never ending on its own.
+ * The live MP3 (or with `aac` the live AAC stream), paced at its bit rate after a short burst, never ending on its own.
  * Every listener is at the same point of one timeline, whose second 0 is when the live
  * streams began: one who connects at second s gets the loop from the frame of second
  * s − (the burst's length) on, and `x-demo-audio-start` says which second that is.
@@ -371,20 +389,18 @@ let liveFrames;
  * audio byte n names `demoTitleAt(start + n × seconds per byte, cycle)`; `metadata:
  * false` ignores the ask, `blocks` sends those blocks instead.
  * @param {Req} req @param {Res} res @param {Ctx} ctx
- * @param {{ stopAfterMs?: number, metadata?: boolean, cycle?: number, blocks?: (sent: number) => Buffer }} [options]
+ * @param {{ stopAfterMs?: number, metadata?: boolean, cycle?: number, blocks?: (sent: number) => Buffer, aac?: boolean }} [options]
  */
 function liveMp3(req, res, ctx, options = {}) {
-  const bytesPerSecond = LIVE_MP3_BITRATE / 8;
-  const data = demoMedia().liveMp3;
-  const frames = (liveFrames ??= mp3Frames(data));
+  const { data, frames, bytesPerSecond, type, name } = liveLoop(options.aac === true);
   const start = joinAt(frames, (Date.now() - liveStartMs()) / 1000, BURST_BYTES / bytesPerSecond);
   const icy = options.metadata !== false && req.headers['icy-metadata'] === '1';
   /** @type {Record<string, string>} */
   const headers = {
-    'content-type': 'audio/mpeg',
+    'content-type': type,
     'cache-control': 'no-cache, no-store',
-    'icy-name': 'Cafe Unicode FM',
-    'icy-br': String(LIVE_MP3_BITRATE / 1000),
+    'icy-name': name,
+    'icy-br': String(Math.round((bytesPerSecond * 8) / 1000)),
     'x-demo-audio-start': start.seconds.toFixed(3),
   };
   if (icy) headers['icy-metaint'] = String(ICY_METAINT);

@@ -13,7 +13,7 @@ export const LIVE_MP3_BITRATE = 48_000;
  * @typedef {{ file: string, t: number, d: number, data: Buffer }} DashSegment
  * @typedef {{ timescale: number, codecs: string, bandwidth: number, audioSamplingRate: number,
  *   init: Buffer, segments: DashSegment[] }} DashStream
- * @typedef {{ liveMp3: Buffer, hlsVod: string, hls: HlsSegment[], dashVod: string, dash: DashStream }} DemoMedia
+ * @typedef {{ liveMp3: Buffer, liveAac: Buffer, hlsVod: string, hls: HlsSegment[], dashVod: string, dash: DashStream }} DemoMedia
  */
 
 /** @type {DemoMedia | undefined} */
@@ -41,6 +41,7 @@ export function demoMedia() {
   const summary = JSON.parse(read('dash/stream.json').toString('utf8'));
   loaded = {
     liveMp3: read('live.mp3'),
+    liveAac: read('live.aac'),
     hlsVod,
     hls,
     dashVod: read('dash/manifest.mpd').toString('utf8'),

@@ -5,8 +5,27 @@ import { createPlainStreamEngine, MSE_BUFFER, type PlainStreamEnv } from './plai
 
 // The fakes behave as Chromium's do, from the same first state: a MediaSource opens
 // once the element takes its address, a SourceBuffer starts in 'segments' mode, takes
-// one operation at a time and settles it later with 'updateend'. A byte here plays 1 ms.
+// one operation at a time and settles it later with 'updateend'. A byte of audio here
+// plays 1 ms; in MP4, a byte of what its fragments carry.
 const BYTES_PER_SECOND = 1000;
+
+/** What Chromium takes, and what Firefox does: the same codecs only in MP4. */
+const RAW_TYPES = ['audio/mpeg', 'audio/aac'];
+const MP4_TYPES = ['audio/mp4; codecs="mp3"', 'audio/mp4; codecs="mp4a.40.2"'];
+
+/** The top-level boxes of MP4 bytes, by type and content. */
+function topBoxes(bytes: Uint8Array): { type: string; body: Uint8Array }[] {
+  const out = [];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 0; at < bytes.length; at += view.getUint32(at)) {
+    out.push({ type: String.fromCharCode(...bytes.subarray(at + 4, at + 8)), body: bytes.subarray(at + 8, at + view.getUint32(at)) });
+  }
+  return out;
+}
+
+/** The audio an append carries: in MP4, what its media data boxes hold. */
+const audioOf = (bytes: Uint8Array, mp4: boolean) =>
+  mp4 ? Uint8Array.from(topBoxes(bytes).flatMap((b) => (b.type === 'mdat' ? [...b.body] : []))) : bytes;
 
 class Ranges {
   constructor(private readonly r: [number, number][]) {}
@@ -24,11 +43,16 @@ class Ranges {
 class FakeSourceBuffer extends EventTarget {
   mode: AppendMode = 'segments';
   updating = false;
+  /** The audio of each append, and each append as it came. */
   readonly appended: number[][] = [];
+  readonly raw: Uint8Array[] = [];
   readonly removed: [number, number][] = [];
   readonly log: string[] = [];
   private range: [number, number] | null = null;
-  constructor(private readonly onAppended: () => void) {
+  constructor(
+    readonly type: string,
+    private readonly onAppended: () => void,
+  ) {
     super();
   }
   get buffered() {
@@ -37,7 +61,8 @@ class FakeSourceBuffer extends EventTarget {
   appendBuffer(data: Uint8Array) {
     if (this.updating) throw new DOMException('busy', 'InvalidStateError');
     this.updating = true;
-    const bytes = [...data];
+    this.raw.push(data.slice());
+    const bytes = [...audioOf(data, this.type.startsWith('audio/mp4'))];
     this.log.push(`append ${bytes.length}`);
     setTimeout(() => {
       const d = bytes.length / BYTES_PER_SECOND;
@@ -64,7 +89,7 @@ class FakeSourceBuffer extends EventTarget {
 }
 
 class FakeMediaSource extends EventTarget {
-  static supported = ['audio/mpeg', 'audio/aac'];
+  static supported = RAW_TYPES;
   static isTypeSupported(type: string) {
     return FakeMediaSource.supported.includes(type);
   }
@@ -78,7 +103,7 @@ class FakeMediaSource extends EventTarget {
   }
   addSourceBuffer(type: string) {
     if (this.readyState !== 'open') throw new DOMException('closed', 'InvalidStateError');
-    const sb = new FakeSourceBuffer(() => this.onAppended());
+    const sb = new FakeSourceBuffer(type, () => this.onAppended());
     this.buffers.push({ type, sb });
     return sb;
   }
@@ -191,8 +216,9 @@ class Body {
 
 type Answer = { status?: number; headers?: Record<string, string>; body?: Body } | 'refused';
 
-function setup(answers: Answer[], options: { mse?: boolean; hostAnswers?: boolean } = {}) {
+function setup(answers: Answer[], options: { mse?: boolean; hostAnswers?: boolean; supported?: string[] } = {}) {
   FakeMediaSource.made = [];
+  FakeMediaSource.supported = options.supported ?? RAW_TYPES;
   const sources = new Map<string, FakeMediaSource>();
   const clock = new FakeClock();
   const el = new FakeElement(sources, clock);
@@ -263,8 +289,10 @@ describe('the path a plain stream takes', () => {
     { name: 'an endless MP3', answers: [{}], path: 'mse', type: 'audio/mpeg', fetched: 1 },
     { name: 'an endless AAC stream', answers: [{ headers: { 'content-type': 'audio/aacp' } }], path: 'mse', type: 'audio/aac', fetched: 1 },
     { name: 'an MP3 with titles and a length', answers: [{ headers: { 'content-length': '5000', 'icy-metaint': '1000' } }], path: 'mse', type: 'audio/mpeg', fetched: 1 },
-  ])('$name: $path', async ({ answers, mse, path, type, fetched, probed }) => {
-    const t = setup(answers, { mse });
+    { name: 'an endless MP3 where only MP4 is taken', answers: [{}], supported: MP4_TYPES, path: 'mse', type: MP4_TYPES[0], fetched: 1 },
+    { name: 'an endless AAC stream where only MP4 is taken', answers: [{ headers: { 'content-type': 'audio/aac' } }], supported: MP4_TYPES, path: 'mse', type: MP4_TYPES[1], fetched: 1 },
+  ])('$name: $path', async ({ answers, mse, supported, path, type, fetched, probed }) => {
+    const t = setup(answers, { mse, supported });
     await settle();
     expect(t.fetches).toHaveLength(fetched);
     expect(t.probes).toEqual(probed ? ['http://radio.test/live'] : []);
@@ -282,15 +310,13 @@ describe('the path a plain stream takes', () => {
     }
   });
 
-  it('an MP3 the browser cannot play through Media Source plays on the element', async () => {
-    FakeMediaSource.supported = ['audio/aac'];
-    try {
-      const t = setup([{}]);
-      await settle();
-      expect([t.el.src, FakeMediaSource.made.length, t.bodies[0].cancelled]).toEqual(['http://radio.test/live', 0, true]);
-    } finally {
-      FakeMediaSource.supported = ['audio/mpeg', 'audio/aac'];
-    }
+  it.each([
+    { name: 'an MP3', type: 'audio/mpeg', supported: ['audio/aac', MP4_TYPES[1]] },
+    { name: 'an AAC stream', type: 'audio/aac', supported: ['audio/mpeg', MP4_TYPES[0]] },
+  ])('$name the browser takes through Media Source neither as it is nor in MP4 plays on the element', async ({ type, supported }) => {
+    const t = setup([{ headers: { 'content-type': type } }], { supported });
+    await settle();
+    expect([t.el.src, FakeMediaSource.made.length, t.bodies[0].cancelled]).toEqual(['http://radio.test/live', 0, true]);
   });
 
   it.each([
@@ -303,11 +329,14 @@ describe('the path a plain stream takes', () => {
   });
 });
 
-describe('a plain stream through Media Source Extensions', () => {
+describe.each([
+  { name: 'as it comes (Chromium)', supported: RAW_TYPES, mp4: false },
+  { name: 'repackaged as MP4 (Firefox)', supported: MP4_TYPES, mp4: true },
+])('a plain stream through Media Source Extensions, $name', ({ supported, mp4 }) => {
   const metaint = 1000;
   async function playing(headers: Record<string, string> = { 'icy-metaint': String(metaint) }) {
     const body = new Body();
-    const t = setup([{ headers, body }, { headers, body: new Body() }, { headers, body: new Body() }]);
+    const t = setup([{ headers, body }, { headers, body: new Body() }, { headers, body: new Body() }], { supported });
     await settle();
     t.el.paused = false;
     return { ...t, body };
@@ -322,6 +351,12 @@ describe('a plain stream through Media Source Extensions', () => {
     await settle(60);
     await t.engine.ready;
     expect(t.appendedBytes()).toEqual([...cat(audio(1000, 1), audio(1000, 2), audio(1000, 3), audio(1000, 4), audio(1000, 5), audio(1000, 6))]);
+    // One connection: the element never asks for the stream itself.
+    expect([t.fetches.length, t.el.src]).toEqual([1, 'blob:fake/0']);
+    // In MP4 the format is told once, before the first fragment.
+    const boxes = t.sb()!.raw.flatMap((r) => topBoxes(r).map((b) => b.type));
+    expect(mp4 ? boxes.slice(0, 4) : []).toEqual(mp4 ? ['ftyp', 'moov', 'moof', 'mdat'] : []);
+    expect(boxes.filter((b) => b === 'moov')).toHaveLength(mp4 ? 1 : 0);
     expect(t.titles).toEqual(['One - A']);
     // Heard at 4 s, however early its bytes came.
     t.el.moveTo(3.5);
@@ -363,6 +398,9 @@ describe('a plain stream through Media Source Extensions', () => {
     const after = sb.log.slice(sb.log.lastIndexOf('abort') + 1);
     expect(after.every((l) => l.startsWith('append '))).toBe(true);
     expect(after.reduce((n, l) => n + Number(l.slice('append '.length)), 0)).toBe(1500);
+    // A new connection tells the format again in MP4.
+    const next = sb.raw[sb.raw.length - after.length];
+    expect(topBoxes(next)[0]?.type === 'ftyp').toBe(mp4);
     expect([sb.buffered.start(0), sb.buffered.end(0)]).toEqual([0, 5]);
     expect([t.el.src, t.el.loads, FakeMediaSource.made.length, t.failures]).toEqual([src, 0, 1, []]);
     // The new connection's first title names its sound from the start: heard at 3.5 s.

@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from '../clock';
 import { debugLog } from '../log';
 import { adtsFrameLength, AudioFrames, concatBytes, mpegFrameLength } from './audioFrames';
+import { Fmp4Packer, type PlainFormat } from './fmp4';
 import { hostAnswers } from './hostAnswers';
 import { IcyDemuxer } from './icyMetadata';
 import { LoadOutcome } from './LoadOutcome';
@@ -66,12 +67,32 @@ export function mseTypeOf(contentType: string | null): string | undefined {
   return undefined;
 }
 
+/** How a stream goes to its SourceBuffer. */
+interface MseBuffer {
+  /** The SourceBuffer's type. */
+  type: string;
+  format: PlainFormat;
+  /** The frames go in repackaged as MP4 fragments. */
+  packed: boolean;
+}
+
+/** The same codec in MP4, for a Media Source that takes it only so (Firefox). */
+const MP4_TYPES: Record<string, string> = { 'audio/mpeg': 'audio/mp4; codecs="mp3"', 'audio/aac': 'audio/mp4; codecs="mp4a.40.2"' };
+
+/** How a stream of the Media Source `type` goes to a SourceBuffer here: as it is, as MP4, or not at all. */
+function mseBufferOf(type: string, MS: MediaSourceClass): MseBuffer | undefined {
+  const format: PlainFormat = type === 'audio/aac' ? 'aac' : 'mp3';
+  if (MS.isTypeSupported(type)) return { type, format, packed: false };
+  const mp4 = MP4_TYPES[type];
+  return mp4 && MS.isTypeSupported(mp4) ? { type: mp4, format, packed: true } : undefined;
+}
+
 type Queued = { audio: Uint8Array } | { title: string | null; first: boolean } | { reset: true };
 
 /**
  * A plain stream (MP3, AAC). Read with `fetch` and played through Media Source
- * Extensions when the browser takes the codec there and the station lets the page read
- * it (CORS): the ICY titles it carries are cut out and reported as they are heard, and
+ * Extensions when the browser takes the codec there, as it is or in MP4, and the station
+ * lets the page read it (CORS): the ICY titles it carries are cut out and reported as they are heard, and
  * a connection that drops is made again while the buffered sound plays on. Otherwise,
  * as the load itself tells, on the element's own `src` with no titles.
  */
@@ -118,12 +139,13 @@ export function createPlainStreamEngine(uri: string, el: HTMLMediaElement, callb
     const metaint = Number(res.headers.get('icy-metaint') ?? '');
     // A file with an end plays best on the element (seeking, its duration); an endless stream here.
     const endless = res.headers.get('content-length') === null || metaint > 0;
-    if (!type || !res.body || !endless || !MS.isTypeSupported(type)) {
+    const buffer = type ? mseBufferOf(type, MS) : undefined;
+    if (!buffer || !res.body || !endless) {
       void res.body?.cancel().catch(() => {});
       useElement();
       return;
     }
-    stream = new MseStream(el, callbacks, env, MS, type, outcome, request);
+    stream = new MseStream(el, callbacks, env, MS, buffer, outcome, request);
     stream.start(res);
   };
   let ready = false;
@@ -170,6 +192,8 @@ class MseStream {
   private readonly queue: Queued[] = [];
   /** The buffer is given whole frames: a connection's last, cut short, must not run into the next. */
   private readonly frames: AudioFrames;
+  /** Where the buffer takes the codec only in MP4. */
+  private readonly packer: Fmp4Packer | undefined;
   private readonly titles: { at: number; text: string | null }[] = [];
   private titleTimer: TimerHandle | undefined;
   private retryTimer: TimerHandle | undefined;
@@ -199,23 +223,24 @@ class MseStream {
     private readonly callbacks: StreamEngineCallbacks,
     private readonly env: PlainStreamEnv,
     MS: MediaSourceClass,
-    private readonly type: string,
+    private readonly kind: MseBuffer,
     private readonly outcome: LoadOutcome,
     private readonly request: (metadata: boolean) => Promise<Response>,
   ) {
     this.source = new MS();
     this.url = env.createObjectURL(this.source);
-    this.frames = new AudioFrames(type === 'audio/aac' ? adtsFrameLength : mpegFrameLength);
+    this.frames = new AudioFrames(kind.format === 'aac' ? adtsFrameLength : mpegFrameLength);
+    this.packer = kind.packed ? new Fmp4Packer(kind.format) : undefined;
   }
 
   start(first: Response): void {
     this.listen(this.source, 'sourceopen', () => {
       if (this.stopped) return;
       try {
-        this.buffer = this.source.addSourceBuffer(this.type);
+        this.buffer = this.source.addSourceBuffer(this.kind.type);
         this.buffer.mode = 'sequence';
       } catch (err) {
-        return this.fail(new PlatformAudioError('unsupported', `${this.type} cannot be played here`, { cause: err }));
+        return this.fail(new PlatformAudioError('unsupported', `${this.kind.type} cannot be played here`, { cause: err }));
       }
       this.listen(this.buffer, 'updateend', () => this.pump());
       void this.read(first);
@@ -423,6 +448,7 @@ class MseStream {
         this.queue.shift();
         // A partial frame of the last connection must not run into the next one.
         sb.abort();
+        this.packer?.reset();
         this.connectionStart = this.end();
         continue;
       }
@@ -439,8 +465,10 @@ class MseStream {
       this.appendedBytes += data.length;
       this.batchTimer?.cancel();
       this.batchTimer = undefined;
+      const packed = this.packer?.pack(data);
       try {
-        sb.appendBuffer(data as Uint8Array<ArrayBuffer>);
+        sb.appendBuffer((packed?.data ?? data) as Uint8Array<ArrayBuffer>);
+        packed?.commit();
       } catch (err) {
         if ((err as { name?: string }).name === 'QuotaExceededError') {
           // Full: keep the bytes, make room behind the position, and try again once it moves.
