@@ -1,5 +1,7 @@
 // Test-only page: the whole app with the radio activities' title switches taken from the
-// query (?trackTitles=0&playedTitles=0), so a journey sees each switch off as a user would.
+// query (?trackTitles=0&playedTitles=0), so a journey sees each switch off as a user would,
+// and, with ?playlist=ADDRESS, every radio activity on that playlist (a fault playlist of the
+// demo server, for a browser whose driver cannot answer requests itself).
 import { createRoot } from 'react-dom/client';
 import '../src/toolkit/fontFaces';
 import '../src/index.css';
@@ -21,6 +23,8 @@ function withSwitches(config: AppConfig): AppConfig {
     if (activity.kind === 'radioPlayer') {
       activity.trackTitles = switchOf('trackTitles');
       activity.playedTitles = switchOf('playedTitles');
+      const playlist = query.get('playlist');
+      if (playlist) activity.playlistSource = { url: new URL(playlist, location.href).href };
     }
     for (const child of Object.values(v)) walk(child);
   };
