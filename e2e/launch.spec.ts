@@ -40,7 +40,8 @@ test.describe('launch dialogs', () => {
     await expect(privacy).toHaveAttribute('href', PRIVACY_URL);
     await context.route('https://www.example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<title>Privacy</title>' }));
     const [tab] = await Promise.all([page.waitForEvent('popup'), privacy.click()]);
-    expect(tab.url()).toBe(PRIVACY_URL);
+    // Firefox opens the tab on about:blank first.
+    await expect(tab).toHaveURL(PRIVACY_URL);
     await tab.close();
     await expect(agreement(page)).toBeVisible();
     expect(await storedKeys(page)).toEqual({ licenseAgreementAccepted: null, launchNoticeShown: null });
