@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, RADIO_1_ROUTE, RADIO_2_ROUTE, topRoute } from './fixtures';
+import { playsOn } from './listening';
 
 /** The demo playlist's stations, in its order. */
 export const STATIONS = ['Café Ünïcode FM', 'Señal Ñandú HLS', 'Küstenwelle Straße DASH', 'Stréam Cassé (fails)'];
@@ -57,24 +58,10 @@ export async function audioTime(page: Page): Promise<number> {
  * stream's seek to its edge, another station's position) is no sound.
  */
 export async function hearsSound(page: Page, seconds = 1.5, timeout = 20_000): Promise<void> {
-  let heard = 0;
-  let last: { t: number; at: number } | undefined;
-  await expect
-    .poll(
-      async () => {
-        const now = await page.evaluate(() => {
-          const a = window.__audios.find((e) => !e.paused) ?? window.__audios[0];
-          return a && !a.paused && !a.seeking ? a.currentTime : undefined;
-        });
-        const at = Date.now();
-        if (now === undefined) last = undefined;
-        else {
-          if (last && now > last.t && now - last.t <= (at - last.at) / 1000 + 0.5) heard += now - last.t;
-          last = { t: now, at };
-        }
-        return heard;
-      },
-      { timeout, intervals: [100, 250] },
-    )
-    .toBeGreaterThan(seconds);
+  const position = () =>
+    page.evaluate(() => {
+      const a = window.__audios.find((e) => !e.paused) ?? window.__audios[0];
+      return a && !a.paused && !a.seeking ? a.currentTime : undefined;
+    });
+  await playsOn(position, seconds, timeout);
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, isSeen, test } from './fixtures';
+import { stalledSeconds } from './listening';
 import { e2eOrigin as origin, icyRead, titleAt } from './icyRead';
 import type { StreamSnapshot as Snapshot } from '../harness/stream';
 import { demoTitleAt } from '../server/demo/titles.js';
@@ -31,12 +32,6 @@ async function sample(page: Page, ms: number, every = 100): Promise<Snapshot[]> 
   return out;
 }
 
-/** Total time the position stood still while the player wanted sound, over the samples. */
-function stalledSeconds(samples: Snapshot[], every: number): number {
-  let still = 0;
-  for (let i = 1; i < samples.length; i++) if (samples[i].currentTime === samples[i - 1].currentTime) still += every / 1000;
-  return still;
-}
 
 test.describe('Titles of plain streams, in step with the sound', () => {
   test.describe.configure({ timeout: 90_000 });

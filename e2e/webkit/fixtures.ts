@@ -3,6 +3,7 @@ import { STORED_KEY_PREFIX } from '../../src/platform/storedKeys';
 import { findMiniBrowser } from '../../scripts/browsers.js';
 import { WebKitDriverProcess, type ElementRef, type WebKitSession } from './driver';
 import { SETTLED_USER, storedPreference } from '../fixtures';
+import { playsOn } from '../listening';
 
 export { expect };
 
@@ -167,26 +168,12 @@ export const pageOf = (route: string) => `.nav-page[data-route="${route}"]`;
  * steps of its position no longer than the time that passed (a seek is no sound).
  */
 export async function hearsSound(wk: WebKitSession, seconds = 1.5, timeout = 20_000): Promise<void> {
-  let heard = 0;
-  let last: { t: number; at: number } | undefined;
-  await expect
-    .poll(
-      async () => {
-        const now = await wk.run(() => {
-          const a = ((window as unknown as { __audios?: HTMLMediaElement[] }).__audios ?? []).find((e) => !e.paused);
-          return a && !a.seeking ? a.currentTime : null;
-        });
-        const at = Date.now();
-        if (now === null) last = undefined;
-        else {
-          if (last && now > last.t && now - last.t <= (at - last.at) / 1000 + 0.5) heard += now - last.t;
-          last = { t: now, at };
-        }
-        return heard;
-      },
-      { timeout, intervals: [100, 250] },
-    )
-    .toBeGreaterThan(seconds);
+  const position = async () =>
+    (await wk.run(() => {
+      const a = ((window as unknown as { __audios?: HTMLMediaElement[] }).__audios ?? []).find((e) => !e.paused);
+      return a && !a.seeking ? a.currentTime : null;
+    })) ?? undefined;
+  await playsOn(position, seconds, timeout);
 }
 
 export async function textOf(wk: WebKitSession, selector: string): Promise<string | null> {

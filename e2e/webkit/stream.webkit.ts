@@ -1,5 +1,6 @@
 import type { StreamSnapshot as Snapshot } from '../../harness/stream';
 import type { WebKitSession } from './driver';
+import { stalledSeconds } from '../listening';
 import { expect, test } from './fixtures';
 
 // The player alone (harness/stream.html) on the demo's plain streams, with real sound, in WebKit.
@@ -32,12 +33,6 @@ async function sample(wk: WebKitSession, ms: number, every = 100): Promise<Snaps
   return out;
 }
 
-/** Total time the position stood still while the player wanted sound, over the samples. */
-function stalledSeconds(samples: Snapshot[], every: number): number {
-  let still = 0;
-  for (let i = 1; i < samples.length; i++) if (samples[i].currentTime === samples[i - 1].currentTime) still += every / 1000;
-  return still;
-}
 
 test.describe('WebKit: plain streams', () => {
   test.describe.configure({ timeout: 60_000 });
