@@ -83,7 +83,12 @@ export default defineConfig({
         ]
       : []),
     // WebKitGTK through WebKitWebDriver: journeys of their own (classic WebDriver, no routing or init scripts).
-    ...(webkit ? [{ name: 'webkit', testMatch: '**/*.webkit.ts', use: { ...phone } }] : []),
+    ...(webkit
+      ? [
+          { name: 'webkit', testMatch: '**/*.webkit.ts', testIgnore: '**/harbour.webkit.ts', use: { ...phone } },
+          ...(harbour ? [{ name: 'webkit-harbour', testMatch: '**/harbour.webkit.ts', use: { ...phone, baseURL: `http://localhost:${harbourPort}` } }] : []),
+        ]
+      : []),
   ],
   webServer: [
     {

@@ -88,6 +88,25 @@ test.describe('WebKit: the audio engine against the demo station', () => {
     await hearsSound(wk);
   });
 
+  test('a station whose stream fails is dropped, "TrackErrorEvent" is emitted and playback pauses', async ({ wk, origin }) => {
+    await open(wk, origin);
+    const titles = await start(wk);
+    await hearsSound(wk);
+    // The skip itself fails: the station it went to is broken.
+    const skipped = await wk.run(() =>
+      (window as unknown as { audioHarness: { handler(): { skipToQueueItem(i: number): Promise<void> } } }).audioHarness
+        .handler()
+        .skipToQueueItem(3)
+        .then(
+          () => 'moved',
+          () => 'failed',
+        ),
+    );
+    expect(skipped).toBe('failed');
+    await expect.poll(async () => (await snapshot(wk)).customEvents, { timeout: 20_000 }).toEqual(['TrackErrorEvent']);
+    expect(await snapshot(wk)).toMatchObject({ queue: titles.slice(0, 3), playing: false, errors: null });
+  });
+
   test('starting at a station that cannot be loaded plays the first one instead', async ({ wk, origin }) => {
     await open(wk, origin);
     const titles = await start(wk, undefined, 3);

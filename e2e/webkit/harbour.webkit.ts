@@ -1,0 +1,24 @@
+import { byRole, clickRole, expect, hearsSound, isSeen, openSettled, pageOf, shot, test, topRoute } from './fixtures';
+
+// The second example app (stations/harbour/harbour.json) in WebKit, on its own server ("webkit-harbour" project).
+
+const barColour = (wk: Parameters<typeof topRoute>[0], route: string) =>
+  wk.run((s: string) => getComputedStyle(document.querySelector(`${s} header`)!).backgroundColor, pageOf(route));
+
+test('the second example is its own app in WebKit: its name, colours and activity, and its station plays', async ({ wk, origin }) => {
+  await openSettled(wk, origin);
+  await expect.poll(() => topRoute(wk)).toBe('/home');
+  await expect.poll(async () => isSeen(wk, await byRole(wk, 'heading', 'Harbour Radio', pageOf('/home')))).toBe(true);
+  expect(await barColour(wk, '/home')).toBe('rgb(242, 140, 40)');
+  expect(await wk.run(() => document.querySelector('[data-testid="banner-slot"]'))).toBeNull();
+  await shot(wk, 'webkit-harbour-dashboard');
+
+  await clickRole(wk, 'button', 'Listen live', pageOf('/home'));
+  await expect.poll(() => topRoute(wk)).toBe('/listen');
+  await expect.poll(async () => isSeen(wk, await byRole(wk, 'heading', 'Harbour Live', pageOf('/listen')))).toBe(true);
+  expect(await barColour(wk, '/listen')).toBe('rgb(14, 51, 84)');
+  await clickRole(wk, 'button', 'Play', pageOf('/listen'));
+  await hearsSound(wk, 3);
+  expect(await isSeen(wk, await byRole(wk, 'button', 'Pause', pageOf('/listen')))).toBe(true);
+  await shot(wk, 'webkit-harbour-playing');
+});
