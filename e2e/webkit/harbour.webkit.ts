@@ -22,3 +22,22 @@ test('the second example is its own app in WebKit: its name, colours and activit
   expect(await isSeen(wk, await byRole(wk, 'button', 'Pause', pageOf('/listen')))).toBe(true);
   await shot(wk, 'webkit-harbour-playing');
 });
+
+test('a first start of the second example in WebKit asks with its own launch texts, then shows its dashboard', async ({ wk, origin }) => {
+  await wk.goto(`${origin}/`);
+  const textSeen = (text: string) => wk.run((t: string) => {
+    const el = [...document.querySelectorAll('[role="dialog"] *')].find((e) => e.childNodes.length > 0 && [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.includes(t)));
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= innerHeight && el.contains(document.elementFromPoint(r.left + Math.min(r.width / 2, 20), r.top + r.height / 2));
+  }, text);
+  await expect.poll(async () => (await byRole(wk, 'dialog', 'Terms of use')) !== null).toBe(true);
+  await expect.poll(() => textSeen('By listening you accept our')).toBe(true);
+  await clickRole(wk, 'button', 'ACCEPT');
+  await expect.poll(async () => (await byRole(wk, 'dialog', 'Welcome aboard')) !== null).toBe(true);
+  await expect.poll(() => textSeen('Harbour Radio stores your favourite stations on this device only.')).toBe(true);
+  await clickRole(wk, 'button', 'OK');
+  await expect.poll(async () => (await byRole(wk, 'dialog', 'Welcome aboard')) === null).toBe(true);
+  await expect.poll(() => topRoute(wk)).toBe('/home');
+  await expect.poll(async () => isSeen(wk, await byRole(wk, 'button', 'Listen live', pageOf('/home')))).toBe(true);
+});
