@@ -6,7 +6,7 @@ import type { IconRef } from './themeTypes';
 import { setPlatform } from '../platform/Platform';
 import { fakePlatform } from '../test/fakePlatform';
 import { bundledCodePoint } from './fonts';
-import { complementRange, ICON_SUBSETS, unicodeRange } from './iconSubsets';
+import { complementRange, ICON_SUBSETS, smallFace, unicodeRange } from './iconSubsets';
 
 type Family = keyof typeof ICON_SUBSETS;
 
@@ -52,10 +52,11 @@ describe('the icon font subsets', () => {
   it('are what the generated faces cover, and the whole fonts cover the rest (run npm run make-icon-fonts after a change)', () => {
     const css = readFileSync(path.resolve('src/toolkit/iconSubsets.css'), 'utf8');
     for (const family of Object.keys(ICON_SUBSETS) as Family[]) {
-      expect(css).toContain(`unicode-range: ${unicodeRange(ICON_SUBSETS[family])};`);
-      expect(css).toContain(`unicode-range: ${complementRange(ICON_SUBSETS[family])};`);
+      expect(css).toContain(`unicode-range: ${unicodeRange(smallFace(family))};`);
+      expect(css).toContain(`unicode-range: ${complementRange(smallFace(family))};`);
     }
   });
+
 });
 
 describe('the range of a whole icon font', () => {
@@ -74,6 +75,13 @@ describe('the range of a whole icon font', () => {
     { subset: [], out: 'U+0-10FFFF' },
   ])('leaves out exactly $subset', ({ subset, out }) => {
     expect(complementRange(subset)).toBe(out);
+  });
+
+  it.each(Object.keys(ICON_SUBSETS) as Family[])('of %s leaves the space and every drawn glyph to the small face, so a line of icons needs no whole font', (family) => {
+    const small = unicodeRange(smallFace(family));
+    const whole = complementRange(smallFace(family));
+    for (const c of [0x20, ...ICON_SUBSETS[family]]) expect([hex(c), holds(small, c), holds(whole, c)]).toEqual([hex(c), true, false]);
+    expect(holds(whole, 0x21)).toBe(true);
   });
 
   it('and the subset together hold every code point once', () => {

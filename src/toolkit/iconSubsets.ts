@@ -13,6 +13,15 @@ export const ICON_SUBSETS: Record<'MaterialIcons' | 'FontAwesome5_Solid', readon
 };
 
 /**
+ * The code points of a subset's small face: its glyphs and the space. A line's height
+ * comes from the first face whose range holds the space, and Firefox fetches that face
+ * even for a line of icons alone; in the small face, that is the font already needed.
+ */
+export function smallFace(family: keyof typeof ICON_SUBSETS): number[] {
+  return [0x20, ...ICON_SUBSETS[family]];
+}
+
+/**
  * The CSS unicode-range of every code point outside a subset: the whole font's face
  * covers only these, so a browser that fetches every face of a family that could hold
  * a glyph (Firefox, WebKit) never fetches the whole font for the subset's glyphs.
