@@ -154,3 +154,42 @@ export async function isSeen(target: Locator): Promise<boolean> {
     return top !== null && el.contains(top);
   }, [box.x + box.width / 2, box.y + box.height / 2]);
 }
+
+/**
+ * Taps the element where a person sees it: the middle of its part inside the viewport,
+ * when nothing covers that point. Playwright's click in Firefox first scrolls the element
+ * to the middle of its scroll box, even one in a sticky bar already on screen, and so
+ * would move the page under the finger.
+ */
+export async function tapSeen(target: Locator): Promise<void> {
+  const page = target.page();
+  const seenPoint = async () => {
+    const box = await target.boundingBox();
+    const viewport = page.viewportSize()!;
+    if (!box) return null;
+    const left = Math.max(box.x, 0);
+    const right = Math.min(box.x + box.width, viewport.width);
+    const top = Math.max(box.y, 0);
+    const bottom = Math.min(box.y + box.height, viewport.height);
+    if (right <= left || bottom <= top) return null;
+    const point = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    const hit = await target.evaluate((el, { x, y }) => {
+      const top = document.elementFromPoint(x, y);
+      return top !== null && el.contains(top);
+    }, point);
+    return hit ? point : null;
+  };
+  await expect.poll(seenPoint, { message: `${target} is seen` }).not.toBeNull();
+  const { x, y } = (await seenPoint())!;
+  await page.mouse.click(x, y);
+}
+
+/**
+ * Replaces a field's text as a person does: the old text selected and the new one typed
+ * over it key by key. `fill` in Firefox sets the value from the page's script, which
+ * React's change tracking takes for its own update, so the app would never hear of it.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.selectText();
+  await field.pressSequentially(text);
+}
