@@ -1,4 +1,4 @@
-import { expect, RADIO_1_ROUTE, seedPreferences, seriousViolations, test, topRoute } from './fixtures';
+import { expect, RADIO_1_ROUTE, seedPreferences, seriousViolations, test, topRoute, typeInto } from './fixtures';
 
 test.describe('accessibility', () => {
   test('the dashboard, its drawer and its search have no serious violation', async ({ page }) => {
@@ -11,7 +11,7 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByLabel('Navigation menu', { exact: true })).toBeHidden();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await page.getByRole('textbox').fill('radio');
+    await typeInto(page.getByRole('textbox'), 'radio');
     await expect(page.getByTestId('search-results').getByRole('button', { name: 'Radio Player', exact: true })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });

@@ -20,6 +20,10 @@ function columnHeights(page: Page): Promise<number[]> {
     .evaluate((c) => [...c.children].map((e) => Math.round(e.getBoundingClientRect().height * 10) / 10));
 }
 
+// Firefox here has no mail handler and tells neither the page nor the driver when it
+// passes a mailto: address on: no note, no event, the page just stays.
+const FIREFOX_MAIL_HANDOVER_UNSEEN = 'Firefox reports no hand-over of a mailto: address to the page or the driver';
+
 /** Waits for the browser's own note that it handed `address` to the system. */
 const handedOver = (page: Page, address: string) =>
   page.waitForEvent('console', (m) => m.text() === `Launched external handler for '${address}'.`);
@@ -88,7 +92,8 @@ test.describe('About links', () => {
     expect(await topRoute(page)).toBe(ABOUT_ROUTE);
   });
 
-  test('Contact Developer on a desktop browser hands the mail address on and the app stays loaded', async ({ page, outside }) => {
+  test('Contact Developer on a desktop browser hands the mail address on and the app stays loaded', async ({ page, outside, browserName }) => {
+    test.skip(browserName === 'firefox', FIREFOX_MAIL_HANDOVER_UNSEEN);
     // The journeys run with a desktop user agent: the browser passes mail to the handler the user registered.
     await openAbout(page);
     await page.evaluate(() => ((window as any).__stillHere = true));
@@ -157,7 +162,8 @@ test.describe('Terms page', () => {
 test.describe('external links on an Android phone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36' });
 
-  test('Contact Developer hands the mail address to the system and the app stays loaded', async ({ page }) => {
+  test('Contact Developer hands the mail address to the system and the app stays loaded', async ({ page, browserName }) => {
+    test.skip(browserName === 'firefox', FIREFOX_MAIL_HANDOVER_UNSEEN);
     await openAbout(page);
     await page.evaluate(() => ((window as any).__stillHere = true));
     const launched = handedOver(page, CONTACT);

@@ -118,7 +118,8 @@ test.describe('favourites and recently played', () => {
     await expect(screen.getByRole('listbox', { name: 'Favourites' })).toHaveCount(0);
   });
 
-  test('export gives a playlist the app reads back with the same stations; importing it again after unstarring brings them back', async ({ page }) => {
+  test('export gives a playlist the app reads back with the same stations; importing it again after unstarring brings them back', async ({ page, browserName }) => {
+    test.skip(browserName === 'firefox', 'Firefox over WebDriver BiDi sends the driver no download event, not even for a plain blob link with a download name');
     await page.goto('/');
     const screen = await openList(page);
     await star(screen, STATIONS[2]);

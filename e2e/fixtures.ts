@@ -32,7 +32,7 @@ export async function seedPreferences(page: Page, prefs: Seed): Promise<void> {
 export interface Outside {
   /** Every request the app made to the builder service. */
   builderRequests: string[];
-  /** Every crash envelope body posted to the crash host. */
+  /** Every crash envelope body posted to the crash host and answered by it. */
   crashEnvelopes: string[];
   /** Requests to any other host than the app's own origin. */
   foreignRequests: string[];
@@ -51,10 +51,26 @@ export async function answerOutside(page: Page, pingAnswer: Record<string, unkno
     outside.builderRequests.push(route.request().url());
     return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(pingAnswer) });
   });
-  await page.route(`https://${CRASH_HOST}/**`, (route) => {
-    outside.crashEnvelopes.push(route.request().postData() ?? '');
-    return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
-  });
+  await page.route(`https://${CRASH_HOST}/**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  // Each envelope the crash host answered, read in the page as the app sent it: Firefox's
+  // driver shows no request's body. Kept before the app hears the answer.
+  await page.exposeFunction('__crashEnvelopeAnswered', (body: string) => void outside.crashEnvelopes.push(body));
+  await page.addInitScript((host) => {
+    const native = window.fetch;
+    const recording = async function fetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+      const response = await native(input, init);
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+      if (url.hostname === host && response.ok) {
+        const body = init?.body;
+        const text = typeof body === 'string' ? body : body instanceof Uint8Array || body instanceof ArrayBuffer ? new TextDecoder().decode(body) : '';
+        await (window as unknown as { __crashEnvelopeAnswered(body: string): Promise<void> }).__crashEnvelopeAnswered(text);
+      }
+      return response;
+    };
+    // The crash library takes a fetch of its own when the page's does not read as the browser's.
+    recording.toString = () => Function.prototype.toString.call(native);
+    window.fetch = recording;
+  }, CRASH_HOST);
   page.on('request', (req) => {
     const u = new URL(req.url());
     if (u.hostname !== 'localhost' && u.protocol !== 'data:' && u.protocol !== 'blob:') outside.foreignRequests.push(req.url());
@@ -195,4 +211,43 @@ export async function isSeen(target: Locator): Promise<boolean> {
     const top = document.elementFromPoint(x, y);
     return top !== null && el.contains(top);
   }, [box.x + box.width / 2, box.y + box.height / 2]);
+}
+
+/**
+ * Taps the element where a person sees it: the middle of its part inside the viewport,
+ * when nothing covers that point. Playwright's click in Firefox first scrolls the element
+ * to the middle of its scroll box, even one in a sticky bar already on screen, and so
+ * would move the page under the finger.
+ */
+export async function tapSeen(target: Locator): Promise<void> {
+  const page = target.page();
+  const seenPoint = async () => {
+    const box = await target.boundingBox();
+    const viewport = page.viewportSize()!;
+    if (!box) return null;
+    const left = Math.max(box.x, 0);
+    const right = Math.min(box.x + box.width, viewport.width);
+    const top = Math.max(box.y, 0);
+    const bottom = Math.min(box.y + box.height, viewport.height);
+    if (right <= left || bottom <= top) return null;
+    const point = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    const hit = await target.evaluate((el, { x, y }) => {
+      const top = document.elementFromPoint(x, y);
+      return top !== null && el.contains(top);
+    }, point);
+    return hit ? point : null;
+  };
+  await expect.poll(seenPoint, { message: `${target} is seen` }).not.toBeNull();
+  const { x, y } = (await seenPoint())!;
+  await page.mouse.click(x, y);
+}
+
+/**
+ * Replaces a field's text as a person does: the old text selected and the new one typed
+ * over it key by key. `fill` in Firefox sets the value from the page's script, which
+ * React's change tracking takes for its own update, so the app would never hear of it.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.selectText();
+  await field.pressSequentially(text);
 }

@@ -71,8 +71,17 @@ async function differingShare(page: Page, a: Buffer, b: Buffer, skip: Box): Prom
 }
 
 test('the first screen is drawn from the HTML alone, and looks the same once the app has taken it over, with no hydration fault', async ({ browser, page, baseURL }) => {
-  // Scripts off: only the HTML and its styles draw.
+  // Scripts off: only the HTML and its styles draw. Firefox's driver does not honour the
+  // context's switch, so the page's own policy is joined by one that forbids every script.
   const still = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, baseURL });
+  await still.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const policy = response.headers()['content-security-policy'];
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': `${policy}, script-src 'none'` } });
+    },
+  );
   const bare = await still.newPage();
   const scripts: string[] = [];
   const fontFiles: string[] = [];
@@ -80,6 +89,8 @@ test('the first screen is drawn from the HTML alone, and looks the same once the
   bare.on('request', (r) => r.resourceType() === 'font' && fontFiles.push(r.url()));
   await bare.goto('/');
   await settled(bare);
+  // No app script ran: it would have marked the drawn dashboard.
+  expect(await bare.evaluate(() => performance.getEntriesByName('dashboard-drawn').length)).toBe(0);
   expect(await firstScreenSeen(bare)).toEqual(ALL_SEEN);
   // Its text is drawn from the small faces written into the page: a character they lack
   // would fetch a whole text face.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialogShown, expect, framesDrawn, RADIO_1_ROUTE, seedPreferences, shot, storedPreference, test, topRoute } from './fixtures';
+import { dialogShown, expect, framesDrawn, RADIO_1_ROUTE, seedPreferences, shot, storedPreference, tapSeen, test, topRoute } from './fixtures';
 
 test.use({ settled: false });
 
@@ -40,7 +40,8 @@ test.describe('rating prompt', () => {
 
     // A moment after the day: the next page drawn asks.
     await page.clock.setFixedTime(T0 + DAY + 1000);
-    await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+    // Tapped where seen: a scroll of the dashboard would build it again, and that build would ask.
+    await tapSeen(page.getByRole('button', { name: 'Radio Player', exact: true }));
     await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
     await dialogShown(rating(page));
     await expect(rating(page)).toContainText('If you enjoy this app, would you mind taking a moment to rate it?');
@@ -121,7 +122,8 @@ test.describe('rating prompt', () => {
     await context.route('https://store.example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }));
     await due(page);
     const [store] = await Promise.all([page.waitForEvent('popup'), rating(page).getByRole('button', { name: 'RATE' }).click()]);
-    expect(store.url()).toBe(STORE_PAGE);
+    // Firefox names the new page before it has left its first blank document.
+    await expect(store).toHaveURL(STORE_PAGE);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(() => stored(page, 'rateApp_doNotOpenAgain')).toBe(storedPreference(true));
     expect(await stored(page, 'rateApp_minimumDate')).toBe(storedPreference(T0 - 60_000));

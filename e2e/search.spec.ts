@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
+import { DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, shot, tapSeen, test, topRoute, typeInto } from './fixtures';
 
 const topPage = (page: Page) => page.locator('.nav-page:not([aria-hidden="true"])').last();
 const searchButton = (page: Page) => topPage(page).getByRole('banner').getByRole('button', { name: 'Search', exact: true });
@@ -58,10 +58,10 @@ test.describe('activity search', () => {
     await field(page).pressSequentially('raido');
     await expectRowsAtTop(page);
     await shot(page, 'search-results');
-    await field(page).fill('weather');
+    await typeInto(field(page), 'weather');
     await expectNoMatchesCentred(page);
     await shot(page, 'search-no-matches');
-    await field(page).fill('radio');
+    await typeInto(field(page), 'radio');
     await expect(page.getByText('No matches found')).toBeHidden();
     await expectRowsAtTop(page);
     await resultRows(page).first().click();
@@ -86,16 +86,17 @@ test.describe('activity search', () => {
       e.addEventListener('scroll', () => w.__scrolls.push(e.scrollTop));
     });
 
-    await searchButton(page).click();
-    await field(page).fill('radio');
+    // Tapped where seen: the tiles under the bar must not move.
+    await tapSeen(searchButton(page));
+    await typeInto(field(page), 'radio');
     await expectRowsAtTop(page);
     await shot(page, 'search-results-scrolled');
     // a wheel over the results does not scroll the tiles under them
     await page.mouse.wheel(0, -400);
-    await field(page).fill('weather');
+    await typeInto(field(page), 'weather');
     await expectNoMatchesCentred(page);
     await shot(page, 'search-no-matches-scrolled');
-    await page.getByRole('button', { name: 'Close search' }).click();
+    await tapSeen(page.getByRole('button', { name: 'Close search' }));
 
     await expectSeen(first);
     await transitionsEnded(page);
@@ -110,10 +111,10 @@ test.describe('activity search', () => {
     await tile(page, 'Radio Player').click();
     await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
     await searchButton(page).click();
-    await field(page).fill('weather');
+    await typeInto(field(page), 'weather');
     await expectNoMatchesCentred(page);
     await shot(page, 'search-radio-no-matches');
-    await field(page).fill('radio');
+    await typeInto(field(page), 'radio');
     await expectRowsAtTop(page);
     await shot(page, 'search-radio-results');
   });
@@ -122,7 +123,7 @@ test.describe('activity search', () => {
     await page.goto('/');
     for (const closer of ['Close search', 'Search']) {
       await searchButton(page).click();
-      await field(page).fill('radio');
+      await typeInto(field(page), 'radio');
       await expectRowsAtTop(page);
       await page.getByRole('search').getByRole('button', { name: closer, exact: true }).click();
       await expect(field(page)).toBeHidden();
@@ -136,7 +137,7 @@ test.describe('activity search', () => {
     await tile(page, 'Radio Player').click();
     await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
     await searchButton(page).click();
-    await field(page).fill('radio');
+    await typeInto(field(page), 'radio');
     await expectRowsAtTop(page);
     await page.goBack();
     await expect(field(page)).toBeHidden();

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import { ICON_FONTS } from '../src/toolkit/fonts';
-import { ICON_SUBSETS, unicodeRange, wholeFontRange } from '../src/toolkit/iconSubsets';
+import { complementRange, smallFace, unicodeRange } from '../src/toolkit/iconSubsets';
 
 const out = path.resolve('src/toolkit/iconFonts');
 const fonts = [
@@ -28,14 +28,14 @@ const rules: string[] = [
   '   font for every other code point, so no browser fetches the whole font for those glyphs. */',
 ];
 for (const f of fonts) {
-  const glyphs = ICON_SUBSETS[f.key];
+  const glyphs = smallFace(f.key);
   const bytes = await subsetFont(readFileSync(f.source), String.fromCodePoint(...glyphs), { targetFormat: 'woff2' });
   writeFileSync(path.join(out, f.file), bytes);
   // The family and weight the glyphs are drawn with, so these faces are the ones matched.
   const { family, weight } = ICON_FONTS[f.key];
   const whole = path.relative(path.resolve('src/toolkit'), path.resolve(f.source));
-  rules.push(`@font-face { font-family: ${family}; font-style: normal; font-weight: ${weight}; font-display: ${f.display}; src: url('${whole}') format('woff2'); unicode-range: ${wholeFontRange(glyphs)}; }`);
+  rules.push(`@font-face { font-family: ${family}; font-style: normal; font-weight: ${weight}; font-display: ${f.display}; src: url('${whole}') format('woff2'); unicode-range: ${complementRange(glyphs)}; }`);
   rules.push(`@font-face { font-family: ${family}; font-style: normal; font-weight: ${weight}; font-display: block; src: url('./iconFonts/${f.file}') format('woff2'); unicode-range: ${unicodeRange(glyphs)}; }`);
-  console.log(`${f.file}: ${glyphs.length} glyphs, ${bytes.length} bytes`);
+  console.log(`${f.file}: ${glyphs.length} code points, ${bytes.length} bytes`);
 }
 writeFileSync(path.resolve('src/toolkit/iconSubsets.css'), rules.join('\n') + '\n');

@@ -6,7 +6,6 @@ import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { isAdsSdkReady } from './ads/startAdsSdk';
 import { startApp } from './app/startup';
 import type { AdsSdk } from './platform/adsSdk/AdsSdk';
 import type { CrashReportingAdapter } from './platform/crashReporting';
@@ -55,9 +54,6 @@ export async function prerenderFirstScreen(): Promise<PrerenderedScreen> {
     attach: (element) => (root = element),
   });
   if (!root) throw new Error('The start-up attached no root');
-  // In the browser the ads SDK has answered by the first render (its start is asked for
-  // with the configuration): so here too, or the banner slot would be missing.
-  for (let waited = 0; !isAdsSdkReady() && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
   // The browser's own style engine uses this key, and takes the rules below as already written.
   const cache = createCache({ key: 'css' });
   const server = createEmotionServer(cache);

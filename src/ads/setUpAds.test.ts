@@ -7,6 +7,7 @@ import { bannerManager, resetBannerManagerForTests } from './BannerManager';
 import { interstitialManager, resetInterstitialManagerForTests } from './InterstitialManager';
 import { resetSetUpAdsForTests, setUpAds } from './setUpAds';
 import {
+  adsSdkAnswered,
   adsSdkStartCount,
   flushDeferredAdsSdkStart,
   isAdsSdkReady,
@@ -78,6 +79,33 @@ describe('startAdsSdk', () => {
     flushDeferredAdsSdkStart();
     startAdsSdk();
     expect(fake.sdk.initializeCalls).toBe(1);
+  });
+
+  it('lets the first screen wait for the answer to a start, at most the given time, and not at all without a start', async () => {
+    const settledWithin = async (wait: Promise<void>, ms: number) => {
+      let done = false;
+      void wait.then(() => (done = true));
+      await fake.clock.advance(ms);
+      await settle();
+      return done;
+    };
+    expect(await settledWithin(adsSdkAnswered(1000), 0)).toBe(true);
+
+    startAdsSdk();
+    const answered = adsSdkAnswered(1000);
+    expect(await settledWithin(answered, 999)).toBe(false);
+    await fake.sdk.finishStart();
+    expect(await settledWithin(answered, 0)).toBe(true);
+    expect(isAdsSdkReady()).toBe(true);
+
+    // An SDK that never answers holds the first screen back only for the given time.
+    resetAdsSdkStateForTests();
+    usePlatform(fakePlatformParts());
+    startAdsSdk();
+    const unanswered = adsSdkAnswered(1000);
+    expect(await settledWithin(unanswered, 999)).toBe(false);
+    expect(await settledWithin(unanswered, 1)).toBe(true);
+    expect(isAdsSdkReady()).toBe(false);
   });
 });
 

@@ -1,16 +1,19 @@
 import type { AdsSdk } from '../platform/adsSdk/AdsSdk';
 import { consoleLog } from '../platform/log';
+import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/Platform';
 
 let startRequested = false;
 let starts = 0;
 let ready = false;
+// Settles when the start has been answered, either way.
+let answered: Promise<void> = Promise.resolve();
 // A start asked for before the platform exists (the configuration can be built first).
 let deferred = false;
 
 function requestStart(sdk: AdsSdk): void {
   starts++;
-  sdk.initialize().then(
+  answered = sdk.initialize().then(
     (adapters) => {
       for (const a of adapters) {
         consoleLog('Admob adapters:');
@@ -47,6 +50,20 @@ export function flushDeferredAdsSdkStart(): void {
   if (deferred) startAdsSdk();
 }
 
+/**
+ * How long the first screen waits for the SDK's answer, at build time and in the browser
+ * alike: the banner slot is built only with a ready SDK, and the HTML written at build
+ * time has to be what the browser's first render makes of it.
+ */
+export const FIRST_SCREEN_ADS_WAIT_MS = 2000;
+
+/** Resolves once the requested start has been answered, either way, or after `ms`; at once when none was requested. */
+export function adsSdkAnswered(ms: number): Promise<void> {
+  let timer: TimerHandle | undefined;
+  const bound = new Promise<void>((resolve) => (timer = platform().clock.timeout(ms, resolve)));
+  return Promise.race([answered, bound]).finally(() => timer?.cancel());
+}
+
 /** True once the ads SDK reported that its start is complete. */
 export function isAdsSdkReady(): boolean {
   return ready;
@@ -62,5 +79,6 @@ export function resetAdsSdkStateForTests(): void {
   startRequested = false;
   deferred = false;
   ready = false;
+  answered = Promise.resolve();
   starts = 0;
 }

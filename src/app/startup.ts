@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { setUpAds } from '../ads/setUpAds';
+import { adsSdkAnswered, FIRST_SCREEN_ADS_WAIT_MS } from '../ads/startAdsSdk';
 import { buildAppConfig } from './appConfig';
 import type { AppConfig } from '../config/schema';
 import { navigationService } from '../navigation/NavigationService';
@@ -38,6 +39,9 @@ export async function startApp(host: StartupHost): Promise<AppConfig> {
     crash.capture(error);
   }
   navigationService().addListener(new AnalyticsListener(platform.preferences));
+  // The first screen's banner slot needs the SDK's answer; without it, the app's first
+  // render would not match the HTML written at build time.
+  await adsSdkAnswered(FIRST_SCREEN_ADS_WAIT_MS);
   host.attach(createElement(AppRoot, { config }));
   if (config.analyticsUserId !== undefined) {
     platform.analytics.invokeMethod('flurry', 'userId', { userId: config.analyticsUserId }).catch(() => undefined);

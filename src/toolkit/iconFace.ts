@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 /** What the code needs of a font face (the browser's FontFace). */
 export interface FaceLike {
@@ -33,6 +33,8 @@ export function faceFor(faces: Iterable<FaceLike>, family: string, weight: numbe
   return found;
 }
 
+const canDraw = (face: FaceLike | undefined) => !face || face.status === 'loaded' || face.status === 'error';
+
 /**
  * Whether the glyph's face can draw it now; asks for that face (and only that one,
  * where a family is split into a small face for the app's glyphs and the whole font)
@@ -40,19 +42,24 @@ export function faceFor(faces: Iterable<FaceLike>, family: string, weight: numbe
  * while it loads, and a code point in no loaded font would send the layout searching
  * every system font for it, which costs the first frame dearly. A face that fails to
  * load ends the wait too: the glyph then falls back as text would.
+ *
+ * The first screen's HTML, written where there are no faces, holds every glyph: taking
+ * it over, the app starts from that, whatever the face's state (a browser may still be
+ * loading it), so the markup matches; the wait applies from the next render.
  */
 export function useIconFaceReady(family: string, weight: number, codePoint: number, faces: () => Iterable<FaceLike> = documentFaces): boolean {
   const face = useMemo(() => faceFor(faces(), family, weight, codePoint), [faces, family, weight, codePoint]);
-  const [, loaded] = useState(0);
-  const ready = !face || face.status === 'loaded' || face.status === 'error';
-  useEffect(() => {
-    if (ready || !face) return;
-    let live = true;
-    const done = () => live && loaded((n) => n + 1);
-    face.load().then(done, done);
-    return () => {
-      live = false;
-    };
-  }, [face, ready]);
-  return ready;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!face || canDraw(face)) return () => undefined;
+      let live = true;
+      const done = () => live && changed();
+      face.load().then(done, done);
+      return () => {
+        live = false;
+      };
+    },
+    [face],
+  );
+  return useSyncExternalStore(subscribe, () => canDraw(face), () => true);
 }

@@ -6,7 +6,7 @@ import type { IconRef } from './themeTypes';
 import { setPlatform } from '../platform/Platform';
 import { fakePlatform } from '../test/fakePlatform';
 import { bundledCodePoint } from './fonts';
-import { complementRange, ICON_SUBSETS, unicodeRange, wholeFontRange } from './iconSubsets';
+import { complementRange, ICON_SUBSETS, smallFace, unicodeRange } from './iconSubsets';
 
 type Family = keyof typeof ICON_SUBSETS;
 
@@ -52,10 +52,11 @@ describe('the icon font subsets', () => {
   it('are what the generated faces cover, and the whole fonts cover the rest (run npm run make-icon-fonts after a change)', () => {
     const css = readFileSync(path.resolve('src/toolkit/iconSubsets.css'), 'utf8');
     for (const family of Object.keys(ICON_SUBSETS) as Family[]) {
-      expect(css).toContain(`unicode-range: ${unicodeRange(ICON_SUBSETS[family])};`);
-      expect(css).toContain(`unicode-range: ${wholeFontRange(ICON_SUBSETS[family])};`);
+      expect(css).toContain(`unicode-range: ${unicodeRange(smallFace(family))};`);
+      expect(css).toContain(`unicode-range: ${complementRange(smallFace(family))};`);
     }
   });
+
 });
 
 describe('the range of a whole icon font', () => {
@@ -76,13 +77,18 @@ describe('the range of a whole icon font', () => {
     expect(complementRange(subset)).toBe(out);
   });
 
-  it('and the subset together hold every code point once, but the space, which neither holds', () => {
+  it.each(Object.keys(ICON_SUBSETS) as Family[])('of %s leaves the space and every drawn glyph to the small face, so a line of icons needs no whole font', (family) => {
+    const small = unicodeRange(smallFace(family));
+    const whole = complementRange(smallFace(family));
+    for (const c of [0x20, ...ICON_SUBSETS[family]]) expect([hex(c), holds(small, c), holds(whole, c)]).toEqual([hex(c), true, false]);
+    expect(holds(whole, 0x21)).toBe(true);
+  });
+
+  it('and the subset together hold every code point once', () => {
     const subset = ICON_SUBSETS.MaterialIcons;
-    const whole = wholeFontRange(subset);
-    for (const c of [0, 0x1f, 0x21, 0x41, 0xe000, ...subset, ...subset.map((c) => c + 1), ...subset.map((c) => c - 1), 0x10ffff]) {
+    const whole = complementRange(subset);
+    for (const c of [0, 0x41, 0xe000, ...subset, ...subset.map((c) => c + 1), ...subset.map((c) => c - 1), 0x10ffff]) {
       expect(holds(whole, c)).toBe(!subset.includes(c));
     }
-    expect(holds(whole, 0x20)).toBe(false);
-    expect(holds(unicodeRange(subset), 0x20)).toBe(false);
   });
 });

@@ -13,6 +13,15 @@ export const ICON_SUBSETS: Record<'MaterialIcons' | 'FontAwesome5_Solid', readon
 };
 
 /**
+ * The code points of a subset's small face: its glyphs and the space. A line's height
+ * comes from the first face whose range holds the space, and Firefox fetches that face
+ * even for a line of icons alone; in the small face, that is the font already needed.
+ */
+export function smallFace(family: keyof typeof ICON_SUBSETS): number[] {
+  return [0x20, ...ICON_SUBSETS[family]];
+}
+
+/**
  * The CSS unicode-range of every code point outside a subset: the whole font's face
  * covers only these, so a browser that fetches every face of a family that could hold
  * a glyph (Firefox, WebKit) never fetches the whole font for the subset's glyphs.
@@ -26,15 +35,6 @@ export function complementRange(codePoints: readonly number[]): string {
   }
   if (from <= 0x10ffff) ranges.push(span(from, 0x10ffff));
   return ranges.join(', ');
-}
-
-/**
- * The range of a whole icon font's face: every code point its subset lacks, but the space.
- * A browser measures a line by the first face of the family that holds U+0020 (WebKit
- * fetches it for every icon drawn), and no icon is a space.
- */
-export function wholeFontRange(subset: readonly number[]): string {
-  return complementRange([...subset, 0x20]);
 }
 
 const hex = (c: number) => c.toString(16).toUpperCase();

@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
+import { hydrateRoot } from 'react-dom/client';
+import { renderToString } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
-import { coversCodePoint, faceFor, useIconFaceReady } from './iconFace';
+import { coversCodePoint, faceFor, useIconFaceReady, type FaceLike } from './iconFace';
 
 /** A font face that loads when the test says so. */
 function face(family: string, unicodeRange: string, weight = '400', status = 'unloaded') {
@@ -71,4 +73,23 @@ describe('icon font faces', () => {
     await whole.settle(false);
     expect(result.current).toBe(true);
   });
+
+  it('takes over HTML written with the glyph while its face still loads, with no mismatch, then waits for the face', async () => {
+    const Probe = ({ faces }: { faces: () => FaceLike[] }) => <span>{useIconFaceReady('Material Icons', 400, 0xe5d2, faces) ? 'glyph' : ''}</span>;
+    const container = document.createElement('div');
+    // written where there are no faces
+    container.innerHTML = renderToString(<Probe faces={() => []} />);
+    expect(container.textContent).toBe('glyph');
+    const small = face('Material Icons', SUBSET, '400', 'loading');
+    const faces = () => [small];
+    const recoverable = vi.fn();
+    const root = await act(async () => hydrateRoot(container, <Probe faces={faces} />, { onRecoverableError: recoverable }));
+    expect(recoverable).not.toHaveBeenCalled();
+    expect(container.textContent).toBe('');
+    expect(small.load).toHaveBeenCalled();
+    await small.settle();
+    expect(container.textContent).toBe('glyph');
+    act(() => root.unmount());
+  });
 });
+
