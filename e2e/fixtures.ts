@@ -144,8 +144,10 @@ export async function topRoute(page: Page): Promise<string | null> {
   return page.locator('.nav-page:not([aria-hidden="true"])').last().getAttribute('data-route');
 }
 
+/** A screenshot to look at, under test-results/screenshots/ (Firefox's in its own folder there). */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+  const browser = page.context().browser()?.browserType().name();
+  await page.screenshot({ path: `test-results/screenshots/${browser === 'firefox' ? 'firefox/' : ''}${name}.png` });
 }
 
 declare global {

@@ -133,6 +133,7 @@ export async function clickRole(wk: WebKitSession, role: string, name: string, w
   await wk.click(ref!);
 }
 
+/** A screenshot to look at, under test-results/screenshots/ (WebKit's names start "webkit-"). */
 export async function shot(wk: WebKitSession, name: string): Promise<void> {
   await wk.screenshot(`test-results/screenshots/${name}.png`);
 }
