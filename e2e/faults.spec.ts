@@ -171,6 +171,29 @@ test.describe('playback through faults', () => {
     }
   });
 
+  for (const [kind, title, path] of [
+    ['HLS', 'Señal Perdida HLS', '/demo/fault/404.m3u8'],
+    ['DASH', 'Küste Verloren DASH', '/demo/fault/404.mpd'],
+  ] as const) {
+    test(`a ${kind} station whose host answers 404 is named in a notice and leaves the list, as a dead MP3 does`, async ({ page }) => {
+      await servePlaylist(page, (origin) => [
+        [STATIONS[0], `${origin}/demo/live.mp3`],
+        [title, origin + path],
+      ]);
+      await page.goto('/');
+      const screen = await openRadio(page, 'Radio Player');
+      await transport(screen).click();
+      await hearsSound(page);
+      await openPanel(screen);
+      await rows(screen).filter({ hasText: title }).click();
+      await noticeThenIdle(page, screen, page.getByText(`${title} could not be played`));
+      await expect(rows(screen)).toHaveText([STATIONS[0]]);
+      // The station that plays is still there to play.
+      await transport(screen).click();
+      await hearsSound(page);
+    });
+  }
+
   test('a slow first station shows loading from the press until its sound, and a second press starts no second request', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (r) => {

@@ -50,6 +50,11 @@ async function openList(wk: WebKitSession): Promise<void> {
   await expect.poll(() => wk.run((s: string) => document.querySelector(`${s} .station-list-panel`)?.getAttribute('data-status'), screen)).toBe('completed');
 }
 
+/** Whether the notice saying `text` is seen. */
+async function noticeSeen(wk: WebKitSession, text: string): Promise<boolean> {
+  return isSeen(wk, await wk.element((t: string) => [...document.querySelectorAll('.MuiSnackbarContent-message')].find((m) => m.textContent === t) ?? null, text));
+}
+
 /** The playlist's rows (not those of "Favourites" or "Recently played"), top to bottom. */
 async function rowTitles(wk: WebKitSession): Promise<string[]> {
   const list = await byRole(wk, 'listbox', 'Stations', screen);
@@ -64,9 +69,7 @@ test.describe('WebKit: playback through faults', () => {
     await openSettled(wk, origin);
     await openList(wk);
     await clickRole(wk, 'option', 'Stréam Cassé (fails)', screen);
-    const notice = 'Stréam Cassé (fails) could not be played';
-    const noticeShown = async () => isSeen(wk, await wk.element((t: string) => [...document.querySelectorAll('.MuiSnackbarContent-message')].find((m) => m.textContent === t) ?? null, notice));
-    await expect.poll(noticeShown).toBe(true);
+    await expect.poll(() => noticeSeen(wk, 'Stréam Cassé (fails) could not be played')).toBe(true);
     await expect.poll(() => rowTitles(wk)).toEqual(['Café Ünïcode FM', 'Señal Ñandú HLS', 'Küstenwelle Straße DASH']);
     const after = await watch(wk, 2000);
     expect(after.filter((s) => s.label !== 'Play')).toEqual([]);
@@ -74,6 +77,23 @@ test.describe('WebKit: playback through faults', () => {
     await clickRole(wk, 'button', 'Play', screen);
     await hearsSound(wk);
   });
+
+  for (const [kind, title] of [
+    ['HLS', 'Señal Perdida HLS'],
+    ['DASH', 'Küste Verloren DASH'],
+  ] as const) {
+    test(`a ${kind} station whose host answers 404 is named in a notice and leaves the list, as a dead MP3 does`, async ({ wk, origin }) => {
+      await openSettled(wk, origin, `/harness/app-titles.html?playlist=${encodeURIComponent(`/demo/fault/playlist?fixture=missing-${kind.toLowerCase()}`)}`);
+      await openList(wk);
+      await clickRole(wk, 'option', title, screen);
+      await expect.poll(() => noticeSeen(wk, `${title} could not be played`)).toBe(true);
+      await expect.poll(() => rowTitles(wk)).toEqual(['Café Ünïcode FM']);
+      const after = await watch(wk, 2000);
+      expect(after.filter((s) => s.label !== 'Play')).toEqual([]);
+      await clickRole(wk, 'button', 'Play', screen);
+      await hearsSound(wk);
+    });
+  }
 
   test('the station host goes away for a minute: no row is lost, the screen says so, and the sound is back by itself', async ({ wk, origin }) => {
     const key = `wk-outage-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;

@@ -41,7 +41,8 @@
  * Fault endpoints (numbers are clamped to the ranges given):
  *   /demo/fault/playlist?fixture=NAME[&charset=LABEL][&type=T][&status=N][&delay=MS]
  *       NAME: stations (UTF-8), latin1 (the stations in ISO-8859-1), high-bytes (a title
- *       of the bytes 0x80-0xFF), bom (UTF-8 after a BOM), header-only, empty, html.
+ *       of the bytes 0x80-0xFF), bom (UTF-8 after a BOM), header-only, empty, html,
+ *       missing-hls, missing-dash (the live MP3, then an HLS or a DASH station that answers 404).
  *       charset: a label put in the content-type as is (letters, digits, . _ : -);
  *       none by default. T: m3u (audio/x-mpegurl, default), html (text/html),
  *       none (no content-type header), invalid (a content-type that is no media type).
@@ -51,6 +52,7 @@
  *   /demo/fault/not-found.html      a 404 HTML page
  *   /demo/fault/reset               closes the connection without an answer
  *   /demo/fault/404.mp3             a stream that answers 404
+ *   /demo/fault/404.m3u8, 404.mpd   an HLS playlist and a DASH manifest that answer 404
  *   /demo/fault/icy.mp3?fixture=NAME   the live MP3 with hostile metadata in every
  *       block: binary, unterminated (no closing quote), no-title (only StreamUrl),
  *       latin1, utf8, markup, max-length (255×16 bytes), controls (control bytes),
@@ -210,6 +212,9 @@ async function handleDemo(req, res, url, ctx) {
   return false;
 }
 
+/** A station whose host answers, with nothing there. @param {Req} req @param {Res} res */
+const missingStream = (req, res) => sendText(req, res, 404, 'text/plain; charset=utf-8', 'No such stream\n');
+
 /** @type {Record<string, (req: Req, res: Res, url: URL, ctx: Ctx) => void | Promise<void>>} */
 const FIXED_ROUTES = {
   '/stations.m3u': (req, res, _url, ctx) => sendText(req, res, 200, `${M3U}; charset=utf-8`, m3uText(origin(req, ctx), DEMO_STATIONS)),
@@ -256,7 +261,9 @@ const FIXED_ROUTES = {
   '/fault/reset': (req) => {
     req.socket.destroy();
   },
-  '/fault/404.mp3': (req, res) => sendText(req, res, 404, 'text/plain; charset=utf-8', 'No such stream\n'),
+  '/fault/404.mp3': missingStream,
+  '/fault/404.m3u8': missingStream,
+  '/fault/404.mpd': missingStream,
   '/fault/icy.mp3': (req, res, url, ctx) => {
     const blocks = fixtureBlocks(url.searchParams.get('fixture') ?? 'all');
     if (!blocks) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Unknown fixture\n');

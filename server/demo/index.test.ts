@@ -260,6 +260,8 @@ describe('fault endpoints and bounds', () => {
     ['/demo/fault/playlist?fixture=stations&type=none', 200, undefined],
     ['/demo/fault/not-found.html', 404, 'text/html; charset=utf-8'],
     ['/demo/fault/404.mp3', 404, 'text/plain; charset=utf-8'],
+    ['/demo/fault/404.m3u8', 404, 'text/plain; charset=utf-8'],
+    ['/demo/fault/404.mpd', 404, 'text/plain; charset=utf-8'],
   ])('answers %s with %i and its content type', async (path, status, type) => {
     const { res } = await text(path);
     expect(res.statusCode).toBe(status);

@@ -36,6 +36,14 @@ export function m3uText(origin, stations) {
   return lines.join('\n') + '\n';
 }
 
+/** A station that plays, then one of `kind` whose host answers 404. */
+const MISSING = /** @type {const} */ ({
+  hls: { title: 'Señal Perdida HLS', path: '/demo/fault/404.m3u8' },
+  dash: { title: 'Küste Verloren DASH', path: '/demo/fault/404.mpd' },
+});
+/** @param {keyof typeof MISSING} kind */
+const missing = (kind) => [{ title: 'Café Ünïcode FM', path: '/demo/live.mp3' }, MISSING[kind]];
+
 /** Bytes 0x80 to 0xFF, each once: their meaning depends wholly on the charset. */
 const HIGH_BYTES = Buffer.from(Array.from({ length: 128 }, (_, i) => 0x80 + i));
 
@@ -59,6 +67,8 @@ export const PLAYLIST_FIXTURES = {
   /** The demo stations in UTF-8 after a byte order mark. */
   bom: (origin) => Buffer.from('\uFEFF' + m3uText(origin, DEMO_STATIONS), 'utf8'),
   'header-only': () => Buffer.from('#EXTM3U\n', 'utf8'),
+  'missing-hls': (origin) => Buffer.from(m3uText(origin, missing('hls')), 'utf8'),
+  'missing-dash': (origin) => Buffer.from(m3uText(origin, missing('dash')), 'utf8'),
   empty: () => Buffer.alloc(0),
   html: () =>
     Buffer.from(

@@ -90,14 +90,22 @@ function fakeDash({ mediaSource = true } = {}) {
 
 const fakeElement = () => ({ removeAttribute() {}, load() {} }) as unknown as HTMLAudioElement;
 
-async function engine(dash = fakeDash(), uri = 'http://radio.test/live.mpd', now: () => number = Date.now, el: HTMLMediaElement = fakeElement()) {
+async function engine(
+  dash = fakeDash(),
+  uri = 'http://radio.test/live.mpd',
+  now: () => number = Date.now,
+  el: HTMLMediaElement = fakeElement(),
+  status: number | undefined = undefined,
+) {
   const failures: PlatformAudioError[] = [];
   const titles: (string | null)[] = [];
   const before = dash.players.length;
-  const e = createDashEngine(uri, el, { onFailure: (f) => failures.push(f), onTitle: (t) => titles.push(t) }, async () => dash.module, now);
+  const asked: string[] = [];
+  const statusOf = async (u: string) => (asked.push(u), status);
+  const e = createDashEngine(uri, el, { onFailure: (f) => failures.push(f), onTitle: (t) => titles.push(t) }, async () => dash.module, now, statusOf);
   await Promise.resolve();
   await Promise.resolve();
-  return { e, el, player: dash.players.at(-1)!, made: dash.players.length - before, failures, titles };
+  return { e, el, player: dash.players.at(-1)!, made: dash.players.length - before, failures, titles, asked };
 }
 
 beforeEach(() => resetSpareDashPlayer());
@@ -168,14 +176,27 @@ describe('the DASH engine', () => {
   });
 
   it.each([
-    [11, 'network'],
-    [10, 'unsupported'],
-    [21, 'decode'],
-    [27, 'network'],
-  ])('a dash.js error %i before the start fails the load as %s', async (code, kind) => {
-    const { e, player } = await engine();
+    { code: 11, status: undefined, kind: 'network', message: 'DASH error 11: x', asked: 1 },
+    { code: 11, status: 404, kind: 'unsupported', message: 'DASH error 11: x (HTTP 404)', asked: 1 },
+    { code: 25, status: 410, kind: 'unsupported', message: 'DASH error 25: x (HTTP 410)', asked: 1 },
+    { code: 11, status: 200, kind: 'network', message: 'DASH error 11: x', asked: 1 },
+    { code: 10, status: 404, kind: 'unsupported', message: 'DASH error 10: x', asked: 0 },
+    { code: 21, status: 404, kind: 'decode', message: 'DASH error 21: x', asked: 0 },
+    { code: 27, status: undefined, kind: 'network', message: 'DASH error 27: x', asked: 1 },
+  ])('a dash.js error $code before the start, the host answering $status, fails the load as $kind', async ({ code, status, kind, message, asked }) => {
+    const { e, player, asked: probes } = await engine(fakeDash(), 'http://radio.test/live.mpd', Date.now, fakeElement(), status);
     player.emit(events.ERROR, { error: { code, message: 'x' } });
-    await expect(e.ready).rejects.toMatchObject({ code: kind });
+    await expect(e.ready).rejects.toMatchObject({ code: kind, message });
+    expect(probes).toEqual(Array(asked).fill('http://radio.test/live.mpd'));
+  });
+
+  it('asks no host after the start: a later network error is the stream failing, to be reconnected', async () => {
+    const { e, player, failures, asked } = await engine(fakeDash(), 'http://radio.test/live.mpd', Date.now, fakeElement(), 404);
+    player.emit(events.STREAM_INITIALIZED);
+    await e.ready;
+    player.emit(events.ERROR, { error: { code: 27, message: 'segment not found' } });
+    expect(failures).toMatchObject([{ code: 'network' }]);
+    expect(asked).toEqual([]);
   });
 
   it('ignores a failed clock sync and reports later errors as stream failures', async () => {

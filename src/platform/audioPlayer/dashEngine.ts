@@ -244,12 +244,27 @@ function resetQuietly(p: DashPlayer): void {
 const HARMLESS = new Set([16]);
 
 /** A DASH stream through dash.js on Media Source Extensions. */
+/**
+ * The HTTP status the station's host answers its manifest with, or undefined when nothing
+ * answers (dash.js files both under one code). The body is let go at once.
+ */
+export async function manifestStatus(uri: string): Promise<number | undefined> {
+  try {
+    const res = await fetch(uri, { cache: 'no-store', credentials: 'omit' });
+    void res.body?.cancel().catch(() => {});
+    return res.status;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createDashEngine(
   uri: string,
   el: HTMLMediaElement,
   callbacks: StreamEngineCallbacks,
   load: () => Promise<DashModule> = loadDashJs,
   now: () => number = Date.now,
+  statusOf: (uri: string) => Promise<number | undefined> = manifestStatus,
 ): StreamEngine {
   // Taken now, in the turn the element was given back for this stream.
   const taken = primedSlot.take(uri, el, now());
@@ -269,14 +284,24 @@ export function createDashEngine(
       }
       const events = dash.MediaPlayer.events;
       const { player: p, reads, source } = primed ? { player: primed.player, reads: primed.reads, source: undefined } : takePlayer(dash, uri, now);
+      let initialised = false;
       p.on(events.STREAM_INITIALIZED, () => {
+        initialised = true;
         session.setLive(p.isDynamic());
         session.ready();
       });
       p.on(events.ERROR, (e: any) => {
         const code: number | undefined = e?.error?.code ?? undefined;
         if (code !== undefined && HARMLESS.has(code)) return;
-        session.fail(new PlatformAudioError(codeOf(code), `DASH error ${code ?? '?'}: ${e?.error?.message ?? 'unknown'}`));
+        const message = `DASH error ${code ?? '?'}: ${e?.error?.message ?? 'unknown'}`;
+        const kind = codeOf(code);
+        if (kind !== 'network' || initialised) return session.fail(new PlatformAudioError(kind, message));
+        // Before the stream starts, a host that answers with an error has no such station.
+        void statusOf(uri).then((status) => {
+          if (session.destroyed) return;
+          const refused = status !== undefined && status >= 400;
+          session.fail(new PlatformAudioError(refused ? 'unsupported' : 'network', refused ? `${message} (HTTP ${status})` : message));
+        });
       });
       p.on(events.PLAYBACK_ERROR, (e: any) => {
         const mediaCode: number | undefined = e?.error?.code;

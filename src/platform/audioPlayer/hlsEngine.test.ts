@@ -123,10 +123,16 @@ describe('the HLS engine', () => {
     expect(failures).toMatchObject([{ code: 'decode' }]);
   });
 
-  it('fails to load when the playlist cannot be fetched', async () => {
+  it.each([
+    { case: 'the host answers the playlist 404: no such station', details: 'manifestLoadError', response: { code: 404 }, code: 'unsupported', message: 'HLS manifestLoadError (HTTP 404)' },
+    { case: 'the host answers a variant 503', details: 'levelLoadError', response: { code: 503 }, code: 'unsupported', message: 'HLS levelLoadError (HTTP 503)' },
+    { case: 'no answer (status 0)', details: 'manifestLoadError', response: { code: 0 }, code: 'network', message: 'HLS manifestLoadError' },
+    { case: 'a time-out, no response', details: 'manifestLoadTimeOut', response: undefined, code: 'network', message: 'HLS manifestLoadTimeOut' },
+    { case: 'a segment answered 404 (the playlist is there)', details: 'fragLoadError', response: { code: 404 }, code: 'network', message: 'HLS fragLoadError (HTTP 404)' },
+  ])('fails to load when the playlist cannot be had: $case', async ({ details, response, code, message }) => {
     const { e, hls } = await engine();
-    hls.emit(Events.ERROR, { fatal: true, type: ErrorTypes.NETWORK_ERROR, details: 'manifestLoadError', response: { code: 404 } });
-    await expect(e.ready).rejects.toMatchObject({ code: 'network', message: 'HLS manifestLoadError (HTTP 404)' });
+    hls.emit(Events.ERROR, { fatal: true, type: ErrorTypes.NETWORK_ERROR, details, response });
+    await expect(e.ready).rejects.toMatchObject({ code, message });
   });
 
   it('fails where hls.js cannot play', async () => {

@@ -85,10 +85,16 @@ export function primeHls({ default: Hls }: HlsModule, uri: string, now: () => nu
 // A failed fetch of the library (offline before it was cached) is tried again at the next play.
 export const loadHlsJs = loadOnceRetrying((): Promise<HlsModule> => import('hls.js'));
 
+/** The playlists a station is read from: a host that answers them with an error has no such station. */
+const PLAYLIST_LOADS = new Set(['manifestLoadError', 'levelLoadError', 'audioTrackLoadError']);
+
 function failureOf(Hls: typeof HlsType, data: ErrorData): PlatformAudioError {
-  const code = data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : data.type === Hls.ErrorTypes.MEDIA_ERROR ? 'decode' : 'unsupported';
-  const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
-  return new PlatformAudioError(code, `HLS ${data.details}${status}`, { cause: data.error });
+  const status = data.response?.code;
+  // The host answered: not the network's fault, whatever hls.js files it under.
+  const refused = typeof status === 'number' && status >= 400 && PLAYLIST_LOADS.has(data.details);
+  const code = refused ? 'unsupported' : data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : data.type === Hls.ErrorTypes.MEDIA_ERROR ? 'decode' : 'unsupported';
+  const http = status ? ` (HTTP ${status})` : '';
+  return new PlatformAudioError(code, `HLS ${data.details}${http}`, { cause: data.error });
 }
 
 /** An HLS stream through hls.js on Media Source Extensions. */
