@@ -77,18 +77,22 @@ export class WebKitDriverProcess {
         },
       },
     };
-    const answer = (await call(this.endpoint, 'POST', '/session', body)) as { sessionId: string };
+    // A browser that does not come up in time is given up, so the worker can start a new driver.
+    const answer = (await call(this.endpoint, 'POST', '/session', body, SESSION_START_MS)) as { sessionId: string };
     const session = new WebKitSession(`${this.endpoint}/session/${answer.sessionId}`);
     await session.setSize(size);
     return session;
   }
 }
 
-async function call(base: string, method: string, route: string, body?: unknown): Promise<unknown> {
+const SESSION_START_MS = 20_000;
+
+async function call(base: string, method: string, route: string, body?: unknown, timeoutMs?: number): Promise<unknown> {
   const r = await fetch(base + route, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
   });
   const json = (await r.json()) as { value: unknown };
   if (!r.ok) {
@@ -179,7 +183,7 @@ export class WebKitSession {
   }
 
   async close(): Promise<void> {
-    await fetch(this.base, { method: 'DELETE' }).catch(() => {});
+    await fetch(this.base, { method: 'DELETE', signal: AbortSignal.timeout(10_000) }).catch(() => {});
   }
 }
 

@@ -9,8 +9,14 @@ export { expect };
 
 export const PHONE = { width: 412, height: 915 };
 
-type WorkerFixtures = { webkitDriver: WebKitDriverProcess };
+/** The worker's driver, made anew when a browser would not start under it. */
+interface WorkerDriver {
+  session(): Promise<WebKitSession>;
+}
+type WorkerFixtures = { webkitDriver: WorkerDriver };
 type Fixtures = { wk: WebKitSession; origin: string };
+
+const startDriver = () => WebKitDriverProcess.start(process.env.WEBKIT_DRIVER_PATH ?? 'WebKitWebDriver');
 
 /**
  * A WebKit session for each journey, at a phone's size, on a fresh profile; `origin` is
@@ -20,15 +26,26 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   webkitDriver: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const driver = await WebKitDriverProcess.start(process.env.WEBKIT_DRIVER_PATH ?? 'WebKitWebDriver');
-      await use(driver);
+      let driver = await startDriver();
+      await use({
+        async session() {
+          try {
+            return await driver.session(findMiniBrowser()!, PHONE);
+          } catch {
+            // Now and then a browser hangs at its start: one more try, on a new driver and display.
+            driver.stop();
+            driver = await startDriver();
+            return driver.session(findMiniBrowser()!, PHONE);
+          }
+        },
+      });
       driver.stop();
     },
     { scope: 'worker' },
   ],
   origin: async ({ baseURL }, use) => use(baseURL!),
   wk: async ({ webkitDriver }, use, testInfo) => {
-    const session = await webkitDriver.session(findMiniBrowser()!, PHONE);
+    const session = await webkitDriver.session();
     try {
       await use(session);
     } finally {
