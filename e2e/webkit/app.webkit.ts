@@ -1,5 +1,5 @@
 import { DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE, RADIO_PLAYER_2_ROUTE as RADIO_2_ROUTE } from '../../src/config/demoRoutes';
-import { byRole, clickRole, expect, hearsSound, isSeen, openSettled, pageOf, shot, test, textOf, topRoute } from './fixtures';
+import { byRole, clickRole, expect, hearsSound, isSeen, onPage, openSettled, pageOf, shot, test, textOf } from './fixtures';
 
 test.describe('WebKit: the dashboard and its pages', () => {
   test('the tiles fit the phone’s width, each label is seen, and a tile opens its page and back returns', async ({ wk, origin }) => {
@@ -20,19 +20,19 @@ test.describe('WebKit: the dashboard and its pages', () => {
     await shot(wk, 'webkit-dashboard');
 
     await clickRole(wk, 'button', 'Radio Player 2');
-    await expect.poll(() => topRoute(wk)).toBe(RADIO_2_ROUTE);
+    await onPage(wk, RADIO_2_ROUTE);
     await expect.poll(async () => isSeen(wk, await byRole(wk, 'heading', 'Radio Player 2', pageOf(RADIO_2_ROUTE)))).toBe(true);
     await clickRole(wk, 'button', 'Back', pageOf(RADIO_2_ROUTE));
-    await expect.poll(() => topRoute(wk)).toBe(DASHBOARD_ROUTE);
+    await onPage(wk, DASHBOARD_ROUTE);
   });
 
   test('About shows the version, and the browser’s back returns to the dashboard', async ({ wk, origin }) => {
     await openSettled(wk, origin);
     await clickRole(wk, 'button', 'About');
-    await expect.poll(() => topRoute(wk)).toBe('/about');
+    await onPage(wk, '/about');
     await expect.poll(() => wk.run(() => document.body.innerText.includes('VERSION 2.0.10 / Custom'))).toBe(true);
     await wk.back();
-    await expect.poll(() => topRoute(wk)).toBe(DASHBOARD_ROUTE);
+    await onPage(wk, DASHBOARD_ROUTE);
   });
 });
 
@@ -45,7 +45,7 @@ test.describe('WebKit: playback', () => {
     test(`${station} plays with sound, and Pause stops it`, async ({ wk, origin }) => {
       await openSettled(wk, origin);
       await clickRole(wk, 'button', 'Radio Player');
-      await expect.poll(() => topRoute(wk)).toBe(RADIO_1_ROUTE);
+      await onPage(wk, RADIO_1_ROUTE);
       const screen = pageOf(RADIO_1_ROUTE);
       await expect.poll(() => textOf(wk, `${screen} [data-testid="now-playing-title"]`)).toBe('Café Ünïcode FM');
       // The rows take a tap once the player has started.

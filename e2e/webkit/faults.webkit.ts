@@ -1,6 +1,6 @@
 import { RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE } from '../../src/config/demoRoutes';
 import type { WebKitSession } from './driver';
-import { byRole, clickRole, expect, hearsSound, isSeen, openSettled, pageOf, shot, test, textOf, topRoute } from './fixtures';
+import { byRole, clickRole, expect, hearsSound, isSeen, onPage, openSettled, pageOf, shot, test, textOf } from './fixtures';
 
 // What a listener meets on the way to the sound, in WebKit: a dead station, a host that goes
 // away for a minute. Judged by what the screen shows for the whole time, and by what plays.
@@ -42,7 +42,7 @@ async function watch(wk: WebKitSession, ms: number, every = 250): Promise<Sample
 
 async function openList(wk: WebKitSession): Promise<void> {
   await clickRole(wk, 'button', 'Radio Player');
-  await expect.poll(() => topRoute(wk)).toBe(RADIO_1_ROUTE);
+  await onPage(wk, RADIO_1_ROUTE);
   await expect.poll(() => textOf(wk, `${screen} [data-testid="now-playing-title"]`)).not.toBe('');
   await clickRole(wk, 'button', 'Play', screen);
   await hearsSound(wk);

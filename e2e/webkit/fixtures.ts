@@ -178,6 +178,20 @@ export async function topRoute(wk: WebKitSession): Promise<string | null> {
   });
 }
 
+/**
+ * Waits until the page of `route` is on top. An interstitial ad the app shows on the way
+ * (its pacing comes from the builder service, which no journey here answers) is closed.
+ */
+export async function onPage(wk: WebKitSession, route: string | null): Promise<void> {
+  await expect
+    .poll(async () => {
+      const close = await byRole(wk, 'button', 'Close ad');
+      if (close) await wk.click(close).catch(() => {});
+      return topRoute(wk);
+    })
+    .toBe(route);
+}
+
 /** The selector of the page of `route`. */
 export const pageOf = (route: string) => `.nav-page[data-route="${route}"]`;
 

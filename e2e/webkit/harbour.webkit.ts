@@ -1,20 +1,21 @@
-import { byRole, clickRole, expect, hearsSound, isSeen, openSettled, pageOf, shot, test, topRoute } from './fixtures';
+import type { WebKitSession } from './driver';
+import { byRole, clickRole, expect, hearsSound, isSeen, onPage, openSettled, pageOf, shot, test } from './fixtures';
 
 // The second example app (stations/harbour/harbour.json) in WebKit, on its own server ("webkit-harbour" project).
 
-const barColour = (wk: Parameters<typeof topRoute>[0], route: string) =>
+const barColour = (wk: WebKitSession, route: string) =>
   wk.run((s: string) => getComputedStyle(document.querySelector(`${s} header`)!).backgroundColor, pageOf(route));
 
 test('the second example is its own app in WebKit: its name, colours and activity, and its station plays', async ({ wk, origin }) => {
   await openSettled(wk, origin);
-  await expect.poll(() => topRoute(wk)).toBe('/home');
+  await onPage(wk, '/home');
   await expect.poll(async () => isSeen(wk, await byRole(wk, 'heading', 'Harbour Radio', pageOf('/home')))).toBe(true);
   expect(await barColour(wk, '/home')).toBe('rgb(242, 140, 40)');
   expect(await wk.run(() => document.querySelector('[data-testid="banner-slot"]'))).toBeNull();
   await shot(wk, 'webkit-harbour-dashboard');
 
   await clickRole(wk, 'button', 'Listen live', pageOf('/home'));
-  await expect.poll(() => topRoute(wk)).toBe('/listen');
+  await onPage(wk, '/listen');
   await expect.poll(async () => isSeen(wk, await byRole(wk, 'heading', 'Harbour Live', pageOf('/listen')))).toBe(true);
   expect(await barColour(wk, '/listen')).toBe('rgb(14, 51, 84)');
   await clickRole(wk, 'button', 'Play', pageOf('/listen'));
@@ -38,6 +39,6 @@ test('a first start of the second example in WebKit asks with its own launch tex
   await expect.poll(() => textSeen('Harbour Radio stores your favourite stations on this device only.')).toBe(true);
   await clickRole(wk, 'button', 'OK');
   await expect.poll(async () => (await byRole(wk, 'dialog', 'Welcome aboard')) === null).toBe(true);
-  await expect.poll(() => topRoute(wk)).toBe('/home');
+  await onPage(wk, '/home');
   await expect.poll(async () => isSeen(wk, await byRole(wk, 'button', 'Listen live', pageOf('/home')))).toBe(true);
 });

@@ -2,14 +2,14 @@ import { DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE, RADIO_PLAYER_2_
 import { OwnHost } from '../ownHost';
 import type { WebKitSession } from './driver';
 import { KEY } from './driver';
-import { byRole, clickRole, expect, hearsSound, isSeen, openSettled, pageOf, shot, test, textOf, topRoute, watchAudio } from './fixtures';
+import { byRole, clickRole, expect, hearsSound, isSeen, onPage, openSettled, pageOf, shot, test, textOf, watchAudio } from './fixtures';
 
 const screen = pageOf(RADIO_1_ROUTE);
 const nowPlaying = (wk: WebKitSession) => textOf(wk, `${screen} [data-testid="now-playing-title"]`);
 
 async function openRadio(wk: WebKitSession): Promise<void> {
   await clickRole(wk, 'button', 'Radio Player');
-  await expect.poll(() => topRoute(wk)).toBe(RADIO_1_ROUTE);
+  await onPage(wk, RADIO_1_ROUTE);
   await expect.poll(() => nowPlaying(wk)).toBe('Café Ünïcode FM');
 }
 
@@ -33,7 +33,7 @@ test.describe('WebKit: a listener’s day', () => {
     await clickRole(wk, 'button', 'ACCEPT');
     await clickRole(wk, 'button', 'OK');
     await expect.poll(async () => (await byRole(wk, 'dialog', 'Launch notice')) === null).toBe(true);
-    await expect.poll(() => topRoute(wk)).toBe(DASHBOARD_ROUTE);
+    await onPage(wk, DASHBOARD_ROUTE);
     await wk.reload();
     await expect.poll(async () => isSeen(wk, await byRole(wk, 'heading', 'Dashboard'))).toBe(true);
     expect(await byRole(wk, 'dialog', 'Launch license agreement')).toBeNull();
@@ -97,7 +97,7 @@ test.describe('WebKit: a listener’s day', () => {
     await expect.poll(async () => (input = await wk.element(() => document.querySelector('[role="search"] input'))) !== null).toBe(true);
     await wk.type(input!, 'radio');
     await clickRole(wk, 'button', 'Radio Player 2', '[data-testid="search-results"]');
-    await expect.poll(() => topRoute(wk)).toBe(RADIO_2_ROUTE);
+    await onPage(wk, RADIO_2_ROUTE);
   });
 
   test('the keyboard alone reaches the app bar first and opens a tile', async ({ wk, origin }) => {
@@ -109,7 +109,7 @@ test.describe('WebKit: a listener’s day', () => {
     for (let i = 0; i < 8 && (await focused()) !== 'Radio Player'; i++) await wk.keys(KEY.tab);
     expect(await focused()).toBe('Radio Player');
     await wk.keys(KEY.enter);
-    await expect.poll(() => topRoute(wk)).toBe(RADIO_1_ROUTE);
+    await onPage(wk, RADIO_1_ROUTE);
   });
 });
 
@@ -134,28 +134,23 @@ test.describe('WebKit: the installed app after one visit', () => {
         ['Radio Player 2', RADIO_2_ROUTE],
       ] as const) {
         await clickRole(wk, 'button', title);
-        // The builder service cannot pace the ads with the server gone: an interstitial may come first.
-        await expect
-          .poll(async () => {
-            const close = await byRole(wk, 'button', 'Close ad');
-            if (close) await wk.click(close);
-            return topRoute(wk);
-          })
-          .toBe(route);
+        await onPage(wk, route);
         // The playlist is not kept: the page says so, with its way back.
         await expect.poll(async () => isSeen(wk, await byRole(wk, 'button', 'Try again', pageOf(route)))).toBe(true);
         expect(await wk.run(() => document.body.innerText.includes('Network error'))).toBe(true);
         expect(await byRole(wk, 'alert', 'This page could not be loaded.')).toBeNull();
         if (route === RADIO_1_ROUTE) await shot(wk, 'webkit-offline-radio');
         await wk.back();
-        await expect.poll(() => topRoute(wk)).toBe(DASHBOARD_ROUTE);
+        await onPage(wk, DASHBOARD_ROUTE);
       }
       await clickRole(wk, 'button', 'About');
+      await onPage(wk, '/about');
       await expect.poll(() => wk.run(() => document.body.innerText.includes('VERSION 2.0.10 / Custom'))).toBe(true);
       await wk.back();
-      await expect.poll(() => topRoute(wk)).toBe(DASHBOARD_ROUTE);
+      await onPage(wk, DASHBOARD_ROUTE);
 
       await clickRole(wk, 'button', 'Radio Player');
+      await onPage(wk, RADIO_1_ROUTE);
       await expect.poll(async () => (await byRole(wk, 'button', 'Try again', screen)) !== null).toBe(true);
       await host.start();
       await clickRole(wk, 'button', 'Try again', screen);
