@@ -47,7 +47,8 @@ test('the second example is its own app: its name, colours and activities, and i
   const entries = drawer.getByRole('button');
   await expect(entries).toHaveCount(3);
   await expect(entries).toContainText(['Harbour Radio', 'Harbour Live', 'About']);
-  for (const entry of await entries.all()) expect(await isSeen(entry)).toBe(true);
+  // Seen once the drawer has slid in.
+  for (const entry of await entries.all()) await expect.poll(() => isSeen(entry)).toBe(true);
   await shot(page, 'harbour-2-drawer');
   await page.keyboard.press('Escape');
   await expect(drawer).toBeHidden();

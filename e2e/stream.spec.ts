@@ -196,7 +196,8 @@ test.describe('MP3 and AAC through Media Source, in every browser', () => {
     await page.goto('/harness/stream.html?mse=refuse');
     await expect(page.locator('body[data-ready="true"]')).toBeAttached();
     await page.evaluate(`window.streamHarness.play(${JSON.stringify(`${origin}/demo/live.aac`)})`);
-    await expect.poll(async () => (await snapshot(page)).currentTime).toBeGreaterThan(0.5);
+    // Past the element's own start, which may wait a moment for more of the stream.
+    await expect.poll(async () => (await snapshot(page)).currentTime).toBeGreaterThan(1.5);
     const samples = await sample(page, 4000, 250);
     expect(samples[samples.length - 1].currentTime - samples[0].currentTime).toBeGreaterThan(3);
     for (const s of samples) expect(s).toMatchObject({ paused: false, mse: false, track: null, errors: [], processingState: 'ready' });
