@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { findChromium, findFirefox, findWebKitDriver } from './scripts/browsers.js';
+import { findChromium, findFirefox, findWebKitDriver, wantedBrowser } from './scripts/browsers.js';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 // The second example app (stations/harbour/harbour.json), built by `npm test` into dist-harbour;
@@ -13,7 +13,6 @@ if (!harbour) console.log(`No build of the second example app in ${harbourRoot}:
 const HARBOUR_SPECS = '**/harbour.spec.ts';
 
 // E2E_BROWSERS=chromium,firefox,webkit picks the browsers (all found ones by default).
-const wanted = (name: string) => process.env.E2E_BROWSERS === undefined || process.env.E2E_BROWSERS.split(',').includes(name);
 const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true };
 const chromium = {
   ...devices['Desktop Chrome'],
@@ -30,7 +29,7 @@ const chromium = {
   },
 };
 // Debian's Firefox ESR, driven over WebDriver BiDi (the "moz-firefox" channel); never a downloaded build.
-const firefoxPath = wanted('firefox') ? findFirefox() : undefined;
+const firefoxPath = wantedBrowser('firefox') ? findFirefox() : undefined;
 const firefox = {
   ...devices['Desktop Firefox'],
   channel: 'moz-firefox',
@@ -52,7 +51,7 @@ const firefox = {
   },
 };
 
-const webkit = wanted('webkit') && findWebKitDriver() !== undefined;
+const webkit = wantedBrowser('webkit') && findWebKitDriver() !== undefined;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -74,8 +73,12 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   projects: [
-    { name: 'phone', testIgnore: HARBOUR_SPECS, use: { ...chromium, ...phone } },
-    ...(harbour ? [{ name: 'harbour', testMatch: HARBOUR_SPECS, use: { ...chromium, ...phone, baseURL: `http://localhost:${harbourPort}` } }] : []),
+    ...(wantedBrowser('chromium')
+      ? [
+          { name: 'phone', testIgnore: HARBOUR_SPECS, use: { ...chromium, ...phone } },
+          ...(harbour ? [{ name: 'harbour', testMatch: HARBOUR_SPECS, use: { ...chromium, ...phone, baseURL: `http://localhost:${harbourPort}` } }] : []),
+        ]
+      : []),
     ...(firefoxPath
       ? [
           { name: 'firefox', testIgnore: HARBOUR_SPECS, use: { ...firefox, ...phone } },

@@ -42,5 +42,5 @@ const span = (a: number, b: number) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-$
 
 /** The CSS unicode-range of a subset. */
 export function unicodeRange(codePoints: readonly number[]): string {
-  return codePoints.map((c) => 'U+' + c.toString(16).toUpperCase()).join(', ');
+  return codePoints.map((c) => span(c, c)).join(', ');
 }

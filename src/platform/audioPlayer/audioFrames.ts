@@ -7,7 +7,8 @@ const V1L2 = [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384]
 const V1L3 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 const V2L1 = [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256];
 const V2L23 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-const RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+/** Sample rates by the version bits (MPEG-1, 2, 2.5) and the rate index. */
+export const MPEG_SAMPLE_RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
 
 /** An MPEG-1, 2 or 2.5 audio frame (layer I, II or III); free-format frames are not taken. */
 export const mpegFrameLength: FrameLength = (d, at) => {
@@ -15,7 +16,7 @@ export const mpegFrameLength: FrameLength = (d, at) => {
   const version = (d[at + 1] >> 3) & 3;
   const layer = (d[at + 1] >> 1) & 3;
   const index = d[at + 2] >> 4;
-  const rate = RATES[version]?.[(d[at + 2] >> 2) & 3];
+  const rate = MPEG_SAMPLE_RATES[version]?.[(d[at + 2] >> 2) & 3];
   if (layer === 0 || index === 0 || index === 15 || rate === undefined) return 0;
   const pad = (d[at + 2] >> 1) & 1;
   const v1 = version === 3;

@@ -1,5 +1,6 @@
 import type * as DashJs from 'dashjs';
 import { createMseEngine } from './mseEngine';
+import { hostStatus } from './hostAnswers';
 import { PlatformAudioError, type PlatformAudioErrorCode } from './PlatformAudioError';
 import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
 import { loadOnceRetrying } from '../lazyAdapter';
@@ -243,28 +244,17 @@ function resetQuietly(p: DashPlayer): void {
 // A failed clock sync falls back to the device clock; it is no reason to stop.
 const HARMLESS = new Set([16]);
 
-/** A DASH stream through dash.js on Media Source Extensions. */
 /**
- * The HTTP status the station's host answers its manifest with, or undefined when nothing
- * answers (dash.js files both under one code). The body is let go at once.
+ * A DASH stream through dash.js on Media Source Extensions. `statusOf` asks the station's
+ * host what it answers, where dash.js files an error answer and no answer under one code.
  */
-export async function manifestStatus(uri: string): Promise<number | undefined> {
-  try {
-    const res = await fetch(uri, { cache: 'no-store', credentials: 'omit' });
-    void res.body?.cancel().catch(() => {});
-    return res.status;
-  } catch {
-    return undefined;
-  }
-}
-
 export function createDashEngine(
   uri: string,
   el: HTMLMediaElement,
   callbacks: StreamEngineCallbacks,
   load: () => Promise<DashModule> = loadDashJs,
   now: () => number = Date.now,
-  statusOf: (uri: string) => Promise<number | undefined> = manifestStatus,
+  statusOf: (uri: string) => Promise<number | undefined> = hostStatus,
 ): StreamEngine {
   // Taken now, in the turn the element was given back for this stream.
   const taken = primedSlot.take(uri, el, now());

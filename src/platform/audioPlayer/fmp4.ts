@@ -1,4 +1,4 @@
-import { adtsFrameLength, concatBytes, mpegFrameLength } from './audioFrames';
+import { adtsFrameLength, concatBytes, MPEG_SAMPLE_RATES, mpegFrameLength } from './audioFrames';
 
 /**
  * Repackages whole MP3 or ADTS frames as fragmented MP4, for browsers whose Media Source
@@ -9,7 +9,7 @@ import { adtsFrameLength, concatBytes, mpegFrameLength } from './audioFrames';
 export type PlainFormat = 'mp3' | 'aac';
 
 /** What one frame says of itself. */
-export interface FrameInfo {
+interface FrameInfo {
   /** Whole frame, header included. */
   length: number;
   /** Bytes of the frame's own header the sample leaves out (ADTS keeps its header apart). */
@@ -21,14 +21,13 @@ export interface FrameInfo {
   config?: Uint8Array;
 }
 
-const MPEG_RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
 const AAC_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 
 /** The MPEG audio frame at `at`, whose length the frame cutter has already confirmed. */
-export function mpegFrameInfo(d: Uint8Array, at: number, length: number): FrameInfo | undefined {
+function mpegFrameInfo(d: Uint8Array, at: number, length: number): FrameInfo | undefined {
   const version = (d[at + 1] >> 3) & 3;
   const layer = (d[at + 1] >> 1) & 3;
-  const sampleRate = MPEG_RATES[version]?.[(d[at + 2] >> 2) & 3];
+  const sampleRate = MPEG_SAMPLE_RATES[version]?.[(d[at + 2] >> 2) & 3];
   if (!sampleRate || layer === 0) return undefined;
   // Layer bits: 3 is layer I, 2 layer II, 1 layer III (half as many samples outside MPEG-1).
   const samples = layer === 3 ? 384 : layer === 2 || version === 3 ? 1152 : 576;
@@ -37,7 +36,7 @@ export function mpegFrameInfo(d: Uint8Array, at: number, length: number): FrameI
 }
 
 /** The ADTS frame at `at`. */
-export function adtsFrameInfo(d: Uint8Array, at: number, length: number): FrameInfo | undefined {
+function adtsFrameInfo(d: Uint8Array, at: number, length: number): FrameInfo | undefined {
   const profile = d[at + 2] >> 6;
   const rateIndex = (d[at + 2] >> 2) & 0xf;
   const channelConfig = ((d[at + 2] & 1) << 2) | (d[at + 3] >> 6);
@@ -94,7 +93,7 @@ function esds(format: PlainFormat, info: FrameInfo): Uint8Array {
 }
 
 /** The init segment of a track in `info`'s format, its time scale the sample rate. */
-export function initSegment(format: PlainFormat, info: FrameInfo): Uint8Array {
+function initSegment(format: PlainFormat, info: FrameInfo): Uint8Array {
   const rate = info.sampleRate;
   const mp4a = box(
     'mp4a',
@@ -122,7 +121,7 @@ export function initSegment(format: PlainFormat, info: FrameInfo): Uint8Array {
 }
 
 /** One fragment: the samples of `frames` (each a whole frame, laid out in `data`), starting at `decodeTime`. */
-export function mediaSegment(data: Uint8Array, frames: readonly { at: number; info: FrameInfo }[], sequence: number, decodeTime: number): Uint8Array {
+function mediaSegment(data: Uint8Array, frames: readonly { at: number; info: FrameInfo }[], sequence: number, decodeTime: number): Uint8Array {
   const sizes = frames.map((f) => f.info.length - f.info.header);
   const samples = frames.flatMap((f, i) => [...u32(f.info.samples), ...u32(sizes[i])]);
   // Data offset, per-sample durations and sizes.

@@ -1,22 +1,34 @@
 const PROBE_TIMEOUT_MS = 5000;
 
 /**
- * Whether anything answers at `uri`: the answer's headers are enough, the body is
- * dropped at once. An opaque answer counts, so a station without CORS headers can
- * be asked too. An https page loads an http stream upgraded, so that is what is asked.
+ * What the host of `uri` answers, headers only: the body is dropped at once, and a host
+ * that says nothing within the probe's time counts as none. An https page loads an http
+ * stream upgraded, so that is what is asked.
  */
-export async function hostAnswers(uri: string): Promise<boolean> {
+async function probe(uri: string, mode: RequestMode): Promise<Response | undefined> {
   let target = uri;
   if (typeof location !== 'undefined' && location.protocol === 'https:' && uri.startsWith('http:')) target = 'https:' + uri.slice(5);
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
   try {
-    await fetch(target, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: abort.signal });
-    return true;
+    return await fetch(target, { mode, cache: 'no-store', credentials: 'omit', signal: abort.signal });
   } catch {
-    return false;
+    return undefined;
   } finally {
     clearTimeout(timer);
     abort.abort();
   }
+}
+
+/** Whether anything answers at `uri`. An opaque answer counts, so a station without CORS headers can be asked too. */
+export async function hostAnswers(uri: string): Promise<boolean> {
+  return (await probe(uri, 'no-cors')) !== undefined;
+}
+
+/**
+ * The HTTP status the host of `uri` answers with, or undefined when none answers. It needs
+ * the station's CORS headers, which a stream played through Media Source has anyway.
+ */
+export async function hostStatus(uri: string): Promise<number | undefined> {
+  return (await probe(uri, 'cors'))?.status;
 }
