@@ -1,22 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { AudioSnapshot } from '../harness/audio';
 
-type Snapshot = {
-  currentTime: number;
-  heard: number;
-  paused: boolean;
-  processingState?: string;
-  playing: boolean;
-  controls: string[];
-  queue: string[];
-  currentItem: string | null;
-  queueIndex: number | null;
-  errors: { title: string; message?: string } | null;
-  customEvents: string[];
-  servicePosition: number;
-  sessionActions: string[];
-  session: { state: string; title: string | null; artist: string | null; album: string | null };
-};
+type Snapshot = AudioSnapshot;
 
 declare global {
   interface Window {

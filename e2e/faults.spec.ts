@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { catchAudioElements, expect, isSeen, setOffline, shot, test } from './fixtures';
+import { noSilentPause, sampleFor, type ControlSample } from './listening';
 import { audioTime, hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, selectedRow, servePlaylist, STATIONS, transport } from './radioScreen';
 
 // What a listener meets on the way to the sound: a host that goes away, no network,
@@ -15,45 +16,18 @@ test.beforeEach(async ({ page }) => {
 
 const statusLine = (screen: Locator) => screen.locator('.playback-status');
 
-interface Sample {
-  at: number;
-  label: string | null;
-  spinning: string | null;
-  status: string;
-  rows: number;
-  time: number;
-}
-
 /** What the screen shows and what plays, every `every` ms for `ms`. */
-async function watch(page: Page, screen: Locator, ms: number, every = 250): Promise<Sample[]> {
-  const samples: Sample[] = [];
-  const start = Date.now();
-  while (Date.now() - start < ms) {
-    samples.push({
-      at: Date.now() - start,
-      label: await transport(screen).getAttribute('aria-label'),
-      spinning: await screen.locator('.play-ring').getAttribute('data-spinning'),
-      status: (await statusLine(screen).textContent()) ?? '',
-      rows: await rows(screen).count(),
-      time: await audioTime(page),
-    });
-    await page.waitForTimeout(every);
-  }
-  return samples;
-}
-
-/** "Pause" (playing) is shown only while the sound moves on: never a silent Pause. */
-function noSilentPause(samples: Sample[]): string[] {
-  const wrong: string[] = [];
-  for (let i = 1; i < samples.length; i++) {
-    const s = samples[i];
-    if (s.label === 'Pause' && !(s.time > samples[i - 1].time)) wrong.push(`${s.at} ms: Pause at ${s.time.toFixed(2)} s, not moving`);
-  }
-  return wrong;
-}
+const watch = (page: Page, screen: Locator, ms: number, every = 250) =>
+  sampleFor(ms, every, async () => ({
+    label: await transport(screen).getAttribute('aria-label'),
+    spinning: await screen.locator('.play-ring').getAttribute('data-spinning'),
+    status: (await statusLine(screen).textContent()) ?? '',
+    rows: await rows(screen).count(),
+    time: await audioTime(page),
+  }));
 
 /** The notice is seen; then, for 2 s, the controls rest: Play, the ring drawn full. */
-async function noticeThenIdle(page: Page, screen: Locator, notice: Locator): Promise<Sample[]> {
+async function noticeThenIdle(page: Page, screen: Locator, notice: Locator): Promise<ControlSample[]> {
   await expect(notice).toBeVisible();
   expect(await isSeen(notice)).toBe(true);
   const idle = await watch(page, screen, 2000);
@@ -188,6 +162,7 @@ test.describe('playback through faults', () => {
       await rows(screen).filter({ hasText: title }).click();
       await noticeThenIdle(page, screen, page.getByText(`${title} could not be played`));
       await expect(rows(screen)).toHaveText([STATIONS[0]]);
+      await shot(page, `fault-missing-${kind.toLowerCase()}`);
       // The station that plays is still there to play.
       await transport(screen).click();
       await hearsSound(page);
@@ -217,7 +192,7 @@ test.describe('playback through faults', () => {
     await transport(screen).click();
     await expect(transport(screen)).toHaveAccessibleName('Play');
     await transport(screen).click();
-    const samples: Sample[] = [];
+    const samples: ControlSample[] = [];
     while ((await transport(screen).getAttribute('aria-label')) !== 'Pause') {
       samples.push(...(await watch(page, screen, 100, 100)));
       expect(samples.length).toBeLessThan(200);

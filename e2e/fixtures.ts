@@ -209,11 +209,15 @@ export async function isSeen(target: Locator): Promise<boolean> {
   if (!box || !viewport || box.width === 0 || box.height === 0) return false;
   const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
   if (!inside) return false;
-  return target.evaluate((el, [x, y]) => {
+  return hitsAt(target, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+/** Whether a tap at the point would land on the element (nothing covers it there). */
+const hitsAt = (target: Locator, point: { x: number; y: number }) =>
+  target.evaluate((el, { x, y }) => {
     const top = document.elementFromPoint(x, y);
     return top !== null && el.contains(top);
-  }, [box.x + box.width / 2, box.y + box.height / 2]);
-}
+  }, point);
 
 /**
  * Taps the element where a person sees it: the middle of its part inside the viewport,
@@ -233,11 +237,7 @@ export async function tapSeen(target: Locator): Promise<void> {
     const bottom = Math.min(box.y + box.height, viewport.height);
     if (right <= left || bottom <= top) return null;
     const point = { x: (left + right) / 2, y: (top + bottom) / 2 };
-    const hit = await target.evaluate((el, { x, y }) => {
-      const top = document.elementFromPoint(x, y);
-      return top !== null && el.contains(top);
-    }, point);
-    return hit ? point : null;
+    return (await hitsAt(target, point)) ? point : null;
   };
   await expect.poll(seenPoint, { message: `${target} is seen` }).not.toBeNull();
   const { x, y } = (await seenPoint())!;

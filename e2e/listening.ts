@@ -32,3 +32,35 @@ export function stalledSeconds(samples: readonly { currentTime: number }[], ever
   for (let i = 1; i < samples.length; i++) if (samples[i].currentTime === samples[i - 1].currentTime) still += every / 1000;
   return still;
 }
+
+/** What `read` gives every `every` ms for `ms`, each with the ms since the first. */
+export async function sampleFor<T>(ms: number, every: number, read: () => Promise<T>): Promise<(T & { at: number })[]> {
+  const out: (T & { at: number })[] = [];
+  const start = Date.now();
+  while (Date.now() - start < ms) {
+    const at = Date.now() - start;
+    out.push({ ...(await read()), at });
+    await new Promise((r) => setTimeout(r, every));
+  }
+  return out;
+}
+
+/** What a journey reads of the play control and the sound while it watches through a fault. */
+export interface ControlSample {
+  at: number;
+  label: string | null;
+  spinning: string | null;
+  status: string;
+  rows: number;
+  time: number;
+}
+
+/** "Pause" (playing) is shown only while the sound moves on: never a silent Pause. */
+export function noSilentPause(samples: readonly ControlSample[]): string[] {
+  const wrong: string[] = [];
+  for (let i = 1; i < samples.length; i++) {
+    const s = samples[i];
+    if (s.label === 'Pause' && !(s.time > samples[i - 1].time)) wrong.push(`${s.at} ms: Pause at ${s.time.toFixed(2)} s, not moving`);
+  }
+  return wrong;
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, isSeen, test } from './fixtures';
-import { stalledSeconds } from './listening';
+import { sampleFor, stalledSeconds } from './listening';
 import { e2eOrigin as origin, icyRead, titleAt } from './icyRead';
 import type { StreamSnapshot as Snapshot } from '../harness/stream';
 import { demoTitleAt } from '../server/demo/titles.js';
@@ -22,15 +22,7 @@ async function play(page: Page, uri: string): Promise<number> {
 }
 
 /** Snapshots every `every` ms for `ms`. */
-async function sample(page: Page, ms: number, every = 100): Promise<Snapshot[]> {
-  const out: Snapshot[] = [];
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    out.push(await snapshot(page));
-    await page.waitForTimeout(every);
-  }
-  return out;
-}
+const sample = (page: Page, ms: number, every = 100) => sampleFor(ms, every, () => snapshot(page));
 
 
 test.describe('Titles of plain streams, in step with the sound', () => {

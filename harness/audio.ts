@@ -91,5 +91,8 @@ const harness = {
   },
 };
 
+/** What a journey reads of the page at a moment. */
+export type AudioSnapshot = ReturnType<(typeof harness)['snapshot']>;
+
 (window as unknown as { audioHarness: typeof harness }).audioHarness = harness;
 document.body.dataset.ready = 'true';

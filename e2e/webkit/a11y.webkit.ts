@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE } from '../../src/config/demoRoutes';
 import type { WebKitSession } from './driver';
-import { byRole, clickRole, expect, onPage, openSettled, pageOf, test } from './fixtures';
+import { byRole, clickRole, expect, onPage, openPanel, openSettled, pageOf, test } from './fixtures';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -33,8 +33,7 @@ test.describe('WebKit: accessibility', () => {
     await wk.back();
     await clickRole(wk, 'button', 'Radio Player');
     await onPage(wk, RADIO_1_ROUTE);
-    await clickRole(wk, 'button', 'Station list', pageOf(RADIO_1_ROUTE));
-    await expect.poll(() => wk.run(() => document.querySelector('.station-list-panel')?.getAttribute('data-status'))).toBe('completed');
+    await openPanel(wk);
     expect(await seriousViolations(wk)).toEqual([]);
     await clickRole(wk, 'button', 'About', pageOf(RADIO_1_ROUTE));
     await onPage(wk, '/about');

@@ -1,5 +1,5 @@
-import { DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE, RADIO_PLAYER_2_ROUTE as RADIO_2_ROUTE } from '../../src/config/demoRoutes';
-import { byRole, clickRole, expect, hearsSound, isSeen, onPage, openSettled, pageOf, shot, test, textOf } from './fixtures';
+import { DASHBOARD_ROUTE, RADIO_PLAYER_2_ROUTE as RADIO_2_ROUTE } from '../../src/config/demoRoutes';
+import { byRole, clickRole, expect, hearsSound, isSeen, nowPlaying, onPage, openAbout, openPanel, openRadio, openSettled, pageOf, RADIO_SCREEN, shot, test } from './fixtures';
 
 test.describe('WebKit: the dashboard and its pages', () => {
   test('the tiles fit the phone’s width, each label is seen, and a tile opens its page and back returns', async ({ wk, origin }) => {
@@ -28,9 +28,7 @@ test.describe('WebKit: the dashboard and its pages', () => {
 
   test('About shows the version, and the browser’s back returns to the dashboard', async ({ wk, origin }) => {
     await openSettled(wk, origin);
-    await clickRole(wk, 'button', 'About');
-    await onPage(wk, '/about');
-    await expect.poll(() => wk.run(() => document.body.innerText.includes('VERSION 2.0.10 / Custom'))).toBe(true);
+    await openAbout(wk);
     await wk.back();
     await onPage(wk, DASHBOARD_ROUTE);
   });
@@ -44,19 +42,15 @@ test.describe('WebKit: playback', () => {
   ] as const) {
     test(`${station} plays with sound, and Pause stops it`, async ({ wk, origin }) => {
       await openSettled(wk, origin);
-      await clickRole(wk, 'button', 'Radio Player');
-      await onPage(wk, RADIO_1_ROUTE);
-      const screen = pageOf(RADIO_1_ROUTE);
-      await expect.poll(() => textOf(wk, `${screen} [data-testid="now-playing-title"]`)).toBe('Café Ünïcode FM');
+      await openRadio(wk, 'Café Ünïcode FM');
+      const screen = RADIO_SCREEN;
       // The rows take a tap once the player has started.
       await clickRole(wk, 'button', 'Play', screen);
       if (index > 0) {
-        await clickRole(wk, 'button', 'Station list', screen);
-        // Rows are tapped once the panel has come to rest.
-        await expect.poll(() => wk.run((s: string) => document.querySelector(`${s} .station-list-panel`)?.getAttribute('data-status'), screen)).toBe('completed');
+        await openPanel(wk);
         await clickRole(wk, 'option', station, screen);
       }
-      await expect.poll(() => textOf(wk, `${screen} [data-testid="now-playing-title"]`)).toBe(station);
+      await expect.poll(() => nowPlaying(wk)).toBe(station);
       await hearsSound(wk);
       await expect.poll(async () => (await byRole(wk, 'button', 'Pause', screen)) !== null).toBe(true);
       await shot(wk, `webkit-playing-${index}`);

@@ -1,25 +1,10 @@
+import type { AudioSnapshot } from '../../harness/audio';
 import type { WebKitSession } from './driver';
 import { expect, test } from './fixtures';
 
 // The audio engine alone (harness/audio.html) against the demo station, with real sound, in WebKit.
 
-type Snapshot = {
-  heard: number;
-  paused: boolean;
-  processingState?: string;
-  playing: boolean;
-  controls: string[];
-  queue: string[];
-  currentItem: string | null;
-  queueIndex: number | null;
-  errors: unknown;
-  customEvents: string[];
-  servicePosition: number;
-  sessionActions: string[];
-  session: { state: string; title: string | null; album: string | null };
-};
-
-type Harness = { start(playlist?: string, index?: number): Promise<string[]>; press(action: string): void; snapshot(): Snapshot };
+type Harness = { start(playlist?: string, index?: number): Promise<string[]>; press(action: string): void; snapshot(): AudioSnapshot };
 
 async function open(wk: WebKitSession, origin: string): Promise<void> {
   await wk.goto(`${origin}/harness/audio.html`);

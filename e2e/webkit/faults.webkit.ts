@@ -1,27 +1,16 @@
-import { RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE } from '../../src/config/demoRoutes';
+import { noSilentPause, sampleFor } from '../listening';
 import type { WebKitSession } from './driver';
-import { byRole, clickRole, expect, hearsSound, isSeen, onPage, openSettled, pageOf, shot, test, textOf } from './fixtures';
+import { byRole, clickRole, expect, hearsSound, isSeen, openPanel, openRadio, openSettled, RADIO_SCREEN, shot, test } from './fixtures';
 
 // What a listener meets on the way to the sound, in WebKit: a dead station, a host that goes
 // away for a minute. Judged by what the screen shows for the whole time, and by what plays.
 
-const screen = pageOf(RADIO_1_ROUTE);
-
-interface Sample {
-  at: number;
-  label: string | null;
-  spinning: string | null;
-  status: string;
-  rows: number;
-  time: number;
-}
+const screen = RADIO_SCREEN;
 
 /** What the screen shows and what plays, every `every` ms for `ms`. */
-async function watch(wk: WebKitSession, ms: number, every = 250): Promise<Sample[]> {
-  const samples: Sample[] = [];
-  const start = Date.now();
-  while (Date.now() - start < ms) {
-    const s = await wk.run((sel: string) => {
+const watch = (wk: WebKitSession, ms: number, every = 250) =>
+  sampleFor(ms, every, () =>
+    wk.run((sel: string) => {
       const page = document.querySelector(sel)!;
       const transport = [...page.querySelectorAll('.transport-row [aria-label]')].find((b) => /^(Play|Stop|Pause)$/.test(b.getAttribute('aria-label')!));
       const audios = (window as unknown as { __audios?: HTMLMediaElement[] }).__audios ?? [];
@@ -33,21 +22,14 @@ async function watch(wk: WebKitSession, ms: number, every = 250): Promise<Sample
         rows: page.querySelectorAll('[role="listbox"]:not([aria-labelledby]) [role="option"], [role="listbox"][aria-labelledby$="-stations"] [role="option"]').length,
         time: playing ? playing.currentTime : -1,
       };
-    }, screen);
-    samples.push({ at: Date.now() - start, ...s });
-    await new Promise((r) => setTimeout(r, every));
-  }
-  return samples;
-}
+    }, screen),
+  );
 
 async function openList(wk: WebKitSession): Promise<void> {
-  await clickRole(wk, 'button', 'Radio Player');
-  await onPage(wk, RADIO_1_ROUTE);
-  await expect.poll(() => textOf(wk, `${screen} [data-testid="now-playing-title"]`)).not.toBe('');
+  await openRadio(wk);
   await clickRole(wk, 'button', 'Play', screen);
   await hearsSound(wk);
-  await clickRole(wk, 'button', 'Station list', screen);
-  await expect.poll(() => wk.run((s: string) => document.querySelector(`${s} .station-list-panel`)?.getAttribute('data-status'), screen)).toBe('completed');
+  await openPanel(wk);
 }
 
 /** Whether the notice saying `text` is seen. */
@@ -106,8 +88,7 @@ test.describe('WebKit: playback through faults', () => {
     const downAt = Date.now();
     const during = await watch(wk, 57_000, 500);
     expect(during.filter((s) => s.rows !== 4)).toEqual([]);
-    // "Pause" only while the sound moves on.
-    expect(during.filter((s, i) => i > 0 && s.label === 'Pause' && !(s.time > during[i - 1].time)).map((s) => s.at)).toEqual([]);
+    expect(noSilentPause(during)).toEqual([]);
     const late = during.filter((s) => s.at > 15_000);
     expect(late.length).toBeGreaterThan(50);
     expect(late.filter((s) => s.label !== 'Stop' || s.spinning !== 'true' || !/Reconnecting…|Network error\. Trying again…/.test(s.status))).toEqual([]);

@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { RADIO_PLAYER_1_ROUTE } from '../../src/config/demoRoutes';
 import { STORED_KEY_PREFIX } from '../../src/platform/storedKeys';
 import { findMiniBrowser } from '../../scripts/browsers.js';
 import { WebKitDriverProcess, type ElementRef, type WebKitSession } from './driver';
@@ -210,4 +211,31 @@ export async function hearsSound(wk: WebKitSession, seconds = 1.5, timeout = 20_
 
 export async function textOf(wk: WebKitSession, selector: string): Promise<string | null> {
   return wk.run((s: string) => document.querySelector(s)?.textContent ?? null, selector);
+}
+
+/** The first radio activity's page, where the WebKit journeys play. */
+export const RADIO_SCREEN = pageOf(RADIO_PLAYER_1_ROUTE);
+
+/** The station the now-playing block names. */
+export const nowPlaying = (wk: WebKitSession) => textOf(wk, `${RADIO_SCREEN} [data-testid="now-playing-title"]`);
+
+/** Opens the first radio activity from the dashboard; once `first` (else any station) is named. */
+export async function openRadio(wk: WebKitSession, first?: string): Promise<void> {
+  await clickRole(wk, 'button', 'Radio Player');
+  await onPage(wk, RADIO_PLAYER_1_ROUTE);
+  if (first === undefined) await expect.poll(() => nowPlaying(wk)).not.toBe('');
+  else await expect.poll(() => nowPlaying(wk)).toBe(first);
+}
+
+/** Opens the station list, and waits until it has come to rest (rows are tapped then). */
+export async function openPanel(wk: WebKitSession): Promise<void> {
+  await clickRole(wk, 'button', 'Station list', RADIO_SCREEN);
+  await expect.poll(() => wk.run((s: string) => document.querySelector(`${s} .station-list-panel`)?.getAttribute('data-status'), RADIO_SCREEN)).toBe('completed');
+}
+
+/** Opens About from the app bar of the page on top and waits until its version is shown. */
+export async function openAbout(wk: WebKitSession, from?: string): Promise<void> {
+  await clickRole(wk, 'button', 'About', from);
+  await onPage(wk, '/about');
+  await expect.poll(() => wk.run(() => document.body.innerText.includes('VERSION 2.0.10 / Custom'))).toBe(true);
 }

@@ -2,21 +2,10 @@ import { DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE, RADIO_PLAYER_2_
 import { OwnHost } from '../ownHost';
 import type { WebKitSession } from './driver';
 import { KEY } from './driver';
-import { byRole, clickRole, expect, hearsSound, isSeen, onPage, openSettled, pageOf, shot, test, textOf, watchAudio } from './fixtures';
+import { byRole, clickRole, expect, hearsSound, isSeen, nowPlaying, onPage, openAbout, openPanel, openRadio, openSettled, pageOf, RADIO_SCREEN, shot, test, textOf, watchAudio } from './fixtures';
 
-const screen = pageOf(RADIO_1_ROUTE);
-const nowPlaying = (wk: WebKitSession) => textOf(wk, `${screen} [data-testid="now-playing-title"]`);
-
-async function openRadio(wk: WebKitSession): Promise<void> {
-  await clickRole(wk, 'button', 'Radio Player');
-  await onPage(wk, RADIO_1_ROUTE);
-  await expect.poll(() => nowPlaying(wk)).toBe('Café Ünïcode FM');
-}
-
-async function openPanel(wk: WebKitSession): Promise<void> {
-  await clickRole(wk, 'button', 'Station list', screen);
-  await expect.poll(() => wk.run((s: string) => document.querySelector(`${s} .station-list-panel`)?.getAttribute('data-status'), screen)).toBe('completed');
-}
+const screen = RADIO_SCREEN;
+const CAFE = 'Café Ünïcode FM';
 
 /** The titles of a group of the open list ("Favourites", "Recently played"), top to bottom. */
 async function groupTitles(wk: WebKitSession, group: string): Promise<(string | undefined)[]> {
@@ -42,7 +31,7 @@ test.describe('WebKit: a listener’s day', () => {
 
   test('the MP3 station shows the song on the air under its name while it plays', async ({ wk, origin }) => {
     await openSettled(wk, origin);
-    await openRadio(wk);
+    await openRadio(wk, CAFE);
     await clickRole(wk, 'button', 'Play', screen);
     await hearsSound(wk);
     const track = `${screen} [data-testid="now-playing-track"]`;
@@ -53,7 +42,7 @@ test.describe('WebKit: a listener’s day', () => {
 
   test('a starred station stays under "Favourites" after a reload and plays from there', async ({ wk, origin }) => {
     await openSettled(wk, origin);
-    await openRadio(wk);
+    await openRadio(wk, CAFE);
     await openPanel(wk);
     await clickRole(wk, 'button', 'Add Señal Ñandú HLS to favourites', screen);
     await expect.poll(() => groupTitles(wk, 'Favourites')).toEqual([expect.stringMatching(/Señal Ñandú HLS$/)]);
@@ -64,7 +53,7 @@ test.describe('WebKit: a listener’s day', () => {
     expect(fonts.filter((n) => /material-icons-latin|fa-solid-900/.test(n))).toEqual([]);
     await wk.reload();
     await watchAudio(wk);
-    await openRadio(wk);
+    await openRadio(wk, CAFE);
     await openPanel(wk);
     await expect.poll(() => groupTitles(wk, 'Favourites')).toEqual([expect.stringMatching(/Señal Ñandú HLS$/)]);
     await shot(wk, 'webkit-favourites');
@@ -79,7 +68,7 @@ test.describe('WebKit: a listener’s day', () => {
 
   test('the sleep timer pauses the sound when it runs out', async ({ wk, origin }) => {
     await openSettled(wk, origin);
-    await openRadio(wk);
+    await openRadio(wk, CAFE);
     await clickRole(wk, 'button', 'Play', screen);
     await hearsSound(wk);
     await clickRole(wk, 'button', 'Sleep timer', screen);
@@ -143,9 +132,7 @@ test.describe('WebKit: the installed app after one visit', () => {
         await wk.back();
         await onPage(wk, DASHBOARD_ROUTE);
       }
-      await clickRole(wk, 'button', 'About');
-      await onPage(wk, '/about');
-      await expect.poll(() => wk.run(() => document.body.innerText.includes('VERSION 2.0.10 / Custom'))).toBe(true);
+      await openAbout(wk);
       await wk.back();
       await onPage(wk, DASHBOARD_ROUTE);
 

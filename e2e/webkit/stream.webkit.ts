@@ -1,6 +1,6 @@
 import type { StreamSnapshot as Snapshot } from '../../harness/stream';
 import type { WebKitSession } from './driver';
-import { stalledSeconds } from '../listening';
+import { sampleFor, stalledSeconds } from '../listening';
 import { expect, test } from './fixtures';
 
 // The player alone (harness/stream.html) on the demo's plain streams, with real sound, in WebKit.
@@ -23,15 +23,7 @@ async function play(wk: WebKitSession, uri: string): Promise<void> {
   await wk.click(body!);
 }
 
-async function sample(wk: WebKitSession, ms: number, every = 100): Promise<Snapshot[]> {
-  const out: Snapshot[] = [];
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    out.push(await snapshot(wk));
-    await new Promise((r) => setTimeout(r, every));
-  }
-  return out;
-}
+const sample = (wk: WebKitSession, ms: number, every = 100) => sampleFor(ms, every, () => snapshot(wk));
 
 
 test.describe('WebKit: plain streams', () => {
