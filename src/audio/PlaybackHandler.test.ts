@@ -329,6 +329,8 @@ describe('titles on the air', () => {
       onTitleHeard: (station, track) => heard.push(`${station.title}: ${track.text}`),
     });
     expect(handler.track.getValue()).toBeNull();
+    player.setState('ready');
+    player.setPlaying(true);
     player.emitTrack(a);
     player.emitTrack({ ...a });
     player.emitTrack(b);
@@ -339,6 +341,33 @@ describe('titles on the air', () => {
     expect(handler.track.getValue()).toBeNull();
     player.emitTrack(a);
     expect(heard).toEqual([`Station 0: ${a.text}`, `Station 0: ${b.text}`, `Station 1: ${a.text}`]);
+  });
+
+  it('shows a title only while its sound plays, and never one the station left told', async () => {
+    const heard: string[] = [];
+    const links = stations(2);
+    const { player, handler } = await started(links, 0, undefined, { trackTitles: true, onTitleHeard: (s, t) => heard.push(`${s.title}: ${t.text}`) });
+    // Told while connecting: kept back until the sound plays.
+    player.setState('loading');
+    player.setPlaying(true);
+    player.emitTrack(a);
+    expect(handler.track.getValue()).toBeNull();
+    player.setState('ready');
+    expect(handler.track.getValue()).toBe(a);
+    // A drop: no sound, no title; back again, the same title.
+    player.setState('buffering');
+    expect(handler.track.getValue()).toBeNull();
+    player.setState('ready');
+    expect(handler.track.getValue()).toBe(a);
+    // Paused: none.
+    player.setPlaying(false);
+    expect(handler.track.getValue()).toBeNull();
+    // Another station current without a new title: the old one is not its title.
+    player.setPlaying(true);
+    await handler.skipToQueueItem(1);
+    expect(handler.currentItem.getValue()?.title).toBe('Station 1');
+    expect(handler.track.getValue()).toBeNull();
+    expect(heard).toEqual([`Station 0: ${a.text}`]);
   });
 
   it('with titles off, publishes none and tells none', async () => {

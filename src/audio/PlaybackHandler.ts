@@ -3,6 +3,7 @@ import type { AudioPlayer, LoopMode, PlaybackEvent, TrackTitle } from '../platfo
 import { AudioPlaylist } from '../platform/audioPlayer/AudioPlaylist';
 import type { AudioSource } from '../platform/audioPlayer/AudioSource';
 import { PlatformAudioError } from '../platform/audioPlayer/PlatformAudioError';
+import { isAbortedLoad } from '../platform/audioPlayer/StreamEngine';
 import type { ServiceAudioHandler } from '../platform/audioService/AudioServiceAdapter';
 import {
   initialPlaybackState,
@@ -73,6 +74,11 @@ export class PlaybackHandler implements ServiceAudioHandler {
 
   /** True while no stream failure is being handled. */
   private handlingError = true;
+  /** The title the stream last told, heard or not; `track` shows it only while its sound plays. */
+  private told: TrackTitle | null = null;
+  /** The title last told as heard, so one heard again after a drop is not told twice. */
+  private heardText: string | null = null;
+  private sounding = false;
   private disposed = false;
   private readonly subscriptions: Subscription[] = [];
 
@@ -94,7 +100,10 @@ export class PlaybackHandler implements ServiceAudioHandler {
     // the wish to play) from the press on, not only once it can play.
     const player = this.player;
     this.subscriptions.push(
-      player.playbackEventStream.subscribe((event) => this.playbackState.next(this.stateOf(event))),
+      player.playbackEventStream.subscribe((event) => {
+        this.playbackState.next(this.stateOf(event));
+        this.followSound(event);
+      }),
       player.currentIndexStream.subscribe((index) => this.followCurrentIndex(index)),
       player.sequenceStream.subscribe((sequence) => this.followSequence(sequence)),
       player.errorStream.subscribe((error) => this.onStreamError(error)),
@@ -127,9 +136,9 @@ export class PlaybackHandler implements ServiceAudioHandler {
         if (sources.length === 0) return;
       }
       const startIndex = Math.min(start, sources.length - 1);
-      if (await this.tryLoadAt(startIndex)) return;
+      if ((await this.tryLoadAt(startIndex)) !== 'failed') return;
       for (let position = 0; position <= LAST_RETRY_POSITION && position < this.playlist.length; position++) {
-        if (this.disposed || (await this.tryLoadAt(position))) return;
+        if (this.disposed || (await this.tryLoadAt(position)) !== 'failed') return;
       }
     } catch (err) {
       debugLog('Setting the audio source failed', err);
@@ -137,13 +146,19 @@ export class PlaybackHandler implements ServiceAudioHandler {
     }
   }
 
-  private async tryLoadAt(index: number): Promise<boolean> {
+  /**
+   * One attempt of the start-up load. A load replaced by another station (the
+   * listener moved on while it connected) is no failure of this one: the
+   * attempts end there, so they never take the listener back.
+   */
+  private async tryLoadAt(index: number): Promise<'loaded' | 'failed' | 'superseded'> {
     try {
       await this.player.setAudioSource(this.playlist, index);
-      return true;
+      return 'loaded';
     } catch (err) {
+      if (isAbortedLoad(err)) return 'superseded';
       debugLog(`No audio source at ${index}`, err);
-      return false;
+      return 'failed';
     }
   }
 
@@ -178,15 +193,35 @@ export class PlaybackHandler implements ServiceAudioHandler {
     const queue = this.queue.getValue();
     if (index === null || queue.length === 0) return;
     const at = this.queuePositionOf(index);
-    if (at >= 0 && at < queue.length) this.currentItem.next(queue[at]);
+    if (at < 0 || at >= queue.length) return;
+    // What the station left told belongs to it, not to the one taking its place.
+    if (queue[at].id !== this.currentItem.getValue()?.id) this.told = this.heardText = null;
+    this.currentItem.next(queue[at]);
+    this.showTrack();
   }
 
   private followTrack(track: TrackTitle | null): void {
+    this.told = track;
+    this.showTrack();
+  }
+
+  /** Sound is heard only while the player plays a loaded stream with no trouble. */
+  private followSound(event: PlaybackEvent): void {
+    const sounding = event.processingState === 'ready' && this.player.playing && event.trouble === 'none';
+    if (sounding === this.sounding) return;
+    this.sounding = sounding;
+    this.showTrack();
+  }
+
+  private showTrack(): void {
+    if (!this.titles.trackTitles) return;
+    const track = this.sounding ? this.told : null;
     if (track?.text === this.track.getValue()?.text) return;
     this.track.next(track);
-    // The player clears the title before a new station plays, so the one heard belongs to the current one.
     const station = this.currentItem.getValue();
-    if (track && station) this.titles.onTitleHeard?.(station, track);
+    if (!track || !station || track.text === this.heardText) return;
+    this.heardText = track.text;
+    this.titles.onTitleHeard?.(station, track);
   }
 
   private followSequence(sequence: readonly AudioSource[] | null): void {
@@ -200,13 +235,16 @@ export class PlaybackHandler implements ServiceAudioHandler {
     if (!this.handlingError) return;
     this.handlingError = false;
     this.handleStreamError(error)
-      .catch((err: unknown) => debugLog('Handling a stream failure failed', err))
-      .finally(() => {
+      .catch((err: unknown): undefined => void debugLog('Handling a stream failure failed', err))
+      .then((dropped) => {
         this.handlingError = true;
+        // Told once the failure is handled (the player paused), so whoever moves on from it is not paused after.
+        if (dropped) this.droppedStations.next(dropped);
       });
   }
 
-  private async handleStreamError(error: unknown): Promise<void> {
+  /** Says which station was dropped, if one was. */
+  private async handleStreamError(error: unknown): Promise<RadioLink | undefined> {
     if (!(error instanceof PlatformAudioError)) return;
     debugLog(`Stream failed: ${error.code} ${error.message}`);
     // The network failed, not the station: the player holds it until the network is back.
@@ -219,9 +257,9 @@ export class PlaybackHandler implements ServiceAudioHandler {
     await this.playlist.removeAt(index);
     this.queue.next(before.filter((_, i) => i !== at));
     this.customEvents.next(TRACK_ERROR_EVENT);
-    const dropped = before[at];
-    if (dropped) this.droppedStations.next(dropped);
+    this.told = null;
     await this.player.pause();
+    return before[at];
   }
 
   // --- operations ------------------------------------------------------------------

@@ -13,19 +13,19 @@ const B = RADIO_PLAYER_2_ROUTE;
 const A_STATIONS = stations('a', 3);
 const B_STATIONS = stations('b', 2);
 
-let open: PlayerController[] = [];
+let open_: PlayerController[] = [];
 // Failures of background work go to the debug log; keep the run quiet.
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(async () => {
   vi.restoreAllMocks();
-  for (const c of open) await c.close();
-  open = [];
+  for (const c of open_) await c.close();
+  open_ = [];
 });
 
 function controller(route: string, nav: NavigationStateHolder, service: FakePlaybackService, list: readonly RadioLink[] = []): RadioPlayerController {
   const c = new RadioPlayerController(route, nav, { ...service.deps, loadRadioLinks: async () => list });
   if (list.length > 0) c.holder.update({ stations: list });
-  open.push(c);
+  open_.push(c);
   return c;
 }
 
@@ -118,31 +118,30 @@ describe('start', () => {
     }
   });
 
-  it('keeps the handler that comes back last when two starts overlap', async () => {
+  it('a pick while the service starts is served by that start: one service, moved to the last pick', async () => {
     const nav = createNavigationState();
     const service = new FakePlaybackService();
-    const gates: ((v?: unknown) => void)[] = [];
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
     const startService = service.deps.startService;
     const c = new RadioPlayerController(A, nav, {
       ...service.deps,
       startService: async (list, index) => {
-        await new Promise((resolve) => gates.push(resolve));
+        await gate;
         return startService(list, index);
       },
     });
-    open.push(c);
+    open_.push(c);
+    c.holder.update({ stations: A_STATIONS });
     c.start(A, A_STATIONS);
-    void c.playStations(A, A_STATIONS, 2);
+    c.pick(A_STATIONS[1].id);
+    c.pick(A_STATIONS[2].id);
+    open();
     await settle();
-    gates[1]();
-    await settle();
-    gates[0]();
-    await settle();
-    const [second, first] = service.handlers;
-    expect(first.startIndex).toBe(0);
-    expect(service.holder.handler).toBe(first);
-    expect(second.calls()).toContain('stop');
-    expect(first.calls()).not.toContain('stop');
+    expect(service.starts()).toEqual(['service.start(a 0,a 1,a 2@0)']);
+    const [h1] = service.handlers;
+    expect(h1.calls().filter((x) => x !== 'loadBackgroundImage')).toEqual(['skipToQueueItem(2)', 'play']);
+    expect(c.state.playing).toBe(true);
   });
 });
 
@@ -297,7 +296,7 @@ describe('failures', () => {
     h1.skipToQueueItem = vi.fn(() => Promise.reject(new Error('gone')));
     expect(() => c.resume()).not.toThrow();
     expect(() => c.pause()).not.toThrow();
-    await expect(c.skipToStation(1)).resolves.toBe(false);
+    expect(() => c.pick(A_STATIONS[1].id)).not.toThrow();
     await settle();
   });
 });
@@ -372,13 +371,12 @@ describe('following the handler', () => {
     expect(c.state.playing).toBe(false);
   });
 
-  it('skipToStation goes to the handler; without a handler nothing happens', async () => {
+  it('a pick is one skip and one play, at once; without a handler a resume does nothing', async () => {
     const { c, h1 } = await playing();
-    await c.skipToStation(2);
-    expect(h1.calls()).toContain('skipToQueueItem(2)');
+    c.pick(A_STATIONS[2].id);
+    expect(h1.calls().slice(-2)).toEqual(['skipToQueueItem(2)', 'play']);
 
     const idle = controller(B, createNavigationState(), new FakePlaybackService());
-    await idle.skipToStation(1);
     idle.resume();
     idle.pause();
     expect(idle.state.playing).toBe(false);

@@ -1,6 +1,6 @@
-import { combineLatest, distinctUntilChanged, filter, map, of, Subject, type Observable, type Subscription } from 'rxjs';
+import { combineLatest, filter, of, Subject, type Observable, type Subscription } from 'rxjs';
 import type { NavigationStateHolder } from '../shell/NavigationState';
-import { initialPlaybackState, type PlaybackState } from '../platform/audioService/PlaybackState';
+import { initialPlaybackState } from '../platform/audioService/PlaybackState';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/Platform';
 import { RadioLink } from '../radio/RadioLink';
@@ -11,6 +11,7 @@ import type { PlayerControllerApi } from './PlayerControllerApi';
 import { ActivePlayerStatus, AudioPlayerType, freshPlayerState, type ErrorInfo, type PlayerState } from './PlayerState';
 import type { TitleOptions } from './PlaybackHandler';
 import { startPlaybackService } from './startPlaybackService';
+import { initialMachine, reduce, type Effect, type MachineEvent, type MachineState } from './playbackMachine';
 
 export const SERVICE_START_ERROR: ErrorInfo = Object.freeze({
   title: 'Error',
@@ -60,6 +61,11 @@ function background(what: string, op: () => Promise<void>): void {
  * The playback state of one radio screen: starts the background service with
  * the screen's stations, follows what the handler reports, and says whether
  * this screen's activity is the one the service plays for.
+ *
+ * The listener's taps are intents for its playback machine (`playbackMachine`),
+ * which holds what was last asked apart from what the handler reports; the
+ * effects it answers with are run here at once, never chained on an earlier
+ * operation's promise, so the last tap is what the handler is told last.
  */
 export class PlayerController implements PlayerControllerApi {
   readonly kind = AudioPlayerType.radio;
@@ -71,13 +77,11 @@ export class PlayerController implements PlayerControllerApi {
   private handlers: HandlerHolder | undefined;
   private navigationSubscription: Subscription | undefined;
   private handlerSubscription: Subscription | undefined;
-  private playingSubscription: Subscription | undefined;
   private errorSubscription: Subscription | undefined;
   private droppedSubscription: Subscription | undefined;
-  /** A service start is under way: another press waits for it instead of starting one more. */
-  private starting = false;
-  /** Paused while the service was starting: it is not to play once it has. */
-  private pausedWhileStarting = false;
+  private machine: MachineState = initialMachine;
+  /** The route and stations the next service start is for. */
+  private launch: { route: string; stations: readonly RadioLink[] } | undefined;
   protected readonly deps: PlayerControllerDeps;
   /** What the handlers this controller starts do with the titles their stations carry. */
   titles: TitleOptions = {};
@@ -98,51 +102,124 @@ export class PlayerController implements PlayerControllerApi {
     return this.holder.stream;
   }
 
+  /** The playback machine's state, for the views that tell the phase apart. */
+  get playback(): MachineState {
+    return this.machine;
+  }
+
   currentHandler(): ControlledHandler | undefined {
     return this.handlers?.handler;
   }
 
+  // --- the listener's intents --------------------------------------------------
+
   /** The play button, when this activity's station is not playing. */
   start(route: string, stations: readonly RadioLink[]): void {
     const s = this.state;
-    if (this.starting) {
-      // The press is the wish to play again; the start under way serves it.
-      this.pausedWhileStarting = false;
-      this.holder.update({ playing: true });
-      return;
-    }
-    if (!s.isActive || this.currentHandler() === undefined) {
-      // Also after a failed start, or with no handler to attach to: start anew.
-      void this.playStations(route, s.isActive && s.stations.length > 0 ? s.stations : stations);
-      return;
-    }
-    if (s.playbackState === undefined) return;
-    if (s.playbackState.processingState === 'idle') void this.playStations(route, s.stations);
-    else this.resume();
+    const list = s.isActive && s.stations.length > 0 ? s.stations : stations;
+    this.launch = { route, stations: list };
+    // Another activity's service, none at all, or one stopped or failed to nothing: it starts anew.
+    const gone = !s.isActive || this.currentHandler() === undefined || s.playbackState?.processingState === 'idle';
+    // Its own service has not told a state yet: that start serves the press.
+    if (!gone && s.playbackState === undefined) return;
+    if (gone && this.machine.service === 'running') this.dispatch({ type: 'released' });
+    this.dispatch({ type: 'play', station: list[0]?.id ?? null });
   }
 
+  /** The row of `station` in the screen's lists: it plays. */
+  pick(station: string): void {
+    this.dispatch({ type: 'pick', station });
+  }
+
+  /** The station next to the one wished, in the queue's order. */
+  next(): void {
+    this.step(1);
+  }
+
+  previous(): void {
+    this.step(-1);
+  }
+
+  resume(): void {
+    this.dispatch({ type: 'play', station: this.state.currentItem?.id ?? null });
+  }
+
+  pause(): void {
+    this.dispatch({ type: 'stop' });
+  }
+
+  /** Starts the service on `stations` at `index`, for `route`. */
   async playStations(route: string, stations: readonly RadioLink[], index = 0): Promise<void> {
     const station = stations[index];
     if (station === undefined) return;
+    this.launch = { route, stations };
+    if (this.machine.service === 'running') this.dispatch({ type: 'released' });
+    this.dispatch({ type: 'pick', station: station.id });
+    await this.startingNow;
+  }
+
+  private step(by: 1 | -1): void {
+    const queue = this.state.queue;
+    const from = this.machine.wish.station ?? this.state.currentItem?.id;
+    const at = queue.findIndex((l) => l.id === from);
+    const target = at >= 0 ? queue[at + by] : undefined;
+    if (target !== undefined) this.pick(target.id);
+  }
+
+  // --- the machine -------------------------------------------------------------
+
+  private startingNow: Promise<void> | undefined;
+
+  private dispatch(event: MachineEvent): void {
+    const { state, effects } = reduce(this.machine, event);
+    this.machine = state;
+    if (!this.holder.isClosed) this.holder.update({ playing: state.wish.play, phase: state.phase });
+    for (const effect of effects) this.run(effect);
+  }
+
+  private run(effect: Effect): void {
+    const handler = this.currentHandler();
+    switch (effect.do) {
+      case 'start':
+        this.startingNow = this.startService(effect.station);
+        return;
+      case 'move': {
+        const index = this.state.queue.findIndex((l) => l.id === effect.station);
+        if (handler === undefined || index < 0 || this.machine.service !== 'running') {
+          // Not in what the service plays (dropped from it before): the service starts anew with it.
+          this.dispatch({ type: 'serviceStarting' });
+          this.startingNow = this.startService(effect.station);
+          return;
+        }
+        background('Skipping to a station', () => handler.skipToQueueItem(index));
+        return;
+      }
+      case 'play':
+        if (handler !== undefined && this.machine.service === 'running') background('Play', () => handler.play());
+        return;
+      case 'pause':
+        if (handler !== undefined) background('Pause', () => handler.player.pause());
+        return;
+    }
+  }
+
+  private async startService(station: string): Promise<void> {
+    const s = this.state;
+    const launch = this.launch ?? { route: this.route, stations: s.stations };
+    this.launch = undefined;
+    const stations = launch.stations.some((l) => l.id === station) ? launch.stations : s.stations;
+    const index = Math.max(0, stations.findIndex((l) => l.id === station));
+    const picked = stations[index];
+    if (picked === undefined) {
+      this.dispatch({ type: 'serviceFailed' });
+      return;
+    }
     this.handlerSubscription?.unsubscribe();
     this.handlerSubscription = undefined;
-    const first = new RadioLink({
-      id: station.id,
-      title: station.title,
-      album: station.album,
-      artist: station.artist,
-      duration: 0,
-      playable: true,
-    });
+    const first = new RadioLink({ id: picked.id, title: picked.title, album: picked.album, artist: picked.artist, duration: 0, playable: true });
     // Playing is what the press asked for: the controls show it loading from now on.
-    this.holder.update({ queue: stations, position: 0, currentItem: first, playing: true });
-    this.starting = true;
-    this.pausedWhileStarting = false;
-    try {
-      await this.startPlayback(route, index, stations);
-    } finally {
-      this.starting = false;
-    }
+    this.holder.update({ queue: stations, position: 0, currentItem: first });
+    await this.startPlayback(launch.route, index, stations);
   }
 
   async startPlayback(route: string, index: number, stations: readonly RadioLink[]): Promise<void> {
@@ -161,12 +238,8 @@ export class PlayerController implements PlayerControllerApi {
     } catch (err) {
       debugLog('Starting the audio service failed', err);
       // Nothing plays: the controls are idle, and the next press starts the service again.
-      this.holder.update({
-        playerStatus: ActivePlayerStatus.error,
-        errorInfo: SERVICE_START_ERROR,
-        playbackState: initialPlaybackState,
-        playing: false,
-      });
+      this.holder.update({ playerStatus: ActivePlayerStatus.error, errorInfo: SERVICE_START_ERROR, playbackState: initialPlaybackState });
+      this.dispatch({ type: 'serviceFailed' });
       this.notify(SERVICE_START_ERROR.message ?? '');
     }
     const handlers = this.deps.handlers;
@@ -176,39 +249,11 @@ export class PlayerController implements PlayerControllerApi {
     this.followHandler(handler);
     const failedAtOnce = this.followErrors(handler);
     this.followDropped(handler);
-    if (failedAtOnce || this.pausedWhileStarting) this.pause();
-    else this.resume();
-    this.followPlaying(handler);
+    // Its stations could not all be set: nothing is to start on its own.
+    if (failedAtOnce) this.dispatch({ type: 'stop' });
+    this.dispatch({ type: 'serviceStarted', station: stations[index].id });
     await this.sendArtwork(handler);
   }
-
-  resume(): void {
-    const handler = this.currentHandler();
-    if (handler === undefined) return;
-    background('Play', () => handler.play());
-    this.holder.update({ playing: true });
-  }
-
-  pause(): void {
-    if (this.starting) this.pausedWhileStarting = true;
-    const handler = this.currentHandler();
-    if (handler !== undefined) background('Pause', () => handler.player.pause());
-    this.holder.update({ playing: false });
-  }
-
-  /** Says whether the station could be moved to (false when it turned out broken, or with no handler). */
-  async skipToStation(index: number): Promise<boolean> {
-    const handler = this.currentHandler();
-    if (handler === undefined) return false;
-    try {
-      await handler.skipToQueueItem(index);
-      return true;
-    } catch (err) {
-      logFailure('Skipping to a station')(err);
-      return false;
-    }
-  }
-
 
   /** Connects a new controller to the playback its activity already runs. */
   async attach(): Promise<void> {
@@ -216,21 +261,23 @@ export class PlayerController implements PlayerControllerApi {
     if (handler !== undefined) {
       this.handlers = this.deps.handlers;
       this.followHandler(handler);
-      this.followPlaying(handler);
       this.followDropped(handler);
       void this.sendArtwork(handler);
     }
     this.holder.update({ isActive: true });
-    if (handler !== undefined && !this.state.playing) background('Seek', () => handler.player.seek(null));
+    if (handler !== undefined) {
+      const playing = this.machine.report?.playing ?? false;
+      this.dispatch({ type: 'attached', station: this.state.currentItem?.id ?? null, playing });
+      if (!playing) background('Seek', () => handler.player.seek(null));
+    }
   }
 
   /** Ends the screen's state; the station keeps playing. */
   async close(): Promise<void> {
-    for (const s of [this.navigationSubscription, this.handlerSubscription, this.playingSubscription, this.errorSubscription, this.droppedSubscription]) {
+    for (const s of [this.navigationSubscription, this.handlerSubscription, this.errorSubscription, this.droppedSubscription]) {
       s?.unsubscribe();
     }
-    this.navigationSubscription = this.handlerSubscription = this.playingSubscription = this.errorSubscription = undefined;
-    this.droppedSubscription = undefined;
+    this.navigationSubscription = this.handlerSubscription = this.errorSubscription = this.droppedSubscription = undefined;
     this.holder.close();
     this.notices.complete();
   }
@@ -240,7 +287,10 @@ export class PlayerController implements PlayerControllerApi {
     if (this.holder.isClosed) return;
     this.navigationSubscription?.unsubscribe();
     this.navigationSubscription = this.navigation.stream.subscribe((nav) => {
-      this.holder.update({ isActive: nav.playerRoute === this.route });
+      const isActive = nav.playerRoute === this.route;
+      // Another activity took the service: what this one wished is over.
+      if (!isActive && this.state.isActive && this.machine.service !== 'none') this.machine = initialMachine;
+      this.holder.update({ isActive });
     });
   }
 
@@ -264,20 +314,12 @@ export class PlayerController implements PlayerControllerApi {
         indexed = { queue, item: currentItem, index: queue.findIndex((link) => link.id === currentItem.id) };
       }
       this.holder.update({ playbackState, queue, currentItem, position: position ?? 0, currentIndex: indexed.index, track });
+      if (this.currentHandler() !== handler) return;
+      const { processingState: processing, playing, trouble } = playbackState;
+      const r = this.machine.report;
+      if (r && r.station === currentItem.id && r.processing === processing && r.playing === playing && r.trouble === trouble) return;
+      this.dispatch({ type: 'report', report: { station: currentItem.id, processing, playing, trouble } });
     });
-  }
-
-  private followPlaying(handler: ControlledHandler): void {
-    this.playingSubscription?.unsubscribe();
-    this.playingSubscription = undefined;
-    if (this.holder.isClosed) return;
-    this.playingSubscription = handler.playbackState
-      .pipe(
-        filter((s): s is PlaybackState => s != null),
-        map((s) => s.playing),
-        distinctUntilChanged(),
-      )
-      .subscribe((playing) => this.holder.update({ playing }));
   }
 
   /** Says whether the handler had already failed when it was followed. */
@@ -290,7 +332,6 @@ export class PlayerController implements PlayerControllerApi {
     this.errorSubscription = handler.errors.pipe(filter((e): e is ErrorInfo => e != null)).subscribe((errorInfo) => {
       this.holder.update({ playerStatus: ActivePlayerStatus.error, errorInfo });
       this.notify(errorInfo.message ?? '');
-      // Its stations could not all be set: nothing is to start on its own.
       if (following) this.pause();
       else failedAtOnce = true;
     });
@@ -302,7 +343,10 @@ export class PlayerController implements PlayerControllerApi {
     this.droppedSubscription?.unsubscribe();
     this.droppedSubscription = undefined;
     if (this.holder.isClosed || !handler.droppedStations) return;
-    this.droppedSubscription = handler.droppedStations.subscribe((station) => this.notify(stationFailedNotice(station)));
+    this.droppedSubscription = handler.droppedStations.subscribe((station) => {
+      this.notify(stationFailedNotice(station));
+      if (this.currentHandler() === handler) this.dispatch({ type: 'failed', station: station.id });
+    });
   }
 
   private notify(text: string): void {

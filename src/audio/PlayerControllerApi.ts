@@ -11,8 +11,11 @@ export interface PlayerControllerApi {
   start(route: string, stations: PlayerState['stations']): void;
   resume(): void;
   pause(): void;
-  /** False when the station turned out broken: it is not to be resumed then. */
-  skipToStation(index: number): Promise<boolean>;
+  /** A station of the screen's lists (by id) is to play; the last such intent wins. */
+  pick(station: string): void;
+  /** The station after or before the one wished, in the queue. */
+  next(): void;
+  previous(): void;
   /** The handler in the process-wide holder, for previous/next. */
   currentHandler(): { skipToPrevious(): Promise<void>; skipToNext(): Promise<void> } | undefined;
   close(): Promise<void>;

@@ -1,6 +1,7 @@
 import type { TrackTitle } from '../platform/audioPlayer/AudioPlayer';
 import type { PlaybackState } from '../platform/audioService/PlaybackState';
 import type { RadioLink } from '../radio/RadioLink';
+import type { PlaybackPhase } from './playbackMachine';
 import { valueEquals } from '../toolkit/equality';
 
 export enum TracksStatus {
@@ -40,6 +41,8 @@ export interface PlayerState {
   playerStatus: ActivePlayerStatus;
   playbackState?: PlaybackState;
   playing: boolean;
+  /** Where the listener's wish stands: loading, playing, reconnecting, failed… */
+  phase: PlaybackPhase;
   /** The title on the air of `currentItem` as it is heard; none when the stream tells none or titles are off. */
   track: TrackTitle | null;
 }
@@ -56,6 +59,7 @@ export const freshPlayerState: PlayerState = Object.freeze({
   playerStatus: ActivePlayerStatus.initial,
   playbackState: undefined,
   playing: false,
+  phase: 'idle',
   track: null,
 });
 

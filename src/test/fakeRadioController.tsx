@@ -49,15 +49,9 @@ export class FakeRadioController implements RadioScreenController {
     this.calls.push('pause');
     this.set({ playing: false });
   });
-  /** Resolved by the test through `finishSkip`, so the order against `resume` shows. */
-  private pendingSkip: ((moved: boolean) => void) | undefined;
-  readonly skipToStation = vi.fn(
-    (index: number) =>
-      new Promise<boolean>((resolve) => {
-        this.calls.push(`skipToStation(${index})`);
-        this.pendingSkip = resolve;
-      }),
-  );
+  readonly pick = vi.fn((station: string) => void this.calls.push(`pick(${this.state.queue.findIndex((l) => l.id === station)})`));
+  readonly next = vi.fn(() => void this.calls.push('next'));
+  readonly previous = vi.fn(() => void this.calls.push('previous'));
   readonly playStations = vi.fn(async (route: string, stations: readonly RadioLink[], index = 0) => void this.calls.push(`playStations(${route},${stations.length},${index})`));
   readonly loadStations = vi.fn(async (source: PlaylistSource) => void this.calls.push(`loadStations(${source.url})`));
   readonly close = vi.fn(async () => void this.calls.push('close'));
@@ -79,13 +73,6 @@ export class FakeRadioController implements RadioScreenController {
   set(patch: Partial<PlayerState>): void {
     this.holder.update(patch);
   }
-
-  /** Ends the pending skip; `moved` false as when the station turned out broken. */
-  async finishSkip(moved = true): Promise<void> {
-    this.pendingSkip?.(moved);
-    this.pendingSkip = undefined;
-    await Promise.resolve();
-  }
 }
 
 /** A loaded, playing state of `stations` with `index` current. */
@@ -99,6 +86,7 @@ export function playingState(stations: RadioLink[], index: number): Partial<Play
     currentIndex: index,
     playbackState: playbackIn('ready', true),
     playing: true,
+    phase: 'playing',
   };
 }
 

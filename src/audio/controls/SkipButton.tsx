@@ -37,9 +37,7 @@ export function SkipButton({ controller, kind }: { controller: PlayerControllerA
     state.queue.length > 0 &&
     !valueEquals(state.currentItem, edge(state.queue)) &&
     handler !== undefined;
-  const onClick = enabled
-    ? () => void (kind === 'previous' ? handler!.skipToPrevious() : handler!.skipToNext())
-    : undefined;
+  const onClick = enabled ? () => (kind === 'previous' ? controller.previous() : controller.next()) : undefined;
   return (
     <IconButton aria-label={label} disabled={!enabled} onClick={onClick} color={theme.app.iconColor}>
       <Glyph icon={materialIcon(codePoint)} size={26} />

@@ -76,18 +76,14 @@ describe('previous and next', () => {
     expect(screen.getByRole('button', { name: 'Next station' })).toBeEnabled();
   });
 
-  it('skip through the handler taken when they were built', async () => {
+  it('skip as intents of the controller, never straight to a handler', async () => {
     const { controller, button } = renderRow(playingState(three, 1));
-    const built = controller.handler!;
-    // A new handler without a rebuild: the press still goes to the one the button was built with.
-    const later = fakeSkipHandler();
-    controller.handler = later;
+    const handler = controller.handler!;
     await userEvent.click(button('Previous station'));
     await userEvent.click(button('Next station'));
-    expect(built.skipToPrevious).toHaveBeenCalledTimes(1);
-    expect(built.skipToNext).toHaveBeenCalledTimes(1);
-    expect(later.skipToPrevious).not.toHaveBeenCalled();
-    expect(later.skipToNext).not.toHaveBeenCalled();
+    expect(controller.calls.slice(-2)).toEqual(['previous', 'next']);
+    expect(handler.skipToPrevious).not.toHaveBeenCalled();
+    expect(handler.skipToNext).not.toHaveBeenCalled();
   });
 
   it('follow the current item by id, and compare it with the ends of the queue by id', () => {

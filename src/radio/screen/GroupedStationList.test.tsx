@@ -119,9 +119,9 @@ describe('favourites', () => {
       calls: [`playStations(${ROUTE},4,2)`],
     },
     {
-      when: 'this one plays: it skips to that station in the queue, then resumes',
+      when: 'this one plays: it picks that station of the queue',
       state: (s: RadioLink[]) => ({ ...playingState(s, 0), queue: [s[0], s[2], s[3]] }),
-      calls: ['skipToStation(1)', 'resume'],
+      calls: ['pick(1)'],
     },
     {
       when: 'this one plays but the station left the queue: it starts again at that station',
@@ -133,7 +133,6 @@ describe('favourites', () => {
     store.values.set(favouriteKeyPrefix(ROUTE) + stations[2].id, { id: stations[2].id, title: 'Station 2', added: 0 });
     const { controller } = await renderScreen(state(stations));
     await click(group('Favourites')[0]);
-    await act(() => controller.finishSkip());
     expect(controller.calls.slice(1)).toEqual(calls);
   });
 
@@ -154,14 +153,14 @@ describe('recently played', () => {
     const stations = links(4);
     const { controller } = await renderScreen(playingState(stations, 1));
     act(() => controller.set({ currentIndex: 3, currentItem: stations[3] }));
-    // Paused and inactive states add nothing.
-    act(() => controller.set({ playing: false, currentIndex: 2, currentItem: stations[2] }));
-    act(() => controller.set({ playing: true, isActive: false, currentIndex: 0, currentItem: stations[0] }));
+    // Paused, still connecting and inactive states add nothing: only a station heard is played.
+    act(() => controller.set({ playing: false, phase: 'stopped', currentIndex: 2, currentItem: stations[2] }));
+    act(() => controller.set({ playing: true, phase: 'loading', currentIndex: 0, currentItem: stations[0] }));
+    act(() => controller.set({ playing: true, phase: 'playing', isActive: false, currentIndex: 0, currentItem: stations[0] }));
     expect(texts('Recently played')).toEqual(['Station 3', 'Station 1']);
     act(() => controller.set({ isActive: true, currentIndex: 3, currentItem: stations[3] }));
     await click(group('Recently played')[1]);
-    await act(() => controller.finishSkip());
-    expect(controller.calls.slice(1)).toEqual(['skipToStation(1)', 'resume']);
+    expect(controller.calls.slice(1)).toEqual(['pick(1)']);
   });
 });
 

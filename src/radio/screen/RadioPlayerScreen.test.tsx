@@ -164,11 +164,11 @@ describe('station list panel', () => {
     for (const o of options()) expect(o).toHaveAttribute('aria-disabled', 'true');
     await openPanel();
     await userEvent.click(screen.getByRole('option', { name: 'Station 3' }), { pointerEventsCheck: 0 });
-    expect(controller.skipToStation).not.toHaveBeenCalled();
+    expect(controller.pick).not.toHaveBeenCalled();
     expect(controller.resume).not.toHaveBeenCalled();
   });
 
-  it('lists the queue while active, highlights the current one and a tap skips, then resumes', async () => {
+  it('lists the queue while active, highlights the current one, and a tap is one pick of that station', async () => {
     const stations = links(4);
     const { controller } = renderScreen(playingState(stations, 1));
     act(() => controller.set({ queue: stations.slice(0, 3) }));
@@ -176,15 +176,13 @@ describe('station list panel', () => {
     expect(selectedTexts()).toEqual(['Station 1']);
     await openPanel();
     await userEvent.click(screen.getByRole('option', { name: 'Station 2' }), { pointerEventsCheck: 0 });
-    expect(controller.calls.slice(1)).toEqual(['skipToStation(2)']);
-    await act(() => controller.finishSkip());
-    expect(controller.calls.slice(1)).toEqual(['skipToStation(2)', 'resume']);
+    expect(controller.calls.slice(1)).toEqual(['pick(2)']);
+    expect(controller.pick).toHaveBeenLastCalledWith(stations[2].id);
     act(() => controller.set({ currentIndex: 2, currentItem: stations[2] }));
     expect(selectedTexts()).toEqual(['Station 2']);
-    // A station that turns out broken is not resumed: the player stays paused.
+    // Nothing is chained on the pick: the screen asks nothing more of the controller.
     await userEvent.click(screen.getByRole('option', { name: 'Station 0' }), { pointerEventsCheck: 0 });
-    await act(() => controller.finishSkip(false));
-    expect(controller.calls.slice(1)).toEqual(['skipToStation(2)', 'resume', 'skipToStation(0)']);
+    expect(controller.calls.slice(1)).toEqual(['pick(2)', 'pick(0)']);
   });
 
   it('writes "title - artist" when there is an artist', () => {

@@ -60,7 +60,8 @@ export function rowColours(palette: { primary: { main: string }; text: { primary
   return { '--station-selected': palette.primary.main, '--station-divider': palette.text.primary } as CSSProperties;
 }
 
-/** A tapped row: the station is moved to, and played unless it turned out broken. */
-export function playRow(controller: Pick<PlayerControllerApi, 'skipToStation' | 'resume'>, index: number): void {
-  void controller.skipToStation(index).then((moved) => moved && controller.resume());
+/** A tapped row: its station is to play (the controller goes back if it turns out broken). */
+export function playRow(controller: Pick<PlayerControllerApi, 'pick' | 'state'>, index: number): void {
+  const station = controller.state.queue[index];
+  if (station !== undefined) controller.pick(station.id);
 }

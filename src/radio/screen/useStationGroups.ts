@@ -35,7 +35,8 @@ export function useStationGroups(activity: RadioPlayerConfig, controller: RadioS
     // What this activity plays goes first in its recent list.
     const played = activity.recentlyPlayed
       ? controller.holder.stream.subscribe((s) => {
-          if (!s.isActive || !s.playing || !s.currentItem) return;
+          // Only a station heard: one that never got past connecting was not played.
+          if (!s.isActive || s.phase !== 'playing' || !s.currentItem) return;
           const id = s.currentItem.id;
           // Most states are position ticks of the station already first.
           if (saved.recent.state[0]?.id === id) return;
@@ -61,7 +62,7 @@ export function useStationGroups(activity: RadioPlayerConfig, controller: RadioS
         if (s.isActive) {
           const inQueue = s.queue.findIndex((l) => l.id === id);
           if (inQueue >= 0) {
-            void controller.skipToStation(inQueue).then((moved) => moved && controller.resume());
+            controller.pick(id);
             return;
           }
         }
