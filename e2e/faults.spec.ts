@@ -118,7 +118,7 @@ test.describe('playback through faults', () => {
     await expect(rows(screen)).toHaveText(STATIONS);
   });
 
-  test('a dead station is named in a notice and leaves the list; the others play', async ({ page }) => {
+  test('a dead station is named in a notice and leaves the list; what played plays on, and the others play', async ({ page }) => {
     await page.goto('/');
     const screen = await openRadio(page, 'Radio Player');
     await transport(screen).click();
@@ -129,14 +129,13 @@ test.describe('playback through faults', () => {
     await expect(notice).toBeVisible();
     expect(await isSeen(notice)).toBe(true);
     await expect(rows(screen)).toHaveText(STATIONS.slice(0, 3));
+    await hearsSound(page);
     const after = await watch(page, screen, 2000);
-    expect(after.filter((s) => s.label !== 'Play')).toEqual([]);
+    expect(after.filter((s) => s.label !== 'Pause')).toEqual([]);
+    await expect(selectedRow(screen)).toHaveText(STATIONS[0]);
     await shot(page, 'fault-dead-station');
     // 4 s, and no later change brings it back.
     await expect(notice).toBeHidden({ timeout: 6000 });
-
-    await transport(screen).click();
-    await hearsSound(page);
     await expect(notice).toBeHidden();
     for (const i of [0, 1]) {
       await rows(screen).nth(i).click();
@@ -160,12 +159,15 @@ test.describe('playback through faults', () => {
       await hearsSound(page);
       await openPanel(screen);
       await rows(screen).filter({ hasText: title }).click();
-      await noticeThenIdle(page, screen, page.getByText(`${title} could not be played`));
+      const notice = page.getByText(`${title} could not be played`);
+      await expect(notice).toBeVisible();
+      expect(await isSeen(notice)).toBe(true);
       await expect(rows(screen)).toHaveText([STATIONS[0]]);
-      await shot(page, `fault-missing-${kind.toLowerCase()}`);
-      // The station that plays is still there to play.
-      await transport(screen).click();
+      // The station that played plays on.
       await hearsSound(page);
+      const after = await watch(page, screen, 2000);
+      expect(after.filter((s) => s.label !== 'Pause')).toEqual([]);
+      await shot(page, `fault-missing-${kind.toLowerCase()}`);
     });
   }
 

@@ -85,8 +85,7 @@ test.describe('radio player screen', () => {
     await expect(screen.getByRole('button', { name: 'Next station' })).toBeDisabled();
     await expect(screen.getByRole('button', { name: 'Previous station' })).toBeEnabled();
     await shot(page, 'radio-after-failing-station');
-    // It pauses there; Play goes on with the station now highlighted.
-    await screen.getByRole('button', { name: 'Play' }).click();
+    // What played before the tap plays on.
     await expect(nowPlaying(screen)).toHaveText(STATIONS[2]);
     await hearsSound(page);
 

@@ -47,17 +47,16 @@ async function rowTitles(wk: WebKitSession): Promise<string[]> {
 test.describe('WebKit: playback through faults', () => {
   test.describe.configure({ timeout: 150_000 });
 
-  test('a dead station is named in a notice and leaves the list; the others play', async ({ wk, origin }) => {
+  test('a dead station is named in a notice and leaves the list; what played plays on', async ({ wk, origin }) => {
     await openSettled(wk, origin);
     await openList(wk);
     await clickRole(wk, 'option', 'Stréam Cassé (fails)', screen);
     await expect.poll(() => noticeSeen(wk, 'Stréam Cassé (fails) could not be played')).toBe(true);
     await expect.poll(() => rowTitles(wk)).toEqual(['Café Ünïcode FM', 'Señal Ñandú HLS', 'Küstenwelle Straße DASH']);
-    const after = await watch(wk, 2000);
-    expect(after.filter((s) => s.label !== 'Play')).toEqual([]);
-    await shot(wk, 'webkit-dead-station');
-    await clickRole(wk, 'button', 'Play', screen);
     await hearsSound(wk);
+    const after = await watch(wk, 2000);
+    expect(after.filter((s) => s.label !== 'Pause')).toEqual([]);
+    await shot(wk, 'webkit-dead-station');
   });
 
   for (const [kind, title] of [
@@ -70,10 +69,9 @@ test.describe('WebKit: playback through faults', () => {
       await clickRole(wk, 'option', title, screen);
       await expect.poll(() => noticeSeen(wk, `${title} could not be played`)).toBe(true);
       await expect.poll(() => rowTitles(wk)).toEqual(['Café Ünïcode FM']);
-      const after = await watch(wk, 2000);
-      expect(after.filter((s) => s.label !== 'Play')).toEqual([]);
-      await clickRole(wk, 'button', 'Play', screen);
       await hearsSound(wk);
+      const after = await watch(wk, 2000);
+      expect(after.filter((s) => s.label !== 'Pause')).toEqual([]);
     });
   }
 

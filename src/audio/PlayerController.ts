@@ -1,4 +1,4 @@
-import { combineLatest, filter, of, Subject, type Observable, type Subscription } from 'rxjs';
+import { combineLatest, filter, of, Subject, take, type Observable, type Subscription } from 'rxjs';
 import type { NavigationStateHolder } from '../shell/NavigationState';
 import { initialPlaybackState } from '../platform/audioService/PlaybackState';
 import { debugLog } from '../platform/log';
@@ -266,8 +266,12 @@ export class PlayerController implements PlayerControllerApi {
     }
     this.holder.update({ isActive: true });
     if (handler !== undefined) {
-      const playing = this.machine.report?.playing ?? false;
-      this.dispatch({ type: 'attached', station: this.state.currentItem?.id ?? null, playing });
+      // What the handler plays now, read from its latest values (its combined streams may wait for a position).
+      let playing = false;
+      let station: string | null = null;
+      handler.playbackState.pipe(take(1)).subscribe((p) => (playing = p?.playing ?? false));
+      handler.currentItem.pipe(take(1)).subscribe((item) => (station = item?.id ?? null));
+      this.dispatch({ type: 'attached', station, playing });
       if (!playing) background('Seek', () => handler.player.seek(null));
     }
   }

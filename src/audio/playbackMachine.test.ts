@@ -64,8 +64,8 @@ const CASES: Case[] = [
   {
     what: 'Stop, then another pick, while a slow one connects: the last pick plays',
     given: LISTENING_TO_A,
-    then: [{ type: 'pick', station: B }, { type: 'stop' }, { type: 'pick', station: C }, report(C, 'ready', true)],
-    effects: [[{ do: 'move', station: B }, { do: 'play' }], [{ do: 'pause' }], [{ do: 'move', station: C }, { do: 'play' }], []],
+    then: [{ type: 'pick', station: B }, { type: 'stop' }, { type: 'pick', station: C }, report(C, 'loading', true), report(C, 'ready', true)],
+    effects: [[{ do: 'move', station: B }, { do: 'play' }], [{ do: 'pause' }], [{ do: 'move', station: C }, { do: 'play' }], [], []],
     wish: { station: C, play: true },
     phase: 'playing',
     heard: C,
@@ -126,6 +126,15 @@ const CASES: Case[] = [
     effects: [[]],
     wish: { station: A, play: true },
     phase: 'playing',
+  },
+  {
+    what: 'the old stream still playing under the new name, before the new one is seen loading, is not its sound',
+    given: LISTENING_TO_A,
+    then: [{ type: 'pick', station: C }, report(C, 'ready', true), report(C, 'loading', true)],
+    effects: [[{ do: 'move', station: C }, { do: 'play' }], [], []],
+    wish: { station: C, play: true },
+    phase: 'loading',
+    heard: A,
   },
   {
     what: 'a report of the station left is not the picked one playing',

@@ -37,6 +37,11 @@ export interface MachineState {
   readonly fallback: Fallback | null;
   /** The handler's latest report, none before it has one. */
   readonly report: EngineReport | null;
+  /**
+   * The station the handler was sent to and has not yet been seen loading: until
+   * it is, a report of it (the old stream's state under the new name) says nothing of its sound.
+   */
+  readonly awaiting: string | null;
 }
 
 /** What the handler last reported. */
@@ -88,6 +93,7 @@ export const initialMachine: MachineState = Object.freeze({
   heard: null,
   fallback: null,
   report: null,
+  awaiting: null,
 });
 
 const SOUNDING: ReadonlySet<PlaybackPhase> = new Set(['playing', 'buffering', 'reconnecting']);
@@ -149,7 +155,8 @@ export function reduce(s: MachineState, e: MachineEvent): Step {
     }
     case 'report': {
       const r = e.report;
-      let next: MachineState = { ...s, at: r.station ?? s.at, report: r };
+      const seen = r.station === s.awaiting && r.processing !== 'ready' && r.processing !== 'completed';
+      let next: MachineState = { ...s, at: r.station ?? s.at, report: r, awaiting: seen ? null : s.awaiting };
       // The system paused or played (lock screen, another tab, headphones out): that is the wish now.
       const settled = r.station === s.wish.station && (r.processing === 'ready' || r.processing === 'buffering');
       const edge = s.report !== null && s.report.playing !== r.playing;
@@ -207,8 +214,10 @@ function withPhase(s: MachineState, effects: readonly Effect[]): Step {
     ...s,
     service: starting ? 'starting' : s.service,
     at: moved ? moved.station : s.at,
+    awaiting: moved ? moved.station : starting ? s.wish.station : s.awaiting,
   };
-  const phase = phaseOf(state.wish, moved || starting ? null : state.report, s.phase === 'failed' && state.wish.play ? 'loading' : s.phase);
+  const report = moved || starting || (state.report !== null && state.report.station === state.awaiting) ? null : state.report;
+  const phase = phaseOf(state.wish, report, s.phase === 'failed' && state.wish.play ? 'loading' : s.phase);
   const heard = phase === 'playing' ? state.wish.station : state.heard;
   return { state: { ...state, phase, heard }, effects };
 }
