@@ -53,6 +53,10 @@
  *   /demo/fault/reset               closes the connection without an answer
  *   /demo/fault/404.mp3             a stream that answers 404
  *   /demo/fault/404.m3u8, 404.mpd   an HLS playlist and a DASH manifest that answer 404
+ *   /demo/fault/dies/live.m3u8?key=K[&after=S][&cycle=C], /demo/fault/dies/live.mpd?…
+ *                                   the live HLS or DASH (segments from /demo/hls/, /demo/dash/)
+ *                                   for S seconds (1-300, default 10) from the first request
+ *                                   of key K, then 404 for ever: a station that dies on air
  *   /demo/fault/icy.mp3?fixture=NAME   the live MP3 with hostile metadata in every
  *       block: binary, unterminated (no closing quote), no-title (only StreamUrl),
  *       latin1, utf8, markup, max-length (255×16 bytes), controls (control bytes),
@@ -111,6 +115,7 @@ const LIVE_LEAD_MS = 60_000;
 const BURST_BYTES = 36_000;
 const MAX_DROP_ONCE_KEYS = 1000;
 const MAX_OUTAGE_KEYS = 1000;
+const MAX_DYING_KEYS = 1000;
 
 /** @type {number | undefined} */
 let liveStart;
@@ -123,6 +128,21 @@ const droppedKeys = new Set();
 const outages = new Map();
 /** The open outage streams of each key, to cut when it goes down. */
 const outageStreams = new Map();
+
+/** Keys of streams that die, and when each was first asked for (epoch ms), oldest first. */
+const dyingSince = new Map();
+
+/**
+ * Whether the stream of `key` has died: `after` ms past its first request.
+ * @param {string} key @param {number} after
+ */
+function hasDied(key, after) {
+  if (!dyingSince.has(key)) {
+    dyingSince.set(key, Date.now());
+    if (dyingSince.size > MAX_DYING_KEYS) dyingSince.delete(dyingSince.keys().next().value);
+  }
+  return Date.now() - (dyingSince.get(key) ?? 0) >= after;
+}
 
 /** @param {string} key */
 const isDown = (key) => (outages.get(key) ?? 0) > Date.now();
@@ -260,6 +280,29 @@ const FIXED_ROUTES = {
     sendBytes(req, res, 404, 'text/html; charset=utf-8', PLAYLIST_FIXTURES.html(origin(req, ctx))),
   '/fault/reset': (req) => {
     req.socket.destroy();
+  },
+  '/fault/dies/live.m3u8': (req, res, url) => {
+    const key = url.searchParams.get('key');
+    if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
+    if (hasDied(key, seconds(url, 'after', 1, 300, 10))) return missingStream(req, res);
+    sendText(
+      req,
+      res,
+      200,
+      'application/vnd.apple.mpegurl',
+      hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `/demo/hls/live-${n}.ts`, {
+        startMs: liveStartMs(),
+        cycleSeconds: titleCycle(url),
+      }),
+    );
+  },
+  '/fault/dies/live.mpd': (req, res, url) => {
+    const key = url.searchParams.get('key');
+    if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
+    if (hasDied(key, seconds(url, 'after', 1, 300, 10))) return missingStream(req, res);
+    const manifest = dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, { cycleSeconds: titleCycle(url) });
+    // The segments stay where the demo's own live manifest has them.
+    sendText(req, res, 200, 'application/dash+xml', manifest.replace(/<Period\b/, '<BaseURL>/demo/dash/</BaseURL>\n  <Period'));
   },
   '/fault/404.mp3': missingStream,
   '/fault/404.m3u8': missingStream,

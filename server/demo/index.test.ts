@@ -269,6 +269,20 @@ describe('fault endpoints and bounds', () => {
   });
 
   it.each([
+    ['HLS', '/demo/fault/dies/live.m3u8', /^#EXTM3U[\s\S]*\n\/demo\/hls\/live-\d+\.ts$/m],
+    ['DASH', '/demo/fault/dies/live.mpd', /<BaseURL>\/demo\/dash\/<\/BaseURL>\s*<Period/],
+  ])('the dying %s stream plays from the demo segments, then answers 404 for that key only', async (_kind, path, body) => {
+    const key = `dies-${Math.random().toString(36).slice(2)}`;
+    const first = await text(`${path}?key=${key}&after=1`);
+    expect(first.res.statusCode).toBe(200);
+    expect(first.body).toMatch(body);
+    await new Promise((r) => setTimeout(r, 1100));
+    expect((await text(`${path}?key=${key}&after=1`)).res.statusCode).toBe(404);
+    expect((await text(`${path}?key=${key}-other&after=1`)).res.statusCode).toBe(200);
+    expect((await text(`${path}?key=../x`)).res.statusCode).toBe(400);
+  });
+
+  it.each([
     '/demo/fault/playlist?fixture=nope',
     '/demo/fault/playlist?fixture=__proto__',
     '/demo/fault/playlist?fixture=constructor',

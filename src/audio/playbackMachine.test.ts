@@ -88,6 +88,15 @@ const CASES: Case[] = [
     phase: 'stopped',
   },
   {
+    what: 'a picked station that played, then dies on air: nothing else starts',
+    given: LISTENING_TO_A,
+    then: [{ type: 'pick', station: C }, report(C, 'loading', true), report(C, 'ready', true), report(C, 'idle', false), { type: 'failed', station: C }],
+    effects: [[{ do: 'move', station: C }, { do: 'play' }], [], [], [], []],
+    wish: { station: null, play: false },
+    phase: 'failed',
+    heard: C,
+  },
+  {
     what: 'two broken picks in a row: still back to the station heard before both',
     given: LISTENING_TO_A,
     then: [{ type: 'pick', station: BROKEN }, { type: 'pick', station: C }, { type: 'failed', station: C }],

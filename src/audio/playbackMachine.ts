@@ -219,5 +219,7 @@ function withPhase(s: MachineState, effects: readonly Effect[]): Step {
   const report = moved || starting || (state.report !== null && state.report.station === state.awaiting) ? null : state.report;
   const phase = phaseOf(state.wish, report, s.phase === 'failed' && state.wish.play ? 'loading' : s.phase);
   const heard = phase === 'playing' ? state.wish.station : state.heard;
-  return { state: { ...state, phase, heard }, effects };
+  // Once the picked station is heard it is the listener's: a later failure of it goes back nowhere.
+  const fallback = phase === 'playing' ? null : state.fallback;
+  return { state: { ...state, phase, heard, fallback }, effects };
 }
