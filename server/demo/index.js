@@ -42,7 +42,8 @@
  *   /demo/fault/playlist?fixture=NAME[&charset=LABEL][&type=T][&status=N][&delay=MS]
  *       NAME: stations (UTF-8), latin1 (the stations in ISO-8859-1), high-bytes (a title
  *       of the bytes 0x80-0xFF), bom (UTF-8 after a BOM), header-only, empty, html,
- *       missing-hls, missing-dash (the live MP3, then an HLS or a DASH station that answers 404).
+ *       missing-hls, missing-dash (the live MP3, then an HLS or a DASH station that answers 404),
+ *       choices (the live MP3, a slow one answering after 4 s, HLS, the broken one, DASH).
  *       charset: a label put in the content-type as is (letters, digits, . _ : -);
  *       none by default. T: m3u (audio/x-mpegurl, default), html (text/html),
  *       none (no content-type header), invalid (a content-type that is no media type).

@@ -44,6 +44,15 @@ const MISSING = /** @type {const} */ ({
 /** @param {keyof typeof MISSING} kind */
 const missing = (kind) => [{ title: 'Café Ünïcode FM', path: '/demo/live.mp3' }, MISSING[kind]];
 
+/** A station that plays, one whose host answers after 4 s, HLS, a broken one, DASH: a listener's choices to change. */
+const CHOICES = /** @type {const} */ ([
+  { title: 'Café Ünïcode FM', path: '/demo/live.mp3' },
+  { title: 'Slów Stréam', path: '/demo/fault/slow.mp3?delay=4000' },
+  { title: 'Señal Ñandú HLS', path: '/demo/hls/live.m3u8' },
+  { title: 'Stréam Cassé (fails)', path: '/demo/broken.mp3' },
+  { title: 'Küstenwelle Straße DASH', path: '/demo/dash/live.mpd' },
+]);
+
 /** Bytes 0x80 to 0xFF, each once: their meaning depends wholly on the charset. */
 const HIGH_BYTES = Buffer.from(Array.from({ length: 128 }, (_, i) => 0x80 + i));
 
@@ -69,6 +78,7 @@ export const PLAYLIST_FIXTURES = {
   'header-only': () => Buffer.from('#EXTM3U\n', 'utf8'),
   'missing-hls': (origin) => Buffer.from(m3uText(origin, missing('hls')), 'utf8'),
   'missing-dash': (origin) => Buffer.from(m3uText(origin, missing('dash')), 'utf8'),
+  choices: (origin) => Buffer.from(m3uText(origin, CHOICES), 'utf8'),
   empty: () => Buffer.alloc(0),
   html: () =>
     Buffer.from(
