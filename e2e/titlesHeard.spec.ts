@@ -57,6 +57,10 @@ test.describe('titles only with their sound', () => {
       const after = await watch(page, screen, 8000);
       expect(after.filter((s) => s.track !== '' || [...SONGS].some((song) => s.session.includes(song)))).toEqual([]);
       await shot(page, `titles-after-dead-${kind.toLowerCase()}`);
+      // Play plays the station now shown.
+      await transport(screen).click();
+      await hearsSound(page);
+      await expect(nowPlaying(screen)).toHaveText('Plain Stream (no titles)');
     });
   }
 

@@ -123,7 +123,9 @@ export class PlayerController implements PlayerControllerApi {
     // Its own service has not told a state yet: that start serves the press.
     if (!gone && s.playbackState === undefined) return;
     if (gone && this.machine.service === 'running') this.dispatch({ type: 'released' });
-    this.dispatch({ type: 'play', station: list[0]?.id ?? null });
+    // With nothing wished (a first start, or after a failure), the station the screen shows.
+    const shown = !gone ? s.currentItem?.id : undefined;
+    this.dispatch({ type: 'play', station: shown ?? list[0]?.id ?? null });
   }
 
   /** The row of `station` in the screen's lists: it plays. */
