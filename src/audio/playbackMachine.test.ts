@@ -146,6 +146,15 @@ const CASES: Case[] = [
     heard: A,
   },
   {
+    what: "the lock screen's Next: the wish follows the station the system moved to",
+    given: LISTENING_TO_A,
+    then: [report(C, 'loading', true), report(C, 'ready', true)],
+    effects: [[], []],
+    wish: { station: C, play: true },
+    phase: 'playing',
+    heard: C,
+  },
+  {
     what: 'a report of the station left is not the picked one playing',
     given: LISTENING_TO_A,
     then: [{ type: 'pick', station: C }, report(A, 'ready', true)],

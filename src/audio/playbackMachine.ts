@@ -163,6 +163,12 @@ export function reduce(s: MachineState, e: MachineEvent): Step {
       if (s.service === 'running' && settled && edge && r.playing !== s.wish.play) {
         next = { ...next, wish: { ...s.wish, play: r.playing }, seq: s.seq + 1, fallback: r.playing ? s.fallback : null };
       }
+      // The system moved on to another station to play it (lock screen Next, a file that ended):
+      // that station is the wish now. A failed station's replacement is not loaded, so it is not taken.
+      const movedOn = r.station !== null && r.station !== s.wish.station && s.awaiting === null && r.processing === 'loading' && r.playing;
+      if (s.service === 'running' && movedOn) {
+        next = { ...next, wish: { station: r.station, play: true }, seq: s.seq + 1, fallback: null };
+      }
       return withPhase(next, []);
     }
     case 'failed': {
