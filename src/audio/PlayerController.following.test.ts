@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createNavigationState } from '../shell/NavigationState';
 import { ActivePlayerStatus, type PlayerState } from './PlayerState';
 import { FakePlaybackService, playback } from '../test/fakePlayback';
-import { A, A_STATIONS, B, B_STATIONS, closeControllersAfterEach, controller, playing } from '../test/playerControllers';
+import { A, A_STATIONS, B, B_STATIONS, closeControllersAfterEach, controller, playing, started } from '../test/playerControllers';
 import { settle } from '../test/settle';
 
 closeControllersAfterEach();
@@ -17,12 +17,7 @@ describe('following the handler', () => {
   });
 
   it('publishes queue, current item, index, position and playback state, ignoring events without them', async () => {
-    const nav = createNavigationState();
-    const service = new FakePlaybackService();
-    const c = controller(A, nav, service, A_STATIONS);
-    c.start(A, A_STATIONS);
-    await settle();
-    const h1 = service.handlers[0];
+    const { service, c, h1 } = await started();
     const before = c.state;
     // Nothing current yet (the real handler's start), and then no playback state: ignored.
     service.position.next(5);

@@ -4,7 +4,7 @@ import { RadioPlayerController } from '../radio/RadioPlayerController';
 import { SERVICE_START_ERROR } from './PlayerController';
 import { ActivePlayerStatus } from './PlayerState';
 import { FakePlaybackService, playback, stations, type FakePlaybackHandler } from '../test/fakePlayback';
-import { A, A_STATIONS, B, B_STATIONS, closeControllersAfterEach, controller, playing, tracked } from '../test/playerControllers';
+import { A, A_STATIONS, B, B_STATIONS, closeControllersAfterEach, controller, playing, started, tracked } from '../test/playerControllers';
 import { settle } from '../test/settle';
 
 closeControllersAfterEach();
@@ -57,12 +57,7 @@ describe('start', () => {
     { when: 'paused', state: playback({ playing: false }), starts: 1, calls: ['play', 'play'] },
     { when: 'stopped from the notification', state: playback({ processingState: 'idle' }), starts: 2, calls: ['play', 'dispose', 'stop'] },
   ])('in the active activity $when', async ({ state, starts, calls }) => {
-    const nav = createNavigationState();
-    const service = new FakePlaybackService();
-    const c = controller(A, nav, service, A_STATIONS);
-    c.start(A, A_STATIONS);
-    await settle();
-    const h1 = service.handlers[0];
+    const { service, c, h1 } = await started();
     if (state) {
       h1.publishPlaying(false);
       h1.playbackState.next(state);

@@ -38,13 +38,19 @@ export function tracked<C extends PlayerController>(c: C): C {
   return c;
 }
 
-/** A controller of `route` whose first start has played `list` (handler h1, playing). */
-export async function playing(route = A, list = A_STATIONS) {
+/** A controller of `route` whose first start has made handler h1, which has told nothing yet. */
+export async function started(route = A, list = A_STATIONS) {
   const nav = createNavigationState();
   const service = new FakePlaybackService();
   const c = controller(route, nav, service, list);
   c.start(route, list);
   await settle();
-  service.handlers[0].publishPlaying();
   return { nav, service, c, h1: service.handlers[0] };
+}
+
+/** A controller of `route` whose first start has played `list` (handler h1, playing). */
+export async function playing(route = A, list = A_STATIONS) {
+  const run = await started(route, list);
+  run.h1.publishPlaying();
+  return run;
 }
