@@ -44,7 +44,8 @@ const look = (page: Page, screen: Locator) =>
     screen.getByTestId('now-playing-track').textContent(),
     isSeen(screen.getByTestId('now-playing-track')),
     screen.getByRole('button', { name: /^(Play|Pause)$/ }).getAttribute('aria-label'),
-  ]).then(([el, track, trackSeen, label]) => ({ ...el, track, trackSeen, label }));
+    nowPlaying(screen).textContent(),
+  ]).then(([el, track, trackSeen, label, station]) => ({ ...el, track, trackSeen, label, station }));
 
 test.beforeEach(async ({ page }) => {
   await page.route('https://builder.example.com/**', (route) =>
@@ -67,6 +68,8 @@ for (const station of [MP3, HLS, DASH, HLS_UNTYPED, DASH_UNTYPED]) {
     const samples = await sampleFor(4000, 250, () => look(page, screen));
     for (const s of samples) {
       const at = `at ${s.at} ms: ${JSON.stringify(s)}`;
+      // Still the station picked: a failed pick would go back to the one before, which sounds too.
+      expect(s.station, at).toBe(station);
       expect(s.label, at).toBe('Pause');
       expect(s.error, at).toBeNull();
       // Through Media Source (a blob: address), not the element reading the address itself.
