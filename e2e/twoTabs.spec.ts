@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { answerOutside, catchAudioElements, expect, isSeen, seedPreferences, SETTLED_USER, test } from './fixtures';
+import { answerOutside, catchAudioElements, expect, isSeen, seedPreferences, SETTLED_USER, shot, test } from './fixtures';
 import { sampleFor } from './listening';
 import { hearsSound, openRadio, transport } from './radioScreen';
 
@@ -75,6 +75,7 @@ test('a station started in one tab pauses the app in the other, whose control th
 
   await play(second);
   await onlySounds(second, [first]);
+  await shot(first.page, 'two-tabs-paused-by-the-other');
 
   // And back: the first tab's Play starts it again and pauses the second.
   await play(first);
