@@ -43,7 +43,9 @@
  *       NAME: stations (UTF-8), latin1 (the stations in ISO-8859-1), high-bytes (a title
  *       of the bytes 0x80-0xFF), bom (UTF-8 after a BOM), header-only, empty, html,
  *       missing-hls, missing-dash (the live MP3, then an HLS or a DASH station that answers 404),
- *       choices (the live MP3, a slow one answering after 4 s, HLS, the broken one, DASH).
+ *       choices (the live MP3, a slow one answering after 4 s, HLS, the broken one, DASH),
+ *       redirects (every /demo/fault/redirect target below, in its order: mp3, hls through
+ *       two hops, dash, hls-untyped, dash-untyped).
  *       charset: a label put in the content-type as is (letters, digits, . _ : -);
  *       none by default. T: m3u (audio/x-mpegurl, default), html (text/html),
  *       none (no content-type header), invalid (a content-type that is no media type).
@@ -78,6 +80,14 @@
  *   /demo/fault/outage.m3u?key=K    four stations on the outage stream of key K
  *   /demo/fault/outage?key=K&seconds=S   takes key K down for S seconds (0-300; 0 ends
  *                                   an outage), cutting its open streams at once
+ *   /demo/fault/redirect?to=NAME[&hops=N]   302 to a fixed demo stream, through N hops
+ *       (1-5, default 1; each a 302 to this endpoint with one hop less), so the first
+ *       address has no telling ending. NAME: mp3 (/demo/live.mp3), hls
+ *       (/demo/hls/live.m3u8), dash (/demo/dash/live.mpd), hls-untyped, dash-untyped (the
+ *       two untyped manifests below)
+ *   /demo/hls/untyped.m3u8?type=T, /demo/dash/untyped.mpd?type=T   the live HLS playlist
+ *       and DASH manifest under a content type that tells nothing: T octet
+ *       (application/octet-stream, default), text (text/plain) or none (no content-type)
  * Every answer but /demo/nocors.mp3's allows any origin (CORS), the Icy-MetaData ask
  * and reading the icy-* headers, so the players' fetches can read it too. The
  * live MP3 streams take a limited number of listeners at once (503 past it) and drop
@@ -250,26 +260,9 @@ const FIXED_ROUTES = {
     sendText(req, res, 200, `${M3U}; charset=utf-8`, text);
   },
   '/broken.mp3': (req, res) => sendMedia(req, res, 'audio/mpeg', BROKEN_BYTES),
-  '/hls/live.m3u8': (req, res, url) =>
-    sendText(
-      req,
-      res,
-      200,
-      'application/vnd.apple.mpegurl',
-      hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `live-${n}.ts`, {
-        startMs: liveStartMs(),
-        cycleSeconds: titleCycle(url),
-      }),
-    ),
+  '/hls/live.m3u8': (req, res, url) => sendText(req, res, 200, 'application/vnd.apple.mpegurl', hlsLiveText(url)),
   '/hls/vod.m3u8': (req, res) => sendText(req, res, 200, 'application/vnd.apple.mpegurl', demoMedia().hlsVod),
-  '/dash/live.mpd': (req, res, url) =>
-    sendText(
-      req,
-      res,
-      200,
-      'application/dash+xml',
-      dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, { cycleSeconds: titleCycle(url) }),
-    ),
+  '/dash/live.mpd': (req, res, url) => sendText(req, res, 200, 'application/dash+xml', dashLiveText(url)),
   '/dash/vod.mpd': (req, res) => sendText(req, res, 200, 'application/dash+xml', demoMedia().dashVod),
   '/dash/init.m4s': (req, res) => sendMedia(req, res, 'audio/mp4', demoMedia().dash.init),
 
@@ -367,6 +360,16 @@ const FIXED_ROUTES = {
     }
     sendText(req, res, 200, 'text/plain; charset=utf-8', seconds > 0 ? `Down for ${seconds} s\n` : 'Up\n');
   },
+  '/fault/redirect': (req, res, url) => {
+    const to = url.searchParams.get('to') ?? '';
+    if (!Object.hasOwn(REDIRECT_TARGETS, to)) return sendText(req, res, 400, 'text/plain; charset=utf-8', `Unknown target; one of: ${Object.keys(REDIRECT_TARGETS).join(', ')}\n`);
+    const hops = clamp(url, 'hops', 1, 5, 1);
+    const location = hops > 1 ? `/demo/fault/redirect?to=${to}&hops=${hops - 1}` : REDIRECT_TARGETS[to];
+    res.writeHead(302, { location, 'cache-control': 'no-store', 'content-length': 0 });
+    res.end();
+  },
+  '/hls/untyped.m3u8': (req, res, url) => sendBytes(req, res, 200, untypedType(url), Buffer.from(hlsLiveText(url), 'utf8')),
+  '/dash/untyped.mpd': (req, res, url) => sendBytes(req, res, 200, untypedType(url), Buffer.from(dashLiveText(url), 'utf8')),
   '/fault/drop-once.m3u': (req, res, url, ctx) => {
     const given = url.searchParams.get('key');
     const key = given !== null && /^[\w-]{1,64}$/.test(given) ? given : randomUUID();
@@ -380,6 +383,32 @@ const FIXED_ROUTES = {
     sendText(req, res, 200, `${M3U}; charset=utf-8`, text);
   },
 };
+
+/** The live HLS playlist of this moment. @param {URL} url */
+const hlsLiveText = (url) =>
+  hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `live-${n}.ts`, {
+    startMs: liveStartMs(),
+    cycleSeconds: titleCycle(url),
+  });
+
+/** The live DASH manifest of this moment. @param {URL} url */
+const dashLiveText = (url) => dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, { cycleSeconds: titleCycle(url) });
+
+/** Where each named redirect ends: fixed streams of the demo. @type {Record<string, string>} */
+const REDIRECT_TARGETS = {
+  mp3: '/demo/live.mp3',
+  hls: '/demo/hls/live.m3u8',
+  dash: '/demo/dash/live.mpd',
+  'hls-untyped': '/demo/hls/untyped.m3u8',
+  'dash-untyped': '/demo/dash/untyped.mpd',
+};
+
+/** The content type an untyped manifest is sent with, by name (octet unless named). @param {URL} url */
+function untypedType(url) {
+  const t = url.searchParams.get('type');
+  if (t === 'none') return undefined;
+  return t === 'text' ? 'text/plain; charset=utf-8' : 'application/octet-stream';
+}
 
 /** Seconds per title of a live HLS or DASH request: `cycle` (2-300), else the demo's own. @param {URL} url */
 const titleCycle = (url) => clamp(url, 'cycle', 2, 300, DEMO_TITLE_SECONDS);

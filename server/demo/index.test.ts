@@ -289,6 +289,9 @@ describe('fault endpoints and bounds', () => {
     '/demo/fault/playlist?fixture=stations&charset=utf-8%0d%0aset-cookie:%20x=1',
     '/demo/fault/playlist?fixture=stations&type=application/json',
     '/demo/fault/drop-once.mp3?key=../../etc',
+    '/demo/fault/redirect?to=https://elsewhere.test/',
+    '/demo/fault/redirect?to=/demo/live.mp3',
+    '/demo/fault/redirect?to=__proto__',
   ])('refuses %s', async (path) => {
     const { res } = await text(path);
     expect(res.statusCode).toBe(400);
@@ -302,6 +305,47 @@ describe('fault endpoints and bounds', () => {
       expect(res.statusCode).toBe(404);
     },
   );
+
+  it.each([
+    { to: 'mp3', hops: 1, ends: '/demo/live.mp3', type: 'audio/mpeg' },
+    { to: 'hls', hops: 2, ends: '/demo/hls/live.m3u8', type: 'application/vnd.apple.mpegurl', head: '#EXTM3U' },
+    { to: 'dash', hops: 5, ends: '/demo/dash/live.mpd', type: 'application/dash+xml', head: '<?xml' },
+    { to: 'hls-untyped', hops: 1, ends: '/demo/hls/untyped.m3u8', type: 'application/octet-stream', head: '#EXTM3U' },
+    { to: 'dash-untyped', hops: 1, ends: '/demo/dash/untyped.mpd', type: 'application/octet-stream', head: '<?xml' },
+  ])('redirects to=$to through $hops hops to $ends, on our own origin', async ({ to, hops, ends, type, head }) => {
+    let path = `/demo/fault/redirect?to=${to}&hops=${hops}`;
+    for (let i = 0; i < hops; i++) {
+      const res = await get(path);
+      res.resume();
+      expect(res.statusCode).toBe(302);
+      path = res.headers.location!;
+      expect(path.startsWith('/demo/')).toBe(true);
+    }
+    expect(path).toBe(ends);
+    const res = await get(path);
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, type]);
+    const first = (await readBytes(res, 5)).toString('utf8');
+    res.destroy();
+    if (head) expect(first.startsWith(head)).toBe(true);
+  });
+
+  it.each([
+    { type: 'text', header: 'text/plain; charset=utf-8' },
+    { type: 'none', header: undefined },
+    { type: 'json', header: 'application/octet-stream' },
+  ])('sends the untyped manifests as type=$type', async ({ type, header }) => {
+    for (const path of ['/demo/hls/untyped.m3u8', '/demo/dash/untyped.mpd']) {
+      const { res, body } = await text(`${path}?type=${type}`);
+      expect(res.headers['content-type']).toBe(header);
+      expect(body.length).toBeGreaterThan(100);
+    }
+  });
+
+  it('lists every redirect in the redirects playlist', async () => {
+    const { body } = await text('/demo/fault/playlist?fixture=redirects');
+    const links = body.split('\n').filter((l) => l.startsWith('http')).map((l) => new URL(l).search);
+    expect(links).toEqual(['?to=mp3', '?to=hls&hops=2', '?to=dash', '?to=hls-untyped', '?to=dash-untyped']);
+  });
 
   it('answers HEAD on the live stream with its headers only', async () => {
     const res = await get('/demo/live.mp3', {}, 'HEAD');

@@ -53,6 +53,15 @@ const CHOICES = /** @type {const} */ ([
   { title: 'Küstenwelle Straße DASH', path: '/demo/dash/live.mpd' },
 ]);
 
+/** Stations whose first address has no telling ending: each answers 302, and the stream behind tells its kind. */
+export const REDIRECT_STATIONS = /** @type {const} */ ([
+  { title: 'Redirected MP3', path: '/demo/fault/redirect?to=mp3' },
+  { title: 'Redirected HLS', path: '/demo/fault/redirect?to=hls&hops=2' },
+  { title: 'Redirected DASH', path: '/demo/fault/redirect?to=dash' },
+  { title: 'Redirected HLS, untyped', path: '/demo/fault/redirect?to=hls-untyped' },
+  { title: 'Redirected DASH, untyped', path: '/demo/fault/redirect?to=dash-untyped' },
+]);
+
 /** Bytes 0x80 to 0xFF, each once: their meaning depends wholly on the charset. */
 const HIGH_BYTES = Buffer.from(Array.from({ length: 128 }, (_, i) => 0x80 + i));
 
@@ -79,6 +88,7 @@ export const PLAYLIST_FIXTURES = {
   'missing-hls': (origin) => Buffer.from(m3uText(origin, missing('hls')), 'utf8'),
   'missing-dash': (origin) => Buffer.from(m3uText(origin, missing('dash')), 'utf8'),
   choices: (origin) => Buffer.from(m3uText(origin, CHOICES), 'utf8'),
+  redirects: (origin) => Buffer.from(m3uText(origin, REDIRECT_STATIONS), 'utf8'),
   empty: () => Buffer.alloc(0),
   html: () =>
     Buffer.from(

@@ -238,7 +238,7 @@ export class Reconnector {
       moved: this.stream.moved,
       state: this.host.state(),
       sinceProgress: this.stream.sinceProgress,
-      plainLive: engine.live && this.host.source()?.kind === 'progressive' && !engine.bridgesDrops,
+      plainLive: engine.live && (engine.kind ?? this.host.source()?.kind) === 'progressive' && !engine.bridgesDrops,
       fetching: this.stream.fetching,
       sinceData: this.stream.sinceData,
     });

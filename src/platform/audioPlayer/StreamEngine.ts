@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { AudioSource } from './AudioSource';
+import type { AudioSource, SourceKind } from './AudioSource';
 import { PlatformAudioError } from './PlatformAudioError';
 
 /**
@@ -20,6 +20,8 @@ export interface StreamEngine {
    * so a live stream that sends nothing for a while is no reason for the player to step in.
    */
   readonly bridgesDrops?: boolean;
+  /** The kind the stream's answer showed, where it is not the one its address suggested. */
+  readonly kind?: SourceKind;
   /** Jumps to the live edge of a live stream that can seek. */
   seekToLiveEdge(): void;
   /** Lets go of the element and of every connection. */
@@ -41,6 +43,12 @@ export type StreamEngineFactory = (
   element: HTMLMediaElement,
   callbacks: StreamEngineCallbacks,
 ) => StreamEngine;
+
+/**
+ * Makes the engine of another kind for a stream whose answer showed it is one
+ * (an address with no telling ending that leads to a playlist or a manifest), at `uri`.
+ */
+export type StreamHandOver = (kind: 'hls' | 'dash', uri: string) => StreamEngine;
 
 export function abortedLoad(): PlatformAudioError {
   return new PlatformAudioError('aborted', 'Loading interrupted');

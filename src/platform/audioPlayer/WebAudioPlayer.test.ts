@@ -296,6 +296,14 @@ describe('a live stream that drops', () => {
     expect(t.engines).toHaveLength(1);
   });
 
+  it('leaves a stream alone between segment fetches whose answer showed HLS behind a plain address', async () => {
+    const t = setUp();
+    await t.playing();
+    (t.engines[0] as { kind?: SourceKind }).kind = 'hls';
+    await t.sound(60_000, false);
+    expect(t.engines).toHaveLength(1);
+  });
+
   it('leaves an HLS stream alone between its segment fetches', async () => {
     const t = setUp();
     await t.playing(new AudioPlaylist([src('a.m3u8', 'hls')]));

@@ -11,7 +11,7 @@ import type { StreamEngineFactory } from './StreamEngine';
  */
 export function createStreamEngineFactory(options: { nativeHls: boolean; clock?: Clock }): StreamEngineFactory {
   let plain: ReturnType<typeof webPlainStreamEnv> | undefined;
-  return (source, element, callbacks) => {
+  const engines: StreamEngineFactory = (source, element, callbacks) => {
     switch (source.kind) {
       case 'hls':
         return options.nativeHls
@@ -21,7 +21,11 @@ export function createStreamEngineFactory(options: { nativeHls: boolean; clock?:
         return createDashEngine(source.uri, element, callbacks);
       default:
         // MP3 and AAC through Media Source Extensions where it can, for their titles and gapless reconnects.
-        return createPlainStreamEngine(source.uri, element, callbacks, (plain ??= webPlainStreamEnv(options.clock ?? createWebClock())));
+        // Its answer may show a playlist or a manifest after all: then that kind's engine takes over.
+        return createPlainStreamEngine(source.uri, element, callbacks, (plain ??= webPlainStreamEnv(options.clock ?? createWebClock())), (kind, uri) =>
+          engines({ uri, kind }, element, callbacks),
+        );
     }
   };
+  return engines;
 }

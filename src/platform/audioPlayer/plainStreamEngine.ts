@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../clock';
 import { debugLog } from '../log';
+import { kindOfAnswer } from './answerKind';
 import { adtsFrameLength, AudioFrames, concatBytes, mpegFrameLength } from './audioFrames';
 import { Fmp4Packer, type PlainFormat } from './fmp4';
 import { hostAnswers } from './hostAnswers';
@@ -7,7 +8,7 @@ import { IcyDemuxer } from './icyMetadata';
 import { LoadOutcome } from './LoadOutcome';
 import { PlatformAudioError } from './PlatformAudioError';
 import { createProgressiveEngine, mediaErrorOf } from './progressiveEngine';
-import { abortedLoad, type StreamEngine, type StreamEngineCallbacks } from './StreamEngine';
+import { abortedLoad, type StreamEngine, type StreamEngineCallbacks, type StreamHandOver } from './StreamEngine';
 
 type MediaSourceClass = { new (): MediaSource; isTypeSupported(type: string): boolean };
 
@@ -94,9 +95,17 @@ type Queued = { audio: Uint8Array } | { title: string | null; first: boolean } |
  * Extensions when the browser takes the codec there, as it is or in MP4, and the station
  * lets the page read it (CORS): the ICY titles it carries are cut out and reported as they are heard, and
  * a connection that drops is made again while the buffered sound plays on. Otherwise,
- * as the load itself tells, on the element's own `src` with no titles.
+ * as the load itself tells, on the element's own `src` with no titles. An answer that is an
+ * HLS playlist or a DASH manifest (its address told otherwise) goes to `handOver`, at the
+ * address it came from after redirects.
  */
-export function createPlainStreamEngine(uri: string, el: HTMLMediaElement, callbacks: StreamEngineCallbacks, env: PlainStreamEnv): StreamEngine {
+export function createPlainStreamEngine(
+  uri: string,
+  el: HTMLMediaElement,
+  callbacks: StreamEngineCallbacks,
+  env: PlainStreamEnv,
+  handOver?: StreamHandOver,
+): StreamEngine {
   const MS = env.MediaSource;
   if (!MS) return createProgressiveEngine(uri, el, callbacks);
 
@@ -108,8 +117,9 @@ export function createPlainStreamEngine(uri: string, el: HTMLMediaElement, callb
   const request = (metadata = true): Promise<Response> =>
     env.fetch(uri, { headers: metadata ? { 'Icy-MetaData': '1' } : {}, cache: 'no-store', credentials: 'omit', signal: abort.signal });
 
-  const useElement = () => {
-    element = createProgressiveEngine(uri, el, callbacks);
+  let handedTo: 'hls' | 'dash' | undefined;
+  const useElement = (engine?: StreamEngine) => {
+    element = engine ?? createProgressiveEngine(uri, el, callbacks);
     element.ready.then(
       () => outcome.settle(),
       (err: PlatformAudioError) => outcome.settle(err),
@@ -133,6 +143,14 @@ export function createPlainStreamEngine(uri: string, el: HTMLMediaElement, callb
     if (!res.ok) {
       void res.body?.cancel().catch(() => {});
       outcome.settle(new PlatformAudioError('unsupported', `The stream answered HTTP ${res.status}`));
+      return;
+    }
+    const kind = handOver ? await kindOfAnswer(res) : 'progressive';
+    if (destroyed) return;
+    if (handOver && kind !== 'progressive') {
+      void res.body?.cancel().catch(() => {});
+      handedTo = kind;
+      useElement(handOver(kind, res.url || uri));
       return;
     }
     const type = mseTypeOf(res.headers.get('content-type'));
@@ -165,10 +183,17 @@ export function createPlainStreamEngine(uri: string, el: HTMLMediaElement, callb
       return element ? element.attached : stream !== undefined;
     },
     get bridgesDrops() {
-      return stream !== undefined;
+      return element ? element.bridgesDrops : stream !== undefined;
     },
-    canSeekLive: false,
-    seekToLiveEdge() {},
+    get canSeekLive() {
+      return element?.canSeekLive ?? false;
+    },
+    get kind() {
+      return handedTo;
+    },
+    seekToLiveEdge() {
+      element?.seekToLiveEdge();
+    },
     destroy() {
       if (destroyed) return;
       destroyed = true;

@@ -6,6 +6,7 @@ import type { ServiceAudioHandler, ServiceMediaItem } from './AudioServiceAdapte
 import type { AudioServiceSettings } from './AudioServiceSettings';
 import { LOGO_ARTWORK_SIZES, MediaSessionAudioService, type MediaSessionLike } from './MediaSessionAudioService';
 import { initialPlaybackState, type PlaybackState } from './PlaybackState';
+import type { SoundTabs } from '../soundTabs';
 
 class FakeSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;
@@ -214,5 +215,64 @@ describe('MediaSessionAudioService', () => {
         throw new Error('no handler');
       }, settings),
     ).rejects.toThrow('no handler');
+  });
+});
+
+describe('MediaSessionAudioService among the tabs of the app', () => {
+  /** Two tabs' services over one fake channel of tabs, each with its handler. */
+  function twoTabs() {
+    const listeners: { from: number; fn: () => void }[] = [];
+    const tabsOf = (me: number): SoundTabs => ({
+      started: () => listeners.filter((l) => l.from !== me).forEach((l) => l.fn()),
+      onOtherStarted: (fn) => {
+        listeners.push({ from: me, fn });
+        return () => {};
+      },
+      close: () => {},
+    });
+    return [0, 1].map((i) => {
+      const clock = new FakeClock(50_000);
+      const service = new MediaSessionAudioService({ mediaSession: new FakeSession(), makeMetadata: (init) => ({ ...init }) as unknown as MediaMetadata, clock, tabs: tabsOf(i) });
+      const handler = new FakeServiceHandler();
+      return { service, handler };
+    });
+  }
+  const playing: Partial<PlaybackState> = { playing: true, processingState: 'ready' };
+
+  it('a start in one tab pauses the other that plays, through its handler, once; a tab that only opens pauses nobody', async () => {
+    const [a, b] = twoTabs();
+    await a.service.start(() => a.handler, settings);
+    a.handler.setState(playing);
+    await b.service.start(() => b.handler, settings);
+    b.handler.setState({ processingState: 'ready' });
+    expect(a.handler.calls).toEqual([]);
+
+    b.handler.setState(playing);
+    expect(a.handler.calls).toEqual(['pause']);
+    // Still playing while buffering: no second start, no second pause.
+    b.handler.setState({ processingState: 'buffering' });
+    b.handler.setState({ processingState: 'ready' });
+    expect(a.handler.calls).toEqual(['pause']);
+    expect(b.handler.calls).toEqual([]);
+  });
+
+  it('a tab that does not play is left as it is when another starts', async () => {
+    const [a, b] = twoTabs();
+    await a.service.start(() => a.handler, settings);
+    a.handler.setState({ playing: false, processingState: 'ready' });
+    await b.service.start(() => b.handler, settings);
+    b.handler.setState(playing);
+    expect(a.handler.calls).toEqual([]);
+  });
+
+  it('takes turns: each start pauses the tab that played before', async () => {
+    const [a, b] = twoTabs();
+    await a.service.start(() => a.handler, settings);
+    await b.service.start(() => b.handler, settings);
+    a.handler.setState(playing);
+    b.handler.setState(playing);
+    a.handler.setState({ playing: false });
+    a.handler.setState(playing);
+    expect([a.handler.calls, b.handler.calls]).toEqual([['pause'], ['pause']]);
   });
 });

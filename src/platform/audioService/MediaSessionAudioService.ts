@@ -1,6 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, Subscription, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from '../clock';
 import { debugLog } from '../log';
+import type { SoundTabs } from '../soundTabs';
 import type { TrackTitle } from '../audioPlayer/AudioPlayer';
 import type { AudioServiceAdapter, ServiceAudioHandler, ServiceMediaItem } from './AudioServiceAdapter';
 import type { AudioServiceSettings } from './AudioServiceSettings';
@@ -21,6 +22,8 @@ export interface MediaSessionEnv {
   clock: Clock;
   /** Whether an image loads; without it a logo is taken on trust. */
   imageLoads?(src: string): Promise<boolean>;
+  /** The app's other tabs: a start here pauses theirs, and theirs pauses this one. */
+  tabs?: SoundTabs;
 }
 
 const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto'];
@@ -80,7 +83,16 @@ export class MediaSessionAudioService implements AudioServiceAdapter {
 
   readonly position: Observable<number> = this.positionSubject.pipe(distinctUntilChanged());
 
-  constructor(private readonly env: MediaSessionEnv) {}
+  constructor(private readonly env: MediaSessionEnv) {
+    env.tabs?.onOtherStarted(() => this.otherTabStarted());
+  }
+
+  /** Another tab started its sound: this one pauses through its handler, so its controls follow. */
+  private otherTabStarted(): void {
+    const h = this.handler;
+    if (!h || !this.state.playing) return;
+    h.pause().catch((err: unknown) => debugLog('Pause for another tab failed', err));
+  }
 
   async start<H extends ServiceAudioHandler>(builder: () => H, settings: AudioServiceSettings): Promise<H> {
     this.unbind();
@@ -203,6 +215,7 @@ export class MediaSessionAudioService implements AudioServiceAdapter {
   private showState(state: PlaybackState): void {
     const started = state.playing && !this.state.playing;
     this.state = state;
+    if (started) this.env.tabs?.started();
     const ms = this.env.mediaSession;
     if (ms) {
       try {

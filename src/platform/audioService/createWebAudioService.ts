@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import type { AudioServiceAdapter } from './AudioServiceAdapter';
 import { MediaSessionAudioService } from './MediaSessionAudioService';
+import { createWebSoundTabs } from '../soundTabs';
 
 export function createWebAudioService(clock: Clock): AudioServiceAdapter {
   const hasSession = typeof navigator !== 'undefined' && 'mediaSession' in navigator && typeof MediaMetadata !== 'undefined';
@@ -9,6 +10,7 @@ export function createWebAudioService(clock: Clock): AudioServiceAdapter {
     makeMetadata: (init) => new MediaMetadata(init),
     clock,
     imageLoads: (src) => imageLoads(src, clock),
+    tabs: createWebSoundTabs(),
   });
 }
 
