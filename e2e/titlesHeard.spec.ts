@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { DEMO_TITLES } from '../server/demo/titles.js';
 import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
 import { sampleFor } from './listening';
-import { audioTime, hearsSound, nowPlaying, openRadio, servePlaylist, transport } from './radioScreen';
+import { hearsSound, nowPlaying, openRadio, servePlaylist, transport } from './radioScreen';
 
 // A title is shown only while its sound plays, and only on the station it came from.
 
@@ -16,18 +16,22 @@ test.beforeEach(async ({ page }) => {
 const trackLine = (screen: Locator) => screen.getByTestId('now-playing-track');
 const SONGS = new Set(DEMO_TITLES.flatMap((t) => [t, ...t.split(' - ')]));
 
-/** What the screen and the lock screen show, with the status line. */
-const watch = (page: Page, screen: Locator, ms: number, every = 200) =>
-  sampleFor(ms, every, async () => ({
-    status: (await screen.locator('.playback-status').textContent()) ?? '',
-    station: (await nowPlaying(screen).textContent()) ?? '',
-    track: ((await trackLine(screen).textContent()) ?? '').trim(),
-    session: await page.evaluate(() => {
+/** What the screen and the lock screen show, with the status line, read in one go. */
+const watch = (screen: Locator, ms: number, every = 200) =>
+  sampleFor(ms, every, () =>
+    screen.evaluate((root) => {
+      const text = (sel: string) => (root.querySelector(sel)?.textContent ?? '').trim();
       const m = navigator.mediaSession.metadata;
-      return m ? `${m.title}|${m.artist}|${m.album}` : '';
+      const a = window.__audios.find((e) => !e.paused) ?? window.__audios[0];
+      return {
+        status: text('.playback-status'),
+        station: text('[data-testid="now-playing-title"]'),
+        track: text('[data-testid="now-playing-track"]'),
+        session: m ? `${m.title}|${m.artist}|${m.album}` : '',
+        time: a ? a.currentTime : -1,
+      };
     }),
-    time: await audioTime(page),
-  }));
+  );
 
 const uniqueKey = (what: string) => `${what}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 
@@ -54,7 +58,7 @@ test.describe('titles only with their sound', () => {
       await expect(notice).toBeVisible({ timeout: 60_000 });
       expect(await isSeen(notice)).toBe(true);
       await expect(nowPlaying(screen)).toHaveText('Plain Stream (no titles)');
-      const after = await watch(page, screen, 8000);
+      const after = await watch(screen, 8000);
       expect(after.filter((s) => s.track !== '' || [...SONGS].some((song) => s.session.includes(song)))).toEqual([]);
       await shot(page, `titles-after-dead-${kind.toLowerCase()}`);
       // Play plays the station now shown.
@@ -70,13 +74,13 @@ test.describe('titles only with their sound', () => {
     await page.goto('/');
     const screen = await openRadio(page, 'Radio Player');
     await transport(screen).click();
-    const connecting = await watch(page, screen, 1500, 50);
+    const connecting = await watch(screen, 1500, 50);
     expect(connecting.filter((s) => s.status !== '' && s.track !== '')).toEqual([]);
     await hearsSound(page);
     await expect(trackLine(screen)).not.toHaveText('', { timeout: 35_000 });
 
     await request.get(`/demo/fault/outage?key=${key}&seconds=40`);
-    const during = await watch(page, screen, 38_000, 250);
+    const during = await watch(screen, 38_000, 250);
     // Once the buffer has played out the wait shows; no title is shown through it.
     const silent = during.filter((s) => /Reconnecting…|Network error/.test(s.status));
     expect(silent.length).toBeGreaterThan(20);
