@@ -65,6 +65,12 @@
  *       latin1, utf8, markup, max-length (255×16 bytes), controls (control bytes),
  *       lying-length (a length byte that claims more than is sent: all framing after it
  *       is off), or all (each but lying-length in turn, binary last)
+ *   /demo/fault/silent.mp3?mode=M   a host that answers and sends no sound: M headers
+ *                                   (default) answers 200 with the live MP3's headers and
+ *                                   then never a byte; M hang takes the request and never
+ *                                   answers at all (no status line). Either stays open until
+ *                                   the client leaves, at most 10 minutes, and at most 100
+ *                                   at once (503 past that)
  *   /demo/fault/drop.mp3?after=S    the live MP3 cut off after S seconds (0.1-300,
  *                                   default 3); every request gets a fresh stream
  *   /demo/fault/slow.mp3?delay=MS   the live MP3 after a wait of MS (0-30000, default 3000)
@@ -125,6 +131,12 @@ const LIVE_LEAD_MS = 60_000;
 // covers that, as a live radio server's does, so playback starts at once.
 const BURST_BYTES = 36_000;
 const MAX_DROP_ONCE_KEYS = 1000;
+// Silent answers held open at once, and for how long at most.
+const MAX_SILENT_OPEN = 100;
+const SILENT_MAX_MS = 600_000;
+let silentOpen = 0;
+/** Silent answers open now (tests check that none is left behind). */
+export const openSilentAnswers = () => silentOpen;
 const MAX_OUTAGE_KEYS = 1000;
 const MAX_DYING_KEYS = 1000;
 
@@ -305,6 +317,22 @@ const FIXED_ROUTES = {
     const blocks = fixtureBlocks(url.searchParams.get('fixture') ?? 'all');
     if (!blocks) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Unknown fixture\n');
     liveMp3(req, res, ctx, { blocks });
+  },
+  '/fault/silent.mp3': (req, res, url) => {
+    const mode = url.searchParams.get('mode') ?? 'headers';
+    if (mode !== 'headers' && mode !== 'hang') return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Unknown mode\n');
+    if (silentOpen >= MAX_SILENT_OPEN) return sendText(req, res, 503, 'text/plain; charset=utf-8', 'Too many listeners\n');
+    silentOpen++;
+    const timer = setTimeout(() => req.socket.destroy(), SILENT_MAX_MS);
+    req.once('close', () => {
+      silentOpen--;
+      clearTimeout(timer);
+    });
+    if (mode === 'hang') return;
+    res.writeHead(200, { 'content-type': 'audio/mpeg', 'cache-control': 'no-cache, no-store', 'icy-name': 'Silent', 'icy-br': '48' });
+    if (req.method === 'HEAD') return void res.end();
+    // The status line and headers go out now; the body never comes.
+    res.flushHeaders();
   },
   '/fault/drop.mp3': (req, res, url, ctx) => liveMp3(req, res, ctx, { stopAfterMs: seconds(url, 'after', 0.1, 300, 3) }),
   '/fault/slow.mp3': async (req, res, url, ctx) => {

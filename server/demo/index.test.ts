@@ -3,6 +3,7 @@ import { request, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppServer } from '../app.js';
+import { openSilentAnswers } from './index.js';
 import { demoMedia } from './media.js';
 import { activePacedStreams } from './pacedStream.js';
 
@@ -178,6 +179,27 @@ describe('the live MP3 stream', () => {
     expect(links.slice(1)).toEqual([`http://127.0.0.1:${port}/demo/live.mp3`, `http://127.0.0.1:${port}/demo/fault/404.mp3`]);
     const other = await text('/demo/fault/drop-once.m3u?after=2');
     expect(other.body.split('\n')[2]).not.toBe(links[0]);
+  });
+
+  it('a silent host answers with headers and then never a byte, or takes the request and never answers', async () => {
+    const headers = await get('/demo/fault/silent.mp3?mode=headers');
+    expect([headers.statusCode, headers.headers['content-type'], headers.headers['content-length']]).toEqual([200, 'audio/mpeg', undefined]);
+    let bytes = 0;
+    headers.on('data', (c: Buffer) => (bytes += c.length));
+    expect(await stillOpen(headers, 600)).toBe(true);
+    expect(bytes).toBe(0);
+
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (c) => (answer += c.toString('latin1')));
+    socket.write('GET /demo/fault/silent.mp3?mode=hang HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await new Promise((r) => setTimeout(r, 600));
+    expect([answer, socket.destroyed, openSilentAnswers()]).toEqual(['', false, 2]);
+
+    headers.destroy();
+    socket.destroy();
+    await vi.waitFor(() => expect(openSilentAnswers()).toBe(0));
+    expect((await text('/demo/fault/silent.mp3?mode=other')).res.statusCode).toBe(400);
   });
 
   it('answers a slow stream only after its delay', async () => {

@@ -4,7 +4,8 @@ import { ELEMENT_EVENTS, type ElementFacts } from './elementEvents';
 import { bufferedEnd, isFetching, isSeekable, startElement } from './mediaElement';
 import type { PlatformAudioError } from './PlatformAudioError';
 import type { ElementOwner, SharedMediaElement } from './SharedMediaElement';
-import { withLoadTimeout, type StreamEngine, type StreamEngineFactory } from './StreamEngine';
+import { LoadDeadline } from './loadDeadline';
+import type { StreamEngine, StreamEngineFactory } from './StreamEngine';
 
 /**
  * The page's element while a player holds it, and the engine that puts the
@@ -84,6 +85,7 @@ export class ElementStream {
     options: {
       fresh: boolean;
       loadTimeout: number;
+      silentAfter: number;
       onFailure: (err: PlatformAudioError) => void;
       onTitle: (text: string | null) => void;
     },
@@ -92,6 +94,7 @@ export class ElementStream {
     this.teardown();
     const el = this.claim(source.uri);
     const gen = ++this.gen;
+    const deadline = new LoadDeadline(this.clock, options, () => gen === this.gen);
     const engine = this.engines(source, el, {
       onFailure: (err) => {
         if (gen === this.gen) options.onFailure(err);
@@ -99,9 +102,13 @@ export class ElementStream {
       onTitle: (text) => {
         if (gen === this.gen) options.onTitle(text);
       },
+      onAnswered: () => {
+        if (gen === this.gen) deadline.answered();
+      },
     });
     this.current = engine;
-    return { gen, done: withLoadTimeout(engine.ready, this.clock, options.loadTimeout, () => gen === this.gen) };
+    deadline.follow(engine.ready);
+    return { gen, done: deadline.done };
   }
 
   /** The load succeeded: starts watching from `position` (milliseconds, for a source with an end). */

@@ -6,8 +6,10 @@ export type PlatformAudioErrorCode =
   | 'decode'
   /** Nothing playable at the address (a missing stream, an unknown format). */
   | 'unsupported'
-  /** The source took too long to become playable. */
+  /** The source took too long to become playable, with no answer from its host. */
   | 'timeout'
+  /** The host answered, and then sent no sound: the station's fault, not the network's. */
+  | 'silent'
   /** The page may not start audio without a user gesture. */
   | 'notAllowed'
   /** The load was replaced by another one before it finished. */

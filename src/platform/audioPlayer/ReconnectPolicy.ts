@@ -16,8 +16,12 @@ export interface ReconnectPolicy {
   stableAfter: number;
   /** A live stream paused longer than this resumes at its live edge. */
   liveEdgeAfterPause: number;
-  /** The longest wait for a source to become playable. */
+  /** The longest wait for a source to become playable while its host has not answered. */
   loadTimeout: number;
+  /** A host that answered and sent no sound for this long is a station that is silent. */
+  silentAfter: number;
+  /** A live stream paused this long lets go of the network; Play then loads it afresh at its live edge. */
+  releaseAfterPause: number;
   /** How often the watchdog looks at the position. */
   watchdogInterval: number;
 }
@@ -33,5 +37,7 @@ export const DEFAULT_RECONNECT_POLICY: ReconnectPolicy = {
   stableAfter: 15000,
   liveEdgeAfterPause: 10000,
   loadTimeout: 20000,
+  silentAfter: 15000,
+  releaseAfterPause: 30000,
   watchdogInterval: 1000,
 };

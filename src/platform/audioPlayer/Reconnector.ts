@@ -11,6 +11,7 @@ import {
   brokenStreamError,
   droppedStreamError,
   isNetworkFailure,
+  isSilentStation,
   nextDropStep,
   onlineStep,
   watchdogVerdict,
@@ -226,6 +227,8 @@ export class Reconnector {
       (err: unknown) => {
         if (gen !== this.stream.generation || isAbortedLoad(err)) return;
         this.stream.teardown();
+        // A host that answers and sends no sound is not made to by asking again.
+        if (isSilentStation(err)) return this.host.fail(err);
         this.drop('the reconnect failed', err instanceof PlatformAudioError ? err : undefined);
       },
     );

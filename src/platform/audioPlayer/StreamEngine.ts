@@ -1,4 +1,3 @@
-import type { Clock } from '../clock';
 import type { AudioSource, SourceKind } from './AudioSource';
 import { PlatformAudioError } from './PlatformAudioError';
 
@@ -36,6 +35,12 @@ export interface StreamEngineCallbacks {
    * bytes arrived); `null` when the stream says nothing is on. Raw text: the player cleans it.
    */
   onTitle(text: string | null): void;
+  /**
+   * The stream's host answered the load's request (a status line came), so sound that
+   * fails to come from now on is the station's fault, not the network's. Engines that
+   * cannot tell never call it.
+   */
+  onAnswered?(): void;
 }
 
 export type StreamEngineFactory = (
@@ -56,30 +61,4 @@ export function abortedLoad(): PlatformAudioError {
 
 export function isAbortedLoad(err: unknown): boolean {
   return err instanceof PlatformAudioError && err.code === 'aborted';
-}
-
-/**
- * `ready` bounded by `ms`. A load that is no longer `current` when it settles
- * rejects as aborted, so nobody acts on a source that was replaced meanwhile.
- */
-export function withLoadTimeout(
-  ready: Promise<void>,
-  clock: Clock,
-  ms: number,
-  current: () => boolean,
-): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const timer = clock.timeout(ms, () => reject(new PlatformAudioError('timeout', 'The stream took too long to start')));
-    ready.then(
-      () => {
-        timer.cancel();
-        if (current()) resolve();
-        else reject(abortedLoad());
-      },
-      (err) => {
-        timer.cancel();
-        reject(current() ? err : abortedLoad());
-      },
-    );
-  });
 }

@@ -71,6 +71,10 @@ class FakeEngine implements StreamEngine {
   destroy(): void {
     this.destroyed = true;
   }
+  /** The host answered the engine's request. */
+  answer(): void {
+    this.callbacks.onAnswered?.();
+  }
   fail(code: PlatformAudioError['code'] = 'network'): void {
     this.callbacks.onFailure(new PlatformAudioError(code, 'stream failed'));
   }
@@ -440,6 +444,58 @@ describe('a live stream that drops', () => {
     void t.player.play();
     expect(t.engines).toHaveLength(2);
     expect(t.errors).toEqual([]);
+  });
+});
+
+describe('a station whose host answers and sends no sound', () => {
+  const { silentAfter, loadTimeout } = DEFAULT_RECONNECT_POLICY;
+
+  it.each([
+    {
+      when: 'skipped to',
+      start: async (t: ReturnType<typeof setUp>) => {
+        await t.playing();
+        return { loading: t.player.seek(0, 1) };
+      },
+    },
+    {
+      when: 'reconnected after a drop',
+      start: async (t: ReturnType<typeof setUp>) => {
+        await t.playing();
+        t.last().fail('network');
+        await t.clock.advance(DEFAULT_RECONNECT_POLICY.delays[0]);
+        return { loading: undefined };
+      },
+    },
+  ])('fails as silent once it has answered, when $when, and is not tried again', async ({ start }) => {
+    const t = setUp();
+    const loading = (await start(t)).loading?.catch((e: unknown) => e);
+    const engines = t.engines.length;
+    t.last().answer();
+    // Past the wait for a host that does not answer, it is still loading: the answer counts.
+    await t.clock.advance(silentAfter - 1);
+    expect(t.errors).toEqual([]);
+    await t.clock.advance(1);
+    expect(t.errors).toMatchObject([{ code: 'silent', message: 'The station sends no sound' }]);
+    if (loading) expect(await loading).toMatchObject({ code: 'unsupported' });
+    expect(t.player).toMatchObject({ playing: false, processingState: 'idle' });
+    await t.clock.advance(loadTimeout * 5);
+    expect(t.engines).toHaveLength(engines);
+    expect(t.net.probes).toEqual([]);
+    expect(t.troubles.filter((x) => x === 'networkError')).toEqual([]);
+  });
+
+  it('is the network when the host never answered: held, and tried again', async () => {
+    const t = setUp();
+    await t.playing();
+    const skip = t.player.seek(0, 1);
+    await t.clock.advance(loadTimeout);
+    await skip;
+    expect(t.errors).toEqual([]);
+    expect(t.player.playbackEvent.trouble).toBe('reconnecting');
+    await t.clock.advance(DEFAULT_RECONNECT_POLICY.delays[0]);
+    expect(t.last().source.uri).toBe('http://radio.test/b');
+    expect(t.engines).toHaveLength(3);
   });
 });
 

@@ -308,6 +308,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     const load = this.stream.open(this.items[this.cursor.index ?? 0], {
       fresh: options.fresh,
       loadTimeout: this.policy.loadTimeout,
+      silentAfter: this.policy.silentAfter,
       onFailure: (err) => this.keeper.streamFailed(err),
       onTitle: (text) => this.setTrack(trackTitleOf(text)),
     });

@@ -228,6 +228,7 @@ function setup(answers: Answer[], options: { mse?: boolean; hostAnswers?: boolea
   const revoked: string[] = [];
   const titles: (string | null)[] = [];
   const failures: PlatformAudioError[] = [];
+  const answered: number[] = [];
   let n = 0;
   const env: PlainStreamEnv = {
     fetch: (_uri, init) => {
@@ -253,10 +254,11 @@ function setup(answers: Answer[], options: { mse?: boolean; hostAnswers?: boolea
   const engine = createPlainStreamEngine('http://radio.test/live', el as unknown as HTMLMediaElement, {
     onFailure: (e) => failures.push(e),
     onTitle: (t) => titles.push(t),
+    onAnswered: () => void answered.push(clock.now()),
   }, env);
   const sb = () => FakeMediaSource.made[0]?.buffers[0]?.sb;
   const appendedBytes = () => (sb()?.appended ?? []).flat();
-  return { el, clock, engine, fetches, bodies, probes, revoked, titles, failures, sb, appendedBytes };
+  return { el, clock, engine, fetches, bodies, probes, revoked, titles, failures, answered, sb, appendedBytes };
 }
 
 /** Lets the fakes' queued work (answers, opening, appends) run. */
@@ -326,6 +328,22 @@ describe('the path a plain stream takes', () => {
     const t = setup(answers, { hostAnswers });
     await expect(t.engine.ready).rejects.toMatchObject({ code });
     expect([t.el.src, t.fetches.length]).toEqual(['', 1]);
+  });
+});
+
+describe('whether the host answered', () => {
+  // Told once a status line came (or the host answered the probe, for a station the page may not read),
+  // so a host that answers and sends nothing is no network fault.
+  it.each([
+    { name: 'an endless MP3', answers: [{}] as Answer[], told: true },
+    { name: 'an MP3 file with a length', answers: [{ headers: { 'content-length': '5000' } }], told: true },
+    { name: 'a read the station refuses, on a host that answers', answers: ['refused' as const], hostAnswers: true, told: true },
+    { name: 'a host that does not answer', answers: ['refused' as const], hostAnswers: false, told: false },
+    { name: 'an answer of 404', answers: [{ status: 404 }], told: false },
+  ])('$name: told $told', async ({ answers, hostAnswers, told }) => {
+    const t = setup(answers, { hostAnswers });
+    await settle();
+    expect(t.answered).toHaveLength(told ? 1 : 0);
   });
 });
 

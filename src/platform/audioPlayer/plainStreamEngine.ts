@@ -135,11 +135,14 @@ export function createPlainStreamEngine(
       // A read the station refuses (no CORS) fails like a dead host; the host's answer to a probe tells them apart.
       const answers = await env.hostAnswers(uri).catch(() => false);
       if (destroyed) return;
-      if (answers) useElement();
-      else outcome.settle(new PlatformAudioError('network', 'The stream could not be reached', { cause: err }));
+      if (answers) {
+        callbacks.onAnswered?.();
+        useElement();
+      } else outcome.settle(new PlatformAudioError('network', 'The stream could not be reached', { cause: err }));
       return;
     }
     if (destroyed) return void res.body?.cancel().catch(() => {});
+    if (res.ok) callbacks.onAnswered?.();
     if (!res.ok) {
       void res.body?.cancel().catch(() => {});
       outcome.settle(new PlatformAudioError('unsupported', `The stream answered HTTP ${res.status}`));

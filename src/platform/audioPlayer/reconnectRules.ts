@@ -63,6 +63,11 @@ export function brokenStreamError(dropped: PlatformAudioError): PlatformAudioErr
   return new PlatformAudioError('unsupported', dropped.message, { cause: dropped.cause });
 }
 
+/** A station whose host answered and then sent no sound: nothing the network did, nor a retry mends. */
+export function isSilentStation(err: unknown): err is PlatformAudioError {
+  return err instanceof PlatformAudioError && err.code === 'silent';
+}
+
 /**
  * Whether a failed load is the network's fault or the stream's, as far as can be
  * told without asking the host: 'askHost' when only the host's answer can tell.
