@@ -6,6 +6,12 @@ import type { RadioLink } from '../radio/RadioLink';
 import type { ErrorInfo } from './PlayerState';
 import { singleton } from '../platform/singleton';
 
+/** A station dropped because its own stream failed, and why. */
+export interface DroppedStation {
+  station: RadioLink;
+  error?: unknown;
+}
+
 /** What a controller uses of a playback handler (the handler of the background audio service). */
 export interface ControlledHandler {
   /** Latest-value streams. */
@@ -15,8 +21,8 @@ export interface ControlledHandler {
   readonly errors: Observable<ErrorInfo | null | undefined>;
   /** The title on the air of the current station, none while titles are off or unknown. */
   readonly track?: Observable<TrackTitle | null>;
-  /** Each station dropped because its own stream failed. */
-  readonly droppedStations?: Observable<RadioLink>;
+  /** Each station dropped because its own stream failed, with the failure. */
+  readonly droppedStations?: Observable<DroppedStation>;
   /** Its audio player, for pausing and seeking without going through the service. */
   readonly player: {
     pause(): Promise<void>;

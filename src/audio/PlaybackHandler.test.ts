@@ -158,7 +158,7 @@ describe('a stream that fails while playing', () => {
     const events: string[] = [];
     handler.customEvents.subscribe((e) => events.push(e));
     const dropped: string[] = [];
-    handler.droppedStations.subscribe((link) => dropped.push(link.title ?? ''));
+    handler.droppedStations.subscribe(({ station }) => dropped.push(station.title ?? ''));
     await handler.skipToQueueItem(1);
     await handler.play();
     player.failStream();

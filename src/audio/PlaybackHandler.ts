@@ -15,6 +15,7 @@ import {
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/Platform';
 import type { RadioLink } from '../radio/RadioLink';
+import type { DroppedStation } from './HandlerHolder';
 import type { ErrorInfo } from './PlayerState';
 import { sourceKindOf } from './sourceKind';
 
@@ -67,7 +68,7 @@ export class PlaybackHandler implements ServiceAudioHandler {
   readonly customEvents = new Subject<string>();
   readonly errors = new BehaviorSubject<ErrorInfo | null>(null);
   /** Each station dropped because its own stream failed, as it is dropped. */
-  readonly droppedStations = new Subject<RadioLink>();
+  readonly droppedStations = new Subject<DroppedStation>();
 
   /** Settles once the start-up sequence has run; it never fails (failures go to `errors`). */
   readonly started: Promise<void>;
@@ -239,7 +240,7 @@ export class PlaybackHandler implements ServiceAudioHandler {
       .then((dropped) => {
         this.handlingError = true;
         // Told once the failure is handled (the player paused), so whoever moves on from it is not paused after.
-        if (dropped) this.droppedStations.next(dropped);
+        if (dropped) this.droppedStations.next({ station: dropped, error });
       });
   }
 

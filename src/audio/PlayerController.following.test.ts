@@ -77,7 +77,7 @@ describe('following the handler', () => {
     h1.queue.next(A_STATIONS.slice(1));
     h1.currentItem.next(A_STATIONS[1]);
     h1.playbackState.next(playback({ processingState: 'ready', playing: false }));
-    h1.droppedStations.next(A_STATIONS[0]);
+    h1.droppedStations.next({ station: A_STATIONS[0] });
     await settle();
     expect(c.state).toMatchObject({ playing: false, phase: 'failed' });
     const before = h1.calls().length;

@@ -232,7 +232,7 @@ describe('failures', () => {
     expect(h1.calls()).not.toContain('play');
     expect(h1.player.pause).toHaveBeenCalled();
     expect(c.state).toMatchObject({ playing: false, playerStatus: ActivePlayerStatus.error });
-    h1.droppedStations.next(A_STATIONS[1]);
+    h1.droppedStations.next({ station: A_STATIONS[1] });
     expect(notices).toEqual(['set-up failed', 'a 1 could not be played']);
     // Pressing play again plays what is left.
     h1.publishPlaying(false);

@@ -6,6 +6,7 @@ import { platform } from '../platform/Platform';
 import { RadioLink } from '../radio/RadioLink';
 import { StateHolder } from '../toolkit/StateHolder';
 import { artworkWriter, type ArtworkWriter } from './artwork';
+import { failureNotice } from './failureNotice';
 import { handlerHolder, type ControlledHandler, type HandlerHolder } from './HandlerHolder';
 import type { PlayerControllerApi } from './PlayerControllerApi';
 import { ActivePlayerStatus, AudioPlayerType, freshPlayerState, type ErrorInfo, type PlayerState } from './PlayerState';
@@ -349,8 +350,8 @@ export class PlayerController implements PlayerControllerApi {
     this.droppedSubscription?.unsubscribe();
     this.droppedSubscription = undefined;
     if (this.holder.isClosed || !handler.droppedStations) return;
-    this.droppedSubscription = handler.droppedStations.subscribe((station) => {
-      this.notify(stationFailedNotice(station));
+    this.droppedSubscription = handler.droppedStations.subscribe(({ station, error }) => {
+      this.notify(failureNotice(station, error));
       if (this.currentHandler() === handler) this.dispatch({ type: 'failed', station: station.id });
     });
   }

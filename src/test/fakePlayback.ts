@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { TrackTitle } from '../platform/audioPlayer/AudioPlayer';
 import { initialPlaybackState, type PlaybackState } from '../platform/audioService/PlaybackState';
 import { RadioLink } from '../radio/RadioLink';
-import type { ControlledHandler } from '../audio/HandlerHolder';
+import type { ControlledHandler, DroppedStation } from '../audio/HandlerHolder';
 import type { PlayerControllerDeps } from '../audio/PlayerController';
 import type { TitleOptions } from '../audio/PlaybackHandler';
 import { HandlerHolder } from '../audio/HandlerHolder';
@@ -26,7 +26,7 @@ export class FakePlaybackHandler implements ControlledHandler {
   readonly queue: BehaviorSubject<readonly RadioLink[] | undefined>;
   readonly currentItem = new BehaviorSubject<RadioLink | null | undefined>(null);
   readonly errors = new BehaviorSubject<ErrorInfo | null | undefined>(null);
-  readonly droppedStations = new Subject<RadioLink>();
+  readonly droppedStations = new Subject<DroppedStation>();
   /** No title until a test tells one, as no stream has told one before it plays. */
   readonly track = new BehaviorSubject<TrackTitle | null>(null);
   readonly player = {
