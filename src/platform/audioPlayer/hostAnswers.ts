@@ -5,13 +5,13 @@ const PROBE_TIMEOUT_MS = 5000;
  * that says nothing within the probe's time counts as none. An https page loads an http
  * stream upgraded, so that is what is asked.
  */
-async function probe(uri: string, mode: RequestMode): Promise<Response | undefined> {
+async function probe(uri: string, mode: RequestMode, method = 'GET'): Promise<Response | undefined> {
   let target = uri;
   if (typeof location !== 'undefined' && location.protocol === 'https:' && uri.startsWith('http:')) target = 'https:' + uri.slice(5);
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
   try {
-    return await fetch(target, { mode, cache: 'no-store', credentials: 'omit', signal: abort.signal });
+    return await fetch(target, { method, mode, cache: 'no-store', credentials: 'omit', signal: abort.signal });
   } catch {
     return undefined;
   } finally {
@@ -20,9 +20,14 @@ async function probe(uri: string, mode: RequestMode): Promise<Response | undefin
   }
 }
 
-/** Whether anything answers at `uri`. An opaque answer counts, so a station without CORS headers can be asked too. */
+/**
+ * Whether anything answers at `uri`. An opaque answer counts, so a station without CORS
+ * headers can be asked too. Asked with HEAD, whose answer is whole with its headers: a
+ * browser that shows an answer only with its first byte (Firefox) sees at once a host
+ * that answers a read with headers and no sound.
+ */
 export async function hostAnswers(uri: string): Promise<boolean> {
-  return (await probe(uri, 'no-cors')) !== undefined;
+  return (await probe(uri, 'no-cors', 'HEAD')) !== undefined;
 }
 
 /**

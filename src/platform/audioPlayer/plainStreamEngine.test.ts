@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/fakeClock';
 import type { PlatformAudioError } from './PlatformAudioError';
-import { createPlainStreamEngine, MSE_BUFFER, type PlainStreamEnv } from './plainStreamEngine';
+import { ANSWER_PROBE_MS, createPlainStreamEngine, MSE_BUFFER, type PlainStreamEnv } from './plainStreamEngine';
 
 // The fakes behave as Chromium's do, from the same first state: a MediaSource opens
 // once the element takes its address, a SourceBuffer starts in 'segments' mode, takes
@@ -214,7 +214,7 @@ class Body {
   }
 }
 
-type Answer = { status?: number; headers?: Record<string, string>; body?: Body } | 'refused';
+type Answer = { status?: number; headers?: Record<string, string>; body?: Body } | 'refused' | 'never';
 
 function setup(answers: Answer[], options: { mse?: boolean; hostAnswers?: boolean; supported?: string[] } = {}) {
   FakeMediaSource.made = [];
@@ -235,6 +235,7 @@ function setup(answers: Answer[], options: { mse?: boolean; hostAnswers?: boolea
       fetches.push(init);
       const a = answers[Math.min(n++, answers.length - 1)];
       if (a === 'refused') return Promise.reject(new TypeError('Failed to fetch'));
+      if (a === 'never') return new Promise<Response>(() => {});
       const body = a.body ?? new Body();
       bodies.push(body);
       const headers = new Map(Object.entries({ 'content-type': 'audio/mpeg', ...a.headers }));
@@ -344,6 +345,20 @@ describe('whether the host answered', () => {
     const t = setup(answers, { hostAnswers });
     await settle();
     expect(t.answered).toHaveLength(told ? 1 : 0);
+    await t.clock.advance(ANSWER_PROBE_MS * 3);
+    expect(t.answered).toHaveLength(told ? 1 : 0);
+  });
+
+  it.each([
+    { host: 'answers a probe', hostAnswers: true, told: [ANSWER_PROBE_MS] },
+    { host: 'answers nothing', hostAnswers: false, told: [] },
+  ])('a read left unanswered, on a host that $host: told $told', async ({ hostAnswers, told }) => {
+    const t = setup(['never'], { hostAnswers });
+    await t.clock.advance(ANSWER_PROBE_MS - 1);
+    expect(t.probes).toEqual([]);
+    await t.clock.advance(ANSWER_PROBE_MS * 3);
+    expect(t.probes).toEqual(['http://radio.test/live']);
+    expect(t.answered.map((at) => at - 1_700_000_000_000)).toEqual(told);
   });
 });
 

@@ -57,6 +57,13 @@ const BATCH = { ms: 1000, bytes: 32 * 1024, belowSeconds: 3, readAheadSeconds: 4
  */
 const BRIDGE_RETRY_MS = [250, 250, 500];
 
+/**
+ * A read not answered by then has its host asked apart whether it answers at all: a
+ * browser may hold back an answer's headers until its first byte (Firefox), so a host
+ * that sends headers and no sound would look like one that is not there.
+ */
+export const ANSWER_PROBE_MS = 4000;
+
 /** A title takes effect this close before its moment: the next timer would be later. */
 const TITLE_EARLY_S = 0.02;
 
@@ -127,10 +134,21 @@ export function createPlainStreamEngine(
   };
 
   const choose = async () => {
+    let readSettled = false;
+    const probeTimer = env.clock.timeout(ANSWER_PROBE_MS, () => {
+      env.hostAnswers(uri).then(
+        (answers) => {
+          if (answers && !readSettled && !destroyed) callbacks.onAnswered?.();
+        },
+        () => {},
+      );
+    });
     let res: Response;
     try {
       res = await request();
     } catch (err) {
+      readSettled = true;
+      probeTimer.cancel();
       if (destroyed) return;
       // A read the station refuses (no CORS) fails like a dead host; the host's answer to a probe tells them apart.
       const answers = await env.hostAnswers(uri).catch(() => false);
@@ -141,6 +159,8 @@ export function createPlainStreamEngine(
       } else outcome.settle(new PlatformAudioError('network', 'The stream could not be reached', { cause: err }));
       return;
     }
+    readSettled = true;
+    probeTimer.cancel();
     if (destroyed) return void res.body?.cancel().catch(() => {});
     if (res.ok) callbacks.onAnswered?.();
     if (!res.ok) {

@@ -1,0 +1,70 @@
+import type { Locator, Page } from '@playwright/test';
+import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
+import { sampleFor } from './listening';
+import { audioTime, hearsSound, openPanel, openRadio, rows, servePlaylist, STATIONS, transport } from './radioScreen';
+
+// Streams that send no sound: a station's host that answers and never sends any, and a
+// live stream left paused, which must not keep the network busy for nothing.
+
+test.beforeEach(async ({ page }) => {
+  await page.route('https://builder.example.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
+  );
+  await catchAudioElements(page);
+});
+
+/** What the play control shows and where the sound is, every `every` ms for `ms`. */
+const watch = (page: Page, screen: Locator, ms: number, every = 250) =>
+  sampleFor(ms, every, async () => ({
+    label: await transport(screen).getAttribute('aria-label'),
+    spinning: await screen.locator('.play-ring').getAttribute('data-spinning'),
+    status: (await screen.locator('.playback-status').textContent()) ?? '',
+    time: await audioTime(page),
+  }));
+
+/** When each request of the page whose address contains `part` was made. */
+function requestTimes(page: Page, part: string): number[] {
+  const times: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(part)) times.push(Date.now());
+  });
+  return times;
+}
+
+test.describe('a host that answers and sends no sound', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('is named in a notice that says so, leaves the list, and is not tried again', async ({ page }) => {
+    const asked = requestTimes(page, '/demo/fault/silent.mp3');
+    const title = 'Stille Wëlle FM';
+    await servePlaylist(page, (origin) => [
+      [STATIONS[0], `${origin}/demo/live.mp3`],
+      [title, `${origin}/demo/fault/silent.mp3?mode=headers`],
+    ]);
+    await page.goto('/');
+    const screen = await openRadio(page, 'Radio Player');
+    await transport(screen).click();
+    await hearsSound(page);
+    await openPanel(screen);
+    await rows(screen).filter({ hasText: title }).click();
+
+    // It loads while it waits for sound; no network is blamed for a host that answers.
+    const notice = page.getByText(`${title} sends no sound`);
+    const waiting = await watch(page, screen, 10_000);
+    expect(waiting.filter((s) => s.label !== 'Stop' || s.spinning !== 'true' || s.status !== 'Connecting…')).toEqual([]);
+    await expect(notice).toBeVisible({ timeout: 15_000 });
+    const noticeAt = Date.now();
+    expect(await isSeen(notice)).toBe(true);
+    await shot(page, 'fault-silent-host');
+    await expect(rows(screen)).toHaveText([STATIONS[0]]);
+
+    // The player stops: it rests for good, and asks that host nothing more.
+    const after = await watch(page, screen, 12_000, 500);
+    expect(after.filter((s) => s.label !== 'Play' || s.spinning !== 'false' || /Network|Reconnecting|Connecting/.test(s.status))).toEqual([]);
+    expect(asked.filter((t) => t >= noticeAt)).toEqual([]);
+    expect(asked.length).toBeGreaterThan(0);
+
+    await transport(screen).click();
+    await hearsSound(page);
+  });
+});
