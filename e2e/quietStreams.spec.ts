@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
 import { sampleFor } from './listening';
-import { audioTime, hearsSound, openPanel, openRadio, rows, servePlaylist, STATIONS, transport } from './radioScreen';
+import { audioTime, hearsSound, nowPlaying, openPanel, openRadio, rows, servePlaylist, STATIONS, transport } from './radioScreen';
 
 // Streams that send no sound: a station's host that answers and never sends any, and a
 // live stream left paused, which must not keep the network busy for nothing.
@@ -67,4 +67,53 @@ test.describe('a host that answers and sends no sound', () => {
     await transport(screen).click();
     await hearsSound(page);
   });
+});
+
+test.describe('a live stream left paused', () => {
+  // The player lets go of a live stream paused for 30 s; the pause here is longer.
+  const PAUSE_MS = 40_000;
+  const LET_GO_MS = 30_000;
+  test.describe.configure({ timeout: 100_000 });
+
+  for (const [kind, station, part] of [
+    ['MP3', 0, '/demo/live.mp3'],
+    ['HLS', 1, '/demo/hls/'],
+    ['DASH', 2, '/demo/dash/'],
+  ] as const) {
+    test(`${kind}: the network is let go after a while, and Play plays it again from its live edge`, async ({ page }) => {
+      const asked = requestTimes(page, part);
+      await page.goto('/');
+      const screen = await openRadio(page, 'Radio Player');
+      await transport(screen).click();
+      await hearsSound(page);
+      if (station > 0) {
+        await openPanel(screen);
+        await rows(screen).nth(station).click();
+        await expect(nowPlaying(screen)).toHaveText(STATIONS[station]);
+        await hearsSound(page);
+      }
+      await expect(transport(screen)).toHaveAccessibleName('Pause');
+      await transport(screen).click();
+      const pausedAt = Date.now();
+
+      // Paused all along, Play on offer, nothing loading.
+      const paused = await sampleFor(PAUSE_MS, 1000, async () => ({
+        label: await transport(screen).getAttribute('aria-label'),
+        spinning: await screen.locator('.play-ring').getAttribute('data-spinning'),
+        src: await page.evaluate(() => window.__audios[0]?.getAttribute('src') ?? null),
+      }));
+      expect(paused.filter((s) => s.label !== 'Play' || s.spinning !== 'false')).toEqual([]);
+      // Once let go, nothing is asked of the stream's host and the element holds no source.
+      const late = (t: number) => t - pausedAt > LET_GO_MS + 2000;
+      expect(asked.filter(late).map((t) => t - pausedAt)).toEqual([]);
+      const lateSamples = paused.filter((s) => late(pausedAt + s.at));
+      expect(lateSamples.length).toBeGreaterThan(4);
+      expect(lateSamples.filter((s) => s.src !== null)).toEqual([]);
+
+      await transport(screen).click();
+      await hearsSound(page);
+      await expect(transport(screen)).toHaveAccessibleName('Pause');
+      expect(asked.filter(late).length).toBeGreaterThan(0);
+    });
+  }
 });

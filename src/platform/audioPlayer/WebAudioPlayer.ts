@@ -1,4 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import type { TimerHandle } from '../clock';
+import { debugLog } from '../log';
 import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState, TrackTitle } from './AudioPlayer';
 import type { AudioPlaylist, PlaylistChange } from './AudioPlaylist';
 import type { AudioSource } from './AudioSource';
@@ -39,6 +41,8 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   /** The element holds audio that must not be resumed (a paused live stream): reload on play. */
   private stale = false;
   private pausedAt: number | null = null;
+  /** Lets a paused live stream go once it has been paused long enough. */
+  private release: TimerHandle | undefined;
 
   readonly playbackEventStream: Observable<PlaybackEvent>;
   readonly errorStream: Observable<unknown>;
@@ -271,6 +275,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.setPlaying(false);
+    this.release?.cancel();
     this.stream.el?.pause();
     this.letGo();
     this.stream.detach();
@@ -366,6 +371,22 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.pausedAt = this.env.clock.now();
     const engine = this.stream.engine;
     if (engine?.live && !engine.canSeekLive) this.stale = true;
+    this.release?.cancel();
+    const gen = this.stream.generation;
+    this.release = this.env.clock.timeout(this.policy.releaseAfterPause, () => this.releasePaused(gen));
+  }
+
+  /**
+   * A live stream paused this long only keeps the network busy (playlists polled, audio
+   * read ahead that will not be heard): it lets go, and the next play loads it afresh at
+   * its live edge. A source with an end keeps its place.
+   */
+  private releasePaused(gen: number): void {
+    this.release = undefined;
+    const engine = this.stream.engine;
+    if (this.playing || this.disposed || !engine?.live || !this.stream.ready || gen !== this.stream.generation) return;
+    debugLog('Letting go of a paused live stream');
+    this.park();
   }
 
   private fail(err: unknown): void {
@@ -454,6 +475,10 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   }
 
   private setPlaying(playing: boolean): void {
+    if (playing) {
+      this.release?.cancel();
+      this.release = undefined;
+    }
     if (!this.out.setPlaying(playing)) return;
     this.keeper.watch(playing);
     this.out.publish();
