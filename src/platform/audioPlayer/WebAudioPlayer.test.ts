@@ -89,7 +89,7 @@ function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement; eleme
   const engines: FakeEngine[] = [];
   let online: () => void = () => {};
   /** What the device and the station's host say; both up until a test says otherwise. */
-  const net = { online: true, hostUp: true, probes: [] as string[] };
+  const net = { online: true, hostUp: true, probes: [] as string[], probeGate: undefined as Promise<void> | undefined };
   const player = new WebAudioPlayer({
     element: shared,
     clock,
@@ -100,6 +100,7 @@ function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement; eleme
     isOnline: () => net.online,
     reachable: async (uri) => {
       net.probes.push(uri);
+      await net.probeGate;
       return net.hostUp;
     },
     engines: (source, _el, callbacks) => {
@@ -421,6 +422,47 @@ describe('a live stream that drops', () => {
     await t.clock.advance(3000);
     t.online();
     expect(t.engines).toHaveLength(2);
+  });
+
+  it('reconnects at once when the device came back online while the host was being asked', async () => {
+    const t = setUp();
+    t.net.hostUp = false;
+    await t.playing();
+    t.last().fail('network');
+    // The quick reconnects fail; then the host is asked, and answers only when the test says.
+    let answer!: () => void;
+    t.net.probeGate = new Promise((r) => (answer = r));
+    while (t.net.probes.length === 0) {
+      const count = t.engines.length;
+      while (t.engines.length === count && t.net.probes.length === 0) await t.clock.advance(50);
+      if (t.engines.length > count) t.last().reject(new PlatformAudioError('network', 'refused'));
+      await flush();
+    }
+    const count = t.engines.length;
+    t.online();
+    answer();
+    await flush();
+    expect(t.engines).toHaveLength(count + 1);
+    expect(t.player.playbackEvent.trouble).toBe('reconnecting');
+  });
+
+  it('a file paused while a reconnect waits plays on from where it dropped', async () => {
+    const t = setUp({ live: false });
+    t.element.duration = 600;
+    await t.playing();
+    await t.sound(4000);
+    const at = t.element.currentTime;
+    expect(at).toBeGreaterThan(1);
+    t.last().fail('network');
+    await t.player.pause();
+    await t.clock.advance(5000);
+    // The new load starts from the top, as a real element's does.
+    t.element.currentTime = 0;
+    void t.player.play();
+    expect(t.engines).toHaveLength(2);
+    t.last().resolve();
+    await flush();
+    expect(t.element.currentTime).toBe(at);
   });
 
   it('drops a pending reconnect when an empty playlist is set', async () => {

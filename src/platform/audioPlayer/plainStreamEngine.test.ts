@@ -442,6 +442,37 @@ describe.each([
     expect(t.titles).toEqual(['One - A', 'One - A']);
   });
 
+  it('waits longer after each connection that drops with no sound, and shortly again once one brought some', async () => {
+    const headers = { 'icy-metaint': String(metaint) };
+    const t = setup(Array.from({ length: 6 }, () => ({ headers, body: new Body() })), { supported });
+    await settle();
+    t.el.paused = false;
+    feed(t.bodies[0], audio(3000));
+    await settle(20);
+    await t.engine.ready;
+    /** How long after the current connection drops the next one is made. */
+    const waitAfterDrop = async (sound: boolean) => {
+      const body = t.bodies.at(-1)!;
+      if (sound) {
+        feed(body, audio(500));
+        await settle(20);
+      }
+      body.fail();
+      await settle();
+      const count = t.fetches.length;
+      let waited = 0;
+      while (t.fetches.length === count && waited < 5000) {
+        await t.clock.advance(50);
+        await settle(2);
+        waited += 50;
+      }
+      return waited;
+    };
+    const waits = [];
+    for (const sound of [false, false, false, true]) waits.push(await waitAfterDrop(sound));
+    expect(waits).toEqual([250, 250, 500, 250]);
+  });
+
   it('waits for the next play before reading a connection that dropped while paused', async () => {
     const t = await playing();
     feed(t.body, audio(3000));
