@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../test/fakeClock';
+import { FakeMediaElement } from '../../test/fakeMediaElement';
 import { AudioPlaylist } from './AudioPlaylist';
 import type { AudioSource, SourceKind } from './AudioSource';
 import { PlatformAudioError } from './PlatformAudioError';
@@ -14,33 +15,6 @@ afterEach(() => vi.restoreAllMocks());
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
-
-class FakeElement extends EventTarget {
-  currentTime = 0;
-  duration = NaN;
-  networkState = 2;
-  paused = true;
-  ended = false;
-  playbackRate = 1;
-  error: MediaError | null = null;
-  buffered = { length: 0, start: () => 0, end: () => 0 };
-  seekable = { length: 0, start: () => 0, end: () => 0 };
-  playCalls = 0;
-  playOutcome: () => Promise<void> = () => Promise.resolve();
-  play(): Promise<void> {
-    this.playCalls++;
-    this.paused = false;
-    return this.playOutcome();
-  }
-  pause(): void {
-    this.paused = true;
-  }
-  load(): void {}
-  removeAttribute(): void {}
-  fire(type: string): void {
-    this.dispatchEvent(new Event(type));
-  }
-}
 
 class FakeEngine implements StreamEngine {
   live: boolean;
@@ -80,11 +54,18 @@ class FakeEngine implements StreamEngine {
   }
 }
 
+/** The page's element as the engines leave it: fetching (the fake engines put nothing on it themselves). */
+function playingElement(): FakeMediaElement {
+  const el = new FakeMediaElement();
+  el.networkState = 2;
+  return el;
+}
+
 const src = (name: string, kind: SourceKind = 'progressive'): AudioSource<string> => ({ uri: `http://radio.test/${name}`, kind, tag: name });
 
-function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement; element?: FakeElement } = {}) {
+function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement; element?: FakeMediaElement } = {}) {
   const clock = new FakeClock(1_000_000);
-  const element = options.element ?? new FakeElement();
+  const element = options.element ?? playingElement();
   const shared = options.sharedWith ?? new SharedMediaElement(() => element as unknown as HTMLAudioElement);
   const engines: FakeEngine[] = [];
   let online: () => void = () => {};

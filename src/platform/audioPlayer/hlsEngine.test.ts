@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMediaElement } from '../../test/fakeMediaElement';
 import { createHlsEngine, primeHls, resetPrimedHls, type HlsModule } from './hlsEngine';
 import type { PlatformAudioError } from './PlatformAudioError';
 import { PRIMED_AS_IS_MS, PRIMED_BUFFER_S } from './primedStream';
@@ -61,22 +62,7 @@ class FakeHls {
 }
 
 const module = async () => ({ default: FakeHls }) as unknown as HlsModule;
-/** The element as hls.js plays on it: a position that moves, and its time updates. */
-class FakeElement extends EventTarget {
-  currentTime = 0;
-  /** What the element says of HLS: Apple's WebKit plays it itself. */
-  hls: CanPlayTypeResult = '';
-  canPlayType() {
-    return this.hls;
-  }
-  removeAttribute() {}
-  load() {}
-  playTo(time: number) {
-    this.currentTime = time;
-    this.dispatchEvent(new Event('timeupdate'));
-  }
-}
-const element = () => new FakeElement() as unknown as HTMLMediaElement;
+const element = () => new FakeMediaElement() as unknown as HTMLMediaElement;
 
 /** A playlist's date ranges as hls.js gives them, with their start on the media time. */
 const details = (...ranges: [id: string, start: number, duration: number | null, attr: Record<string, string>][]) => ({
@@ -87,7 +73,7 @@ async function engine() {
   FakeHls.instances = [];
   const failures: PlatformAudioError[] = [];
   const titles: (string | null)[] = [];
-  const el = new FakeElement();
+  const el = new FakeMediaElement();
   const e = createHlsEngine(
     'http://radio.test/live.m3u8',
     el as unknown as HTMLMediaElement,
@@ -161,21 +147,21 @@ describe('the HLS engine', () => {
 
   it('tells a title when playback reaches it, not when the playlist names it', async () => {
     const { e, hls, el, titles } = await engine();
-    el.playTo(10);
+    el.moveTo(10);
     // A reload names the title on now and the next one, 30 s before it is heard.
     hls.emit(Events.LEVEL_UPDATED, details(['t1', 0, 30, { 'X-TITLE': 'Ana Lúa - Canción del Mar' }], ['t2', 30, 30, { 'X-TITLE': 'Björn Øster - Über die Brücke' }]));
     expect(titles).toEqual(['Ana Lúa - Canción del Mar']);
-    el.playTo(29.9);
+    el.moveTo(29.9);
     expect(titles).toHaveLength(1);
-    el.playTo(30.1);
-    el.playTo(31);
+    el.moveTo(30.1);
+    el.moveTo(31);
     // Once the segments' timestamps are known the next range turns out to start later.
     hls.emit(Events.LEVEL_PTS_UPDATED, details(['t3', 62, null, { 'X-TITLE': 'Zoë Fontaine - L’été à Paris' }]));
-    el.playTo(61.9);
-    el.playTo(62);
+    el.moveTo(61.9);
+    el.moveTo(62);
     expect(titles).toEqual(['Ana Lúa - Canción del Mar', 'Björn Øster - Über die Brücke', null, 'Zoë Fontaine - L’été à Paris']);
     e.destroy();
-    el.playTo(100_000);
+    el.moveTo(100_000);
     expect(titles).toHaveLength(4);
   });
 
@@ -183,16 +169,16 @@ describe('the HLS engine', () => {
     const { hls, el, titles } = await engine();
     // The playlist's dates and the segments' times disagree by a fraction of a second.
     hls.emit(Events.LEVEL_UPDATED, details(['a', 0, 10, { 'X-TITLE': 'A' }], ['b', 10.4, 10, { 'X-TITLE': 'B' }], ['c', 30, 10, { 'X-TITLE': 'C' }]));
-    for (const t of [5, 10.2, 10.5, 20.2, 21, 30]) el.playTo(t);
+    for (const t of [5, 10.2, 10.5, 20.2, 21, 30]) el.moveTo(t);
     expect(titles).toEqual(['A', 'B', null, 'C']);
   });
 
   it('takes only the date ranges that carry a title, and the latest of two on at once', async () => {
     const { hls, el, titles } = await engine();
     hls.emit(Events.LEVEL_UPDATED, details(['ad', 0, 60, { 'X-AD-ID': '1' }], ['a', 0, 60, { 'X-TITLE': 'First' }], ['b', 20, 10, { 'X-TITLE': 'Inside' }], ['bad', NaN, 10, { 'X-TITLE': 'Unanchored' }]));
-    el.playTo(5);
-    el.playTo(25);
-    el.playTo(35);
+    el.moveTo(5);
+    el.moveTo(25);
+    el.moveTo(35);
     expect(titles).toEqual(['First', 'Inside', 'First']);
   });
 });
@@ -204,7 +190,7 @@ describe('the HLS engine making the leading station ready ahead', () => {
   const at = { now: 10_000 };
   const now = () => at.now;
   const owner = { evict: () => undefined };
-  let el: FakeElement;
+  let el: FakeMediaElement;
   let shared: SharedMediaElement;
   const elementFree = () => {
     const probe = { giveBack: () => undefined };
@@ -219,7 +205,7 @@ describe('the HLS engine making the leading station ready ahead', () => {
   beforeEach(() => {
     FakeHls.instances = [];
     at.now = 10_000;
-    el = new FakeElement();
+    el = new FakeMediaElement();
     shared = new SharedMediaElement(() => el as unknown as HTMLAudioElement);
     setLendingElement(shared);
   });
@@ -256,7 +242,7 @@ describe('the HLS engine making the leading station ready ahead', () => {
     ['WebKit without HLS of its own', 'Apple Computer, Inc.', '', true],
   ] as const)('on %s: made ready %s', (_name, vendor, answer, primes) => {
     vi.spyOn(navigator, 'vendor', 'get').mockReturnValue(vendor);
-    el.hls = answer;
+    el.canPlay = answer;
     prime();
     expect(FakeHls.instances).toHaveLength(primes ? 1 : 0);
     expect(elementFree()).toBe(!primes);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/fakeClock';
+import { FakeMediaElement } from '../../test/fakeMediaElement';
 import type { PlatformAudioError } from './PlatformAudioError';
 import { ANSWER_PROBE_MS, createPlainStreamEngine, MSE_BUFFER, type PlainStreamEnv } from './plainStreamEngine';
 
@@ -109,69 +110,24 @@ class FakeMediaSource extends EventTarget {
   }
 }
 
-/** Its position runs with the clock while it plays, as a real element's does. */
-class FakeElement extends EventTarget {
-  private address = '';
-  private base = 0;
-  private since = 0;
-  private isPaused = true;
-  playbackRate = 1;
-  error: { code: number; message: string } | null = null;
-  loads = 0;
-  constructor(
-    private readonly sources: Map<string, FakeMediaSource>,
-    private readonly clock: FakeClock,
-  ) {
-    super();
-  }
-  get currentTime() {
-    return this.isPaused ? this.base : this.base + (this.clock.now() - this.since) / 1000;
-  }
-  set currentTime(t: number) {
-    this.base = t;
-    this.since = this.clock.now();
-  }
-  get paused() {
-    return this.isPaused;
-  }
-  set paused(p: boolean) {
-    this.base = this.currentTime;
-    this.since = this.clock.now();
-    this.isPaused = p;
-  }
-  get src() {
-    return this.address;
-  }
-  set src(value: string) {
-    this.address = value;
-    const ms = this.sources.get(value);
+/** The element, whose Media Source opens once it takes its address, and which has its metadata once audio is appended. */
+function mseElement(sources: Map<string, FakeMediaSource>, clock: FakeClock): FakeMediaElement {
+  const el = new FakeMediaElement(clock);
+  el.onSource = (value) => {
+    const ms = sources.get(value);
     if (!ms) return;
     let told = false;
     ms.onAppended = () => {
       if (told) return;
       told = true;
-      this.dispatchEvent(new Event('loadedmetadata'));
+      el.fire('loadedmetadata');
     };
     setTimeout(() => {
       ms.readyState = 'open';
       ms.dispatchEvent(new Event('sourceopen'));
     });
-  }
-  load() {
-    this.loads++;
-  }
-  removeAttribute(name: string) {
-    if (name === 'src') this.address = '';
-  }
-  /** The position moves on; the element says so as it does. */
-  moveTo(t: number) {
-    this.currentTime = t;
-    this.dispatchEvent(new Event('timeupdate'));
-  }
-  fail(code: number) {
-    this.error = { code, message: 'bad' };
-    this.dispatchEvent(new Event('error'));
-  }
+  };
+  return el;
 }
 
 /** A response body the test feeds by hand. */
@@ -221,7 +177,7 @@ function setup(answers: Answer[], options: { mse?: boolean; hostAnswers?: boolea
   FakeMediaSource.supported = options.supported ?? RAW_TYPES;
   const sources = new Map<string, FakeMediaSource>();
   const clock = new FakeClock();
-  const el = new FakeElement(sources, clock);
+  const el = mseElement(sources, clock);
   const fetches: RequestInit[] = [];
   const bodies: Body[] = [];
   const probes: string[] = [];

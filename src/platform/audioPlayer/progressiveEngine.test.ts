@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { FakeMediaElement } from '../../test/fakeMediaElement';
 import type { PlatformAudioError } from './PlatformAudioError';
 import { createProgressiveEngine } from './progressiveEngine';
 
-class FakeElement extends EventTarget {
-  src = '';
-  duration = NaN;
-  error: { code: number; message: string } | null = null;
-  loads = 0;
-  load(): void {
-    this.loads++;
-  }
-  removeAttribute(name: string): void {
-    if (name === 'src') this.src = '';
-  }
-  fail(code: number): void {
-    this.error = { code, message: '' };
-    this.dispatchEvent(new Event('error'));
-  }
-}
-
 function engine() {
-  const el = new FakeElement();
+  const el = new FakeMediaElement();
   const failures: PlatformAudioError[] = [];
   const e = createProgressiveEngine('http://radio.test/live', el as unknown as HTMLMediaElement, { onFailure: (f) => failures.push(f), onTitle: () => {} });
   return { el, e, failures };
