@@ -52,7 +52,7 @@ test.describe('a host that answers and sends no sound', () => {
     const notice = page.getByText(`${title} sends no sound`);
     const waiting = await watch(page, screen, 10_000);
     expect(waiting.filter((s) => s.label !== 'Stop' || s.spinning !== 'true' || s.status !== 'Connecting…')).toEqual([]);
-    await expect(notice).toBeVisible({ timeout: 15_000 });
+    await expect(notice).toBeVisible({ timeout: 20_000 });
     const noticeAt = Date.now();
     expect(await isSeen(notice)).toBe(true);
     await shot(page, 'fault-silent-host');

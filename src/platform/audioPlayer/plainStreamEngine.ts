@@ -60,9 +60,10 @@ const BRIDGE_RETRY_MS = [250, 250, 500];
 /**
  * A read not answered by then has its host asked apart whether it answers at all: a
  * browser may hold back an answer's headers until its first byte (Firefox), so a host
- * that sends headers and no sound would look like one that is not there.
+ * that sends headers and no sound would look like one that is not there. Half the
+ * player's wait for a load: a host merely slow to answer has answered by then.
  */
-export const ANSWER_PROBE_MS = 4000;
+export const ANSWER_PROBE_MS = 10_000;
 
 /** A title takes effect this close before its moment: the next timer would be later. */
 const TITLE_EARLY_S = 0.02;
