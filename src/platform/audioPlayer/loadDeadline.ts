@@ -11,7 +11,9 @@ export function silentStationError(): PlatformAudioError {
  * How long one load may take. Until the stream's host has answered, `loadTimeout`: past it
  * the load fails as a 'timeout', the network's fault. Once it has answered, `silentAfter`
  * from the answer: past it the station is 'silent' (its own fault), as no network is to
- * blame for a host that answers and sends nothing. A load that is no longer `current`
+ * blame for a host that answers and sends nothing. A host that takes the request and
+ * never answers at all is, to a page, one that is not there: that stays a 'timeout'.
+ * A load that is no longer `current`
  * when it settles rejects as aborted, so nobody acts on a source replaced meanwhile.
  */
 export class LoadDeadline {
