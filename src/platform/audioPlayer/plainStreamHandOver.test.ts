@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/fakeClock';
+import { FakeMediaElement } from '../../test/fakeMediaElement';
 import { LoadOutcome } from './LoadOutcome';
 import { createPlainStreamEngine, type PlainStreamEnv } from './plainStreamEngine';
 import type { StreamEngine } from './StreamEngine';
 
 const FIRST = 'http://radio.test/station';
 const FINAL = 'http://cdn.radio.test/live/main.m3u8';
-
-/** An element that only keeps its address: nothing here gets as far as playing. */
-class Element extends EventTarget {
-  src = '';
-  load() {}
-  removeAttribute(name: string) {
-    if (name === 'src') this.src = '';
-  }
-}
 
 /** A Media Source the engine makes only on the plain path; counted, never opened. */
 class Source extends EventTarget {
@@ -47,7 +39,8 @@ class HandedEngine implements StreamEngine {
 
 function setup(answer: { type: string | null; body?: string; url?: string }) {
   Source.made = 0;
-  const el = new Element();
+  // Nothing here gets as far as playing: only the element's address is looked at.
+  const el = new FakeMediaElement();
   const fetched: string[] = [];
   let cancelled = false;
   const handed: { kind: string; uri: string; engine: HandedEngine }[] = [];
