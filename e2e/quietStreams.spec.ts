@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
-import { sampleFor } from './listening';
+import { noSilentPause, sampleFor } from './listening';
 import { audioTime, hearsSound, nowPlaying, openPanel, openRadio, rows, servePlaylist, STATIONS, transport } from './radioScreen';
 
 // Streams that send no sound: a station's host that answers and never sends any, and a
@@ -19,6 +19,7 @@ const watch = (page: Page, screen: Locator, ms: number, every = 250) =>
     label: await transport(screen).getAttribute('aria-label'),
     spinning: await screen.locator('.play-ring').getAttribute('data-spinning'),
     status: (await screen.locator('.playback-status').textContent()) ?? '',
+    rows: await rows(screen).count(),
     time: await audioTime(page),
   }));
 
@@ -34,7 +35,7 @@ function requestTimes(page: Page, part: string): number[] {
 test.describe('a host that answers and sends no sound', () => {
   test.describe.configure({ timeout: 90_000 });
 
-  test('is named in a notice that says so, leaves the list, and is not tried again', async ({ page }) => {
+  test('is named in a notice that says so, leaves the list, and is not tried again; what played plays on', async ({ page }) => {
     const asked = requestTimes(page, '/demo/fault/silent.mp3');
     const title = 'Stille Wëlle FM';
     await servePlaylist(page, (origin) => [
@@ -58,14 +59,14 @@ test.describe('a host that answers and sends no sound', () => {
     await shot(page, 'fault-silent-host');
     await expect(rows(screen)).toHaveText([STATIONS[0]]);
 
-    // The player stops: it rests for good, and asks that host nothing more.
+    // The player stops trying it: what played before plays on, and that host is asked nothing more.
+    await hearsSound(page);
     const after = await watch(page, screen, 12_000, 500);
-    expect(after.filter((s) => s.label !== 'Play' || s.spinning !== 'false' || /Network|Reconnecting|Connecting/.test(s.status))).toEqual([]);
+    expect(after.filter((s) => s.label !== 'Pause' || /Network|Reconnecting|Connecting/.test(s.status))).toEqual([]);
+    expect(noSilentPause(after)).toEqual([]);
+    await expect(nowPlaying(screen)).toHaveText(STATIONS[0]);
     expect(asked.filter((t) => t >= noticeAt)).toEqual([]);
     expect(asked.length).toBeGreaterThan(0);
-
-    await transport(screen).click();
-    await hearsSound(page);
   });
 });
 
