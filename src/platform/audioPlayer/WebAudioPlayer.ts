@@ -1,19 +1,14 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
-import type { TimerHandle } from '../clock';
 import { debugLog } from '../log';
-import type { AudioPlayer, LoopMode, PlaybackEvent, ProcessingState, TrackTitle } from './AudioPlayer';
+import type { AudioPlayer, ProcessingState } from './AudioPlayer';
 import type { AudioPlaylist, PlaylistChange } from './AudioPlaylist';
-import type { AudioSource } from './AudioSource';
 import { reactionTo, type ElementEventType } from './elementEvents';
-import { ElementStream } from './ElementStream';
+import { PauseWatch } from './PauseWatch';
 import { PlatformAudioError } from './PlatformAudioError';
-import { PlaybackPublisher } from './PlaybackPublisher';
-import { PlaylistCursor } from './PlaylistCursor';
+import { PlayerReports } from './PlayerReports';
 import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './ReconnectPolicy';
 import { Reconnector } from './Reconnector';
-import type { ElementOwner } from './SharedMediaElement';
 import { abortedLoad, isAbortedLoad } from './StreamEngine';
-import { sameTrack, trackTitleOf } from './trackTitle';
+import { trackTitleOf } from './trackTitle';
 import type { WebAudioPlayerEnv } from './WebAudioPlayerEnv';
 
 export { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './ReconnectPolicy';
@@ -25,47 +20,23 @@ type LoadOptions = { fresh: boolean; state: ProcessingState };
  * A playlist player on the page's one audio element. Live streams that drop are
  * reconnected (by its `Reconnector`), a bounded number of times, before a failure is reported.
  */
-export class WebAudioPlayer implements AudioPlayer, ElementOwner {
+export class WebAudioPlayer extends PlayerReports implements AudioPlayer {
   private readonly policy: ReconnectPolicy;
-  private readonly cursor: PlaylistCursor;
-  private readonly out: PlaybackPublisher;
-  private readonly stream: ElementStream;
   private readonly keeper: Reconnector;
+  private readonly pauses: PauseWatch;
   private playlist: AudioPlaylist | undefined;
   private unlistenPlaylist: (() => void) | undefined;
   private readonly stopOnline: () => void;
-  private items: readonly AudioSource[] = [];
   private disposed = false;
   /** Nothing is to be loaded until asked (never started, stopped, or the element taken away). */
   private stopped = true;
   /** The element holds audio that must not be resumed (a paused live stream): reload on play. */
   private stale = false;
-  private pausedAt: number | null = null;
-  /** Lets a paused live stream go once it has been paused long enough. */
-  private release: TimerHandle | undefined;
 
-  readonly playbackEventStream: Observable<PlaybackEvent>;
-  readonly errorStream: Observable<unknown>;
-  readonly currentIndexStream: Observable<number | null>;
-  readonly sequenceStream: Observable<readonly AudioSource[] | null>;
-  private readonly trackSubject = new BehaviorSubject<TrackTitle | null>(null);
-  readonly trackStream: Observable<TrackTitle | null> = this.trackSubject.asObservable();
-
-  constructor(private readonly env: WebAudioPlayerEnv) {
+  constructor(env: WebAudioPlayerEnv) {
+    super(env);
     this.policy = { ...DEFAULT_RECONNECT_POLICY, ...env.policy };
-    this.cursor = new PlaylistCursor(env.random);
-    this.stream = new ElementStream(env.element, this, env.engines, env.clock, (event) => this.onElementEvent(event));
-    this.out = new PlaybackPublisher(() => ({
-      updatePosition: this.position,
-      updateTime: this.env.clock.now(),
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration,
-      currentIndex: this.cursor.index,
-    }));
-    this.playbackEventStream = this.out.playbackEventStream;
-    this.errorStream = this.out.errorStream;
-    this.currentIndexStream = this.out.currentIndexStream;
-    this.sequenceStream = this.out.sequenceStream;
+    this.pauses = new PauseWatch(env.clock, this.policy);
     this.keeper = new Reconnector(this.policy, env.clock, this.stream, {
       isPlaying: () => this.playing,
       state: () => this.out.state,
@@ -87,54 +58,6 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.stopOnline = env.onOnline(() => {
       if (!this.disposed) this.keeper.online();
     });
-  }
-
-  // --- what the player reports -------------------------------------------------
-
-  get track(): TrackTitle | null {
-    return this.trackSubject.getValue();
-  }
-  get playbackEvent(): PlaybackEvent {
-    return this.out.event;
-  }
-  get currentIndex(): number | null {
-    return this.cursor.index;
-  }
-  get sequence(): readonly AudioSource[] | null {
-    return this.out.sequence;
-  }
-  get playing(): boolean {
-    return this.out.playing;
-  }
-  get processingState(): ProcessingState {
-    return this.out.state;
-  }
-  get position(): number {
-    return this.stream.position;
-  }
-  get bufferedPosition(): number {
-    return this.stream.bufferedPosition;
-  }
-  get duration(): number | null {
-    return this.stream.duration;
-  }
-  get speed(): number {
-    return this.stream.speed;
-  }
-  get loopMode(): LoopMode {
-    return this.cursor.loop;
-  }
-  get shuffleModeEnabled(): boolean {
-    return this.cursor.shuffleOn;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.cursor.shuffleIndices;
-  }
-  get hasNext(): boolean {
-    return this.cursor.neighbour(1) !== null;
-  }
-  get hasPrevious(): boolean {
-    return this.cursor.neighbour(-1) !== null;
   }
 
   // --- operations ----------------------------------------------------------------
@@ -186,7 +109,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
       // Stopped, failed, or paused on audio that is stale by now: fetch the stream anew.
       const position = engine ? (engine.live ? null : this.position) : this.stale ? this.keeper.resumeAt : null;
       void this.switchTo(position, { fresh: !engine || this.out.state === 'idle', state: engine ? 'buffering' : 'loading' });
-    } else if (resuming && engine.live && this.pausedAt !== null && this.env.clock.now() - this.pausedAt >= this.policy.liveEdgeAfterPause) {
+    } else if (resuming && engine.live && this.pauses.pastLiveEdge) {
       engine.seekToLiveEdge();
     }
     // Nothing above awaited: the element starts inside the caller's user gesture.
@@ -245,37 +168,10 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.out.publish();
   }
 
-  async seekToNext(): Promise<void> {
-    const next = this.cursor.neighbour(1);
-    if (next !== null) await this.seek(0, next);
-  }
-
-  async seekToPrevious(): Promise<void> {
-    const previous = this.cursor.neighbour(-1);
-    if (previous !== null) await this.seek(0, previous);
-  }
-
-  async setLoopMode(mode: LoopMode): Promise<void> {
-    this.cursor.loop = mode;
-    this.out.publish();
-  }
-
-  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    if (this.cursor.shuffleOn === enabled) return;
-    this.cursor.shuffleOn = enabled;
-    this.out.publishSequence(this.items);
-    this.out.publish();
-  }
-
-  async shuffle(): Promise<void> {
-    this.cursor.reshuffle();
-    this.out.publishSequence(this.items);
-  }
-
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.setPlaying(false);
-    this.release?.cancel();
+    this.pauses.resumed();
     this.stream.el?.pause();
     this.letGo();
     this.stream.detach();
@@ -288,7 +184,6 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.out.setState('idle');
   }
 
-  /** Another player took the element. */
   evict(): void {
     this.stopped = true;
     this.letGo();
@@ -353,11 +248,6 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
     this.stream.teardown();
   }
 
-  /** Lets go of the stream; the next play loads it afresh. */
-  private setTrack(track: TrackTitle | null): void {
-    if (!sameTrack(track, this.trackSubject.getValue())) this.trackSubject.next(track);
-  }
-
   private park(): void {
     this.letGo();
     this.stale = true;
@@ -368,12 +258,10 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   /** The player no longer wants sound. An endless plain stream cannot be resumed where it was left: it restarts on play. */
   private notePause(): void {
     this.setPlaying(false);
-    this.pausedAt = this.env.clock.now();
     const engine = this.stream.engine;
     if (engine?.live && !engine.canSeekLive) this.stale = true;
-    this.release?.cancel();
     const gen = this.stream.generation;
-    this.release = this.env.clock.timeout(this.policy.releaseAfterPause, () => this.releasePaused(gen));
+    this.pauses.paused(() => this.releasePaused(gen));
   }
 
   /**
@@ -382,7 +270,6 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
    * its live edge. A source with an end keeps its place.
    */
   private releasePaused(gen: number): void {
-    this.release = undefined;
     const engine = this.stream.engine;
     if (this.playing || this.disposed || !engine?.live || !this.stream.ready || gen !== this.stream.generation) return;
     debugLog('Letting go of a paused live stream');
@@ -406,7 +293,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
 
   // --- element events ------------------------------------------------------------
 
-  private onElementEvent(event: Event): void {
+  protected onElementEvent(event: Event): void {
     const el = this.stream.el;
     if (!el || this.disposed) return;
     const facts = { ...this.stream.elementFacts(el), playing: this.playing, state: this.out.state, reconnectPending: this.keeper.pending };
@@ -475,10 +362,7 @@ export class WebAudioPlayer implements AudioPlayer, ElementOwner {
   }
 
   private setPlaying(playing: boolean): void {
-    if (playing) {
-      this.release?.cancel();
-      this.release = undefined;
-    }
+    if (playing) this.pauses.resumed();
     if (!this.out.setPlaying(playing)) return;
     this.keeper.watch(playing);
     this.out.publish();
