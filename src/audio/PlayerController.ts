@@ -19,11 +19,6 @@ export const SERVICE_START_ERROR: ErrorInfo = Object.freeze({
   message: 'An error has occurred while initializing audio handler.',
 });
 
-/** The notice for a station dropped because its stream failed. */
-export function stationFailedNotice(station: RadioLink): string {
-  return `${station.title || station.id} could not be played`;
-}
-
 /** What a controller needs of the playback side; tests pass fakes. */
 export interface PlayerControllerDeps {
   handlers: HandlerHolder;
