@@ -1,5 +1,7 @@
-import type { Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, shot, test, topRoute } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { catchAudioElements, DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
+import { sampleFor } from './listening';
+import { hearsSound, nowPlaying, radioPage, STATIONS } from './radioScreen';
 
 test('the app works from the keyboard: tab order follows the screen, Enter and Escape act', async ({ page }) => {
   await page.goto('/');
@@ -114,6 +116,158 @@ test.describe('the open search field from the keyboard', () => {
       expect(stops.filter((s) => s.covered)).toEqual([]);
       expect(stops.map((s) => s.name)).toContain('Close search');
       expect(stops.map((s) => s.name)).not.toContain('About');
+    });
+  }
+});
+
+/** The focused element as a person meets it: its name, whether it is the page itself, and whether it is seen. */
+interface FocusStop {
+  name: string;
+  onBody: boolean;
+  /** Inside the viewport, and what is drawn at its centre is it. */
+  seen: boolean;
+  inList: boolean;
+  disabled: boolean;
+}
+
+const focusStop = (page: Page): Promise<FocusStop> =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body || el === document.documentElement) return { name: '(page)', onBody: true, seen: false, inList: false, disabled: false };
+    const r = el.getBoundingClientRect();
+    const inside = r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+    const top = inside ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null;
+    return {
+      // icon glyphs are private-use characters
+      name: el.getAttribute('aria-label') ?? el.textContent?.replace(/[\uE000-\uF8FF]/g, '').trim() ?? el.tagName,
+      onBody: false,
+      seen: top !== null && el.contains(top),
+      inList: el.closest('.station-list-panel') !== null,
+      disabled: el.getAttribute('aria-disabled') === 'true' || (el as HTMLButtonElement).disabled === true,
+    };
+  });
+
+/** Tabs (or shift-tabs) until the control of that name has the focus; every stop on the way is returned. */
+async function tabTo(page: Page, name: string, key = 'Tab', most = 12): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press(key);
+    const stop = await focusStop(page);
+    stops.push(stop);
+    if (stop.name === name) return stops;
+  }
+  throw new Error(`no ${name} in ${stops.map((s) => s.name).join(', ')}`);
+}
+
+/** The focused control, once the screen has settled: named so and seen. */
+async function expectFocusOn(page: Page, name: string): Promise<void> {
+  await expect.poll(async () => (({ name, seen }) => ({ name, seen }))(await focusStop(page))).toEqual({ name, seen: true });
+}
+
+/** From the dashboard to a radio page by the keyboard alone. */
+async function radioByKeyboard(page: Page, title: 'Radio Player' | 'Radio Player 2'): Promise<Locator> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await tabTo(page, title);
+  await page.keyboard.press('Enter');
+  const route = title === 'Radio Player' ? RADIO_1_ROUTE : RADIO_2_ROUTE;
+  await expect.poll(() => topRoute(page)).toBe(route);
+  const screen = radioPage(page, route);
+  await expect(screen.getByRole('button', { name: 'Play' })).toBeVisible();
+  return screen;
+}
+
+test.describe('the radio screen from the keyboard', () => {
+  test.beforeEach(async ({ page }) => catchAudioElements(page));
+
+  test('Next onto the failing station keeps the focus on Next while the notice is told, and the tab goes on from there', async ({ page }) => {
+    const screen = await radioByKeyboard(page, 'Radio Player');
+    await tabTo(page, 'Play');
+    await page.keyboard.press('Enter');
+    await hearsSound(page);
+    await tabTo(page, 'Next station');
+    for (const title of STATIONS.slice(1, 3)) {
+      await page.keyboard.press('Enter');
+      await expect(nowPlaying(screen)).toHaveText(title);
+      await expectFocusOn(page, 'Next station');
+    }
+
+    // onto the last station, which fails
+    const notice = screen.getByRole('alert').filter({ hasText: `${STATIONS[3]} could not be played` });
+    await page.keyboard.press('Enter');
+    const samples = await sampleFor(5_000, 100, async () => ({ ...(await focusStop(page)), notice: await notice.isVisible() }));
+    expect(samples.some((s) => s.notice), 'the failure is told').toBe(true);
+    expect(samples.filter((s) => s.onBody || s.name !== 'Next station' || !s.seen)).toEqual([]);
+    // Next is at the end of the queue now: it says so, and is left out of the tab once left.
+    expect(samples.at(-1)!.disabled).toBe(true);
+    await shot(page, 'keyboard-next-onto-failing-station');
+
+    await page.keyboard.press('Shift+Tab');
+    await expectFocusOn(page, 'Play');
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'Station list');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await hearsSound(page);
+  });
+
+  for (const title of ['Radio Player', 'Radio Player 2'] as const) {
+    test(`${title}: the station list takes the focus as it opens, Escape and the toggle close it with the focus back on the toggle, and the tab is never trapped`, async ({ page }) => {
+      const screen = await radioByKeyboard(page, title);
+      const toggle = screen.getByRole('button', { name: 'Station list' });
+      const panel = screen.locator('.station-list-panel');
+
+      // closed: no row takes the tab
+      const closedStops = await tabTo(page, 'Sleep timer');
+      expect(closedStops.filter((s) => s.inList)).toEqual([]);
+      expect(closedStops.filter((s) => !s.seen)).toEqual([]);
+
+      // opened while nothing plays: the first row (the list is shorter than its box)
+      await page.keyboard.press('Shift+Tab');
+      await expectFocusOn(page, 'Station list');
+      await page.keyboard.press('Enter');
+      await expect(panel).toHaveAttribute('data-status', 'completed');
+      await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+      await expectFocusOn(page, STATIONS[0]);
+      await shot(page, `keyboard-station-list-open-${title.replaceAll(' ', '-')}`);
+      await page.keyboard.press('Escape');
+      await expect(panel).toHaveAttribute('data-status', 'dismissed');
+      await expectFocusOn(page, 'Station list');
+      await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+
+      // while the second plays: its row, and a row picked by Enter plays
+      await tabTo(page, 'Play', 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await hearsSound(page);
+      await tabTo(page, 'Next station');
+      await page.keyboard.press('Enter');
+      await expect(nowPlaying(screen)).toHaveText(STATIONS[1]);
+      await tabTo(page, 'Station list');
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, STATIONS[1]);
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, STATIONS[2]);
+      await page.keyboard.press('Enter');
+      await expect(nowPlaying(screen)).toHaveText(STATIONS[2]);
+      await hearsSound(page);
+      await expectFocusOn(page, STATIONS[2]);
+
+      // the tab leaves the open list for the controls below it, each seen, and comes to the toggle
+      const openStops = await tabTo(page, 'Station list', 'Tab', 20);
+      expect(openStops.filter((s) => !s.seen)).toEqual([]);
+      expect(openStops.some((s) => !s.inList)).toBe(true);
+      // the toggle closes it and keeps the focus
+      await page.keyboard.press('Enter');
+      await expect(panel).toHaveAttribute('data-status', 'dismissed');
+      await expectFocusOn(page, 'Station list');
+
+      // Escape from a control outside the list closes it too, and the focus stays there
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, STATIONS[2]);
+      await tabTo(page, 'Pause', 'Tab', 20);
+      await page.keyboard.press('Escape');
+      await expect(panel).toHaveAttribute('data-status', 'dismissed');
+      await expectFocusOn(page, 'Pause');
     });
   }
 });

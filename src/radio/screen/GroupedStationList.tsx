@@ -138,8 +138,14 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   }, []);
   const onPlaySaved = useCallback((id: string) => pick.current.play(id), []);
 
+  // Each group's stars follow its list box, so the tab goes through a group's rows and then
+  // its stars before the next group (a list box holds options alone).
   const boxes: ReactNode[] = [];
-  const stars: ReactNode[] = [];
+  let stars: ReactNode[] = [];
+  const starsAfter = () => {
+    boxes.push(...stars);
+    stars = [];
+  };
   const starAt = (key: string, top: number, station: SavedStation | RadioLink) =>
     stars.push(
       <div key={key} style={{ position: 'absolute', top: top + (ROW - 48) / 2, right: 4 }}>
@@ -166,6 +172,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
         })}
       </div>,
     );
+    starsAfter();
   }
 
   const playlistHeaderId = `${baseId}-stations`;
@@ -194,6 +201,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
         })}
     </div>,
   );
+  starsAfter();
 
   const { file } = groups;
   return (
@@ -217,7 +225,6 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
       >
         <Box sx={{ position: 'relative', width: '100%', height: startOf(count) }}>
           {boxes}
-          {stars}
         </Box>
       </Box>
     </>

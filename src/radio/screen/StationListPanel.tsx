@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useDeferredValue, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { PlayerState } from '../../audio/PlayerState';
 import { noteRender } from '../../audio/controls/renderProbe';
@@ -10,7 +10,8 @@ import { useHolderState } from '../../toolkit/holderHooks';
 import { rowsInView, useScrollWindow } from '../../toolkit/scrollWindow';
 import type { RadioLink } from '../RadioLink';
 import { GroupedStationList, type StationGroups } from './GroupedStationList';
-import type { PanelAnimation } from './PanelAnimation';
+import type { PanelAnimation, PanelStatus } from './PanelAnimation';
+import { rowToFocus, type PanelFocus } from './PanelFocus';
 import { StationLogo } from './StationLogo';
 import './stationList.css';
 import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, rowColours, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
@@ -36,6 +37,8 @@ export interface StationListPanelProps {
   logos?: boolean;
   /** Favourites and recently played above the playlist's rows, each row with a star. */
   groups?: StationGroups;
+  /** Takes the focus back to the toggle when the list closes with it inside. */
+  focus?: PanelFocus;
 }
 
 /** A row's logo in the grouped list. */
@@ -50,7 +53,7 @@ const logoBefore = (s: { title: string; logo?: string }): ReactNode => (
  * plays, else its stations. Only the rows in view are drawn, so long lists stay
  * cheap.
  */
-export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id, logos = false, groups }: StationListPanelProps): ReactNode {
+export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id, logos = false, groups, focus }: StationListPanelProps): ReactNode {
   noteRender('StationListPanel');
   const state = useHolderState(controller.holder, stationListBuildWhen);
   const { status, duration } = useHolderState(animation.holder);
@@ -64,8 +67,11 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
   // committed and in slices React yields between: the page's opening and the list's
   // first draw are not one long task. The panel starts closed, so nobody waits on it.
   const drawn = useDeferredValue(true, false);
+  const panelRef = useRef<HTMLDivElement>(null);
+  usePanelFocus(panelRef, status, active, focus);
   return (
     <Box
+      ref={panelRef}
       id={id}
       className="station-list-panel"
       data-status={status}
@@ -88,6 +94,25 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
     </Box>
   );
 });
+
+/**
+ * The focus follows the list: into it as it opens (it covers what was under it), and
+ * back to the toggle as it closes with the focus inside, as its rows are hidden then.
+ */
+function usePanelFocus(panelRef: RefObject<HTMLDivElement | null>, status: PanelStatus, active: boolean, focus: PanelFocus | undefined): void {
+  const was = useRef(status);
+  useLayoutEffect(() => {
+    const before = was.current;
+    was.current = status;
+    const panel = panelRef.current;
+    if (!panel || before === status) return;
+    if (status === 'forward') rowToFocus(panel, active)?.focus({ preventScroll: true });
+    else if (status === 'reverse' || status === 'dismissed') {
+      if (panel.contains(panel.ownerDocument.activeElement)) focus?.toToggle();
+    }
+    // The focus moves on a change of status alone, not when the playing station does.
+  }, [status]);
+}
 
 interface PlainStationListProps {
   controller: PlayerControllerApi;
