@@ -124,7 +124,7 @@ test.describe('the open search field from the keyboard', () => {
 interface FocusStop {
   name: string;
   onBody: boolean;
-  /** Inside the viewport, and what is drawn at its centre is it. */
+  /** Inside the viewport (at least half of it), and what is drawn at the middle of that part is it. */
   seen: boolean;
   inList: boolean;
   disabled: boolean;
@@ -134,9 +134,15 @@ const focusStop = (page: Page): Promise<FocusStop> =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body || el === document.documentElement) return { name: '(page)', onBody: true, seen: false, inList: false, disabled: false };
+    // Its part inside the viewport, at least half of it each way (a tall tile may run under the
+    // banner), with nothing drawn over the middle of that part.
     const r = el.getBoundingClientRect();
-    const inside = r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
-    const top = inside ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null;
+    const left = Math.max(r.left, 0);
+    const right = Math.min(r.right, innerWidth);
+    const upper = Math.max(r.top, 0);
+    const lower = Math.min(r.bottom, innerHeight);
+    const inside = r.width > 0 && r.height > 0 && right - left >= r.width / 2 && lower - upper >= r.height / 2;
+    const top = inside ? document.elementFromPoint((left + right) / 2, (upper + lower) / 2) : null;
     return {
       // icon glyphs are private-use characters
       name: el.getAttribute('aria-label') ?? el.textContent?.replace(/[\uE000-\uF8FF]/g, '').trim() ?? el.tagName,
@@ -270,4 +276,21 @@ test.describe('the radio screen from the keyboard', () => {
       await expectFocusOn(page, 'Pause');
     });
   }
+});
+
+test('a dashboard tile shows that it has the keyboard focus, and only while it has it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  const ring = (title: string) =>
+    page
+      .getByRole('button', { name: title, exact: true })
+      .evaluate((el) => (({ outlineStyle, outlineWidth }) => `${outlineStyle} ${outlineWidth}`)(getComputedStyle(el.closest('.tile-card')!)));
+  await tabTo(page, 'Radio Player');
+  await expectFocusOn(page, 'Radio Player');
+  expect(await ring('Radio Player')).toBe('solid 3px');
+  expect(await ring('Radio Player 2')).toMatch(/^none/);
+  await shot(page, 'keyboard-dashboard-tile-focus');
+  await page.keyboard.press('Tab');
+  expect(await ring('Radio Player')).toMatch(/^none/);
+  expect(await ring('Radio Player 2')).toBe('solid 3px');
 });

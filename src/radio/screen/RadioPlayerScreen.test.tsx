@@ -243,6 +243,47 @@ describe('station list toggle', () => {
   });
 });
 
+describe('the station list and the focus', () => {
+  const toggle = () => screen.getByRole('button', { name: 'Station list' });
+  const panel = () => document.querySelector('.station-list-panel')!;
+
+  it('opening gives the focus to the playing station\'s row; Escape there closes the list and gives it back to the toggle', async () => {
+    const stations = links(4);
+    renderScreen(playingState(stations, 2));
+    act(() => toggle().focus());
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toHaveTextContent('Station 2');
+    await act(() => clock.advance(200));
+    await userEvent.keyboard('{Escape}');
+    expect(panel()).toHaveAttribute('data-status', 'reverse');
+    expect(toggle()).toHaveFocus();
+    await act(() => clock.advance(200));
+    expect(toggle()).toHaveAttribute('aria-expanded', 'false');
+    expect(toggle()).toHaveFocus();
+  });
+
+  it('opening while nothing plays gives the focus to a row', async () => {
+    renderScreen(loaded(links(3)));
+    act(() => toggle().focus());
+    await userEvent.keyboard('{Enter}');
+    expect(options()).toContain(document.activeElement);
+  });
+
+  it('closing with the focus outside the list leaves it where it is; Escape there closes the list too', async () => {
+    renderScreen(playingState(links(3), 0));
+    await openPanel();
+    const play = screen.getByRole('button', { name: 'Pause' });
+    act(() => play.focus());
+    await userEvent.keyboard('{Escape}');
+    expect(panel()).toHaveAttribute('data-status', 'reverse');
+    await act(() => clock.advance(200));
+    expect(play).toHaveFocus();
+    // Escape with the list closed does nothing to it.
+    await userEvent.keyboard('{Escape}');
+    expect(panel()).toHaveAttribute('data-status', 'dismissed');
+  });
+});
+
 describe('playback error notice', () => {
   const notice = (text = 'Source failed') => screen.queryByText(text);
 
