@@ -218,6 +218,30 @@ test.describe('the radio screen from the keyboard', () => {
   });
 
   for (const title of ['Radio Player', 'Radio Player 2'] as const) {
+    test(`${title}: the failing station picked in the list leaves the focus on a row of it while the notice is told`, async ({ page }) => {
+      const screen = await radioByKeyboard(page, title);
+      await tabTo(page, 'Play');
+      await page.keyboard.press('Enter');
+      await hearsSound(page);
+      await tabTo(page, 'Station list');
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, STATIONS[0]);
+      await tabTo(page, STATIONS[3]);
+      const notice = screen.getByRole('alert').filter({ hasText: `${STATIONS[3]} could not be played` });
+      await page.keyboard.press('Enter');
+      const samples = await sampleFor(5_000, 100, async () => ({ ...(await focusStop(page)), notice: await notice.isVisible() }));
+      expect(samples.some((s) => s.notice), 'the failure is told').toBe(true);
+      expect(samples.filter((s) => s.onBody || !s.inList || !s.seen)).toEqual([]);
+      await shot(page, `keyboard-failing-row-${title.replaceAll(' ', '-')}`);
+      // the row that has it is one of the list's, and Enter there plays it
+      const row = samples.at(-1)!.name;
+      expect(STATIONS.slice(0, 3)).toContain(row);
+      await page.keyboard.press('Enter');
+      await expect(nowPlaying(screen)).toHaveText(row);
+      await hearsSound(page);
+    });
+
+
     test(`${title}: the station list takes the focus as it opens, Escape and the toggle close it with the focus back on the toggle, and the tab is never trapped`, async ({ page }) => {
       const screen = await radioByKeyboard(page, title);
       const toggle = screen.getByRole('button', { name: 'Station list' });

@@ -10,6 +10,7 @@ import { IconButton } from '../../toolkit/IconButton';
 import { useScrollWindow } from '../../toolkit/scrollWindow';
 import type { RadioLink } from '../RadioLink';
 import type { SavedStation, SavedStations } from '../stationLists/SavedStations';
+import { useFocusKept } from './PanelFocus';
 import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, RowDivider, STATION_ROW_HEIGHT, stationRow, type StationRowProps } from './stationRow';
 
 const ROW = STATION_ROW_HEIGHT;
@@ -102,6 +103,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   // rows in view where they are.
   const startTop = loaded && savedHeight > 0 ? 0 : ROW;
   const view = useScrollWindow(scrollRef, startTop, GUESSED_LIST_HEIGHT);
+  useFocusKept(scrollRef, active);
   const placed = useRef<{ loaded: boolean; height: number } | null>(null);
   useLayoutEffect(() => {
     const el = scrollRef.current;

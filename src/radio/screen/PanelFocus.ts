@@ -1,3 +1,5 @@
+import { useLayoutEffect, type RefObject } from 'react';
+
 /** Whatever can take the keyboard focus (the toggle's button). */
 export interface FocusTarget {
   focus(): void;
@@ -24,15 +26,12 @@ export class PanelFocus {
   }
 }
 
-/** The rows of a list, for the focus: every option, and the one selected if any. */
-interface RowsOf {
-  scroller: Element | null;
-  options: HTMLElement[];
-}
+const SCROLLER = '.station-list-scroll';
 
-const rowsOf = (panel: HTMLElement): RowsOf => ({
-  scroller: panel.querySelector('.station-list-scroll'),
-  options: Array.from(panel.querySelectorAll<HTMLElement>('[role="option"]')),
+/** The rows of a list (the panel, or its scroller), for the focus: its scroller and every option drawn. */
+const rowsOf = (el: HTMLElement) => ({
+  scroller: el.matches(SCROLLER) ? el : el.querySelector(SCROLLER),
+  options: Array.from(el.querySelectorAll<HTMLElement>('[role="option"]')),
 });
 
 /**
@@ -55,4 +54,23 @@ export function rowToFocus(panel: HTMLElement, active: boolean): HTMLElement | n
     return selected;
   }
   return options.find(inView) ?? options[0];
+}
+
+/**
+ * A focused row (or star) that leaves the list (its station dropped from the queue, or
+ * scrolled far out of the drawn rows) would leave the focus on the page: another row
+ * takes it, as `rowToFocus` picks. What has the focus is read as the list draws, before
+ * the draw takes anything away, so a focus the user had already moved to the page (a
+ * click beside the controls) is left there.
+ */
+export function useFocusKept(scrollRef: RefObject<HTMLElement | null>, active: boolean): void {
+  const el = scrollRef.current;
+  const focused = el?.ownerDocument.activeElement;
+  const held = el && focused && el.contains(focused) ? focused : null;
+  useLayoutEffect(() => {
+    if (!el || !held || held.isConnected) return;
+    const now = el.ownerDocument.activeElement;
+    if (now !== null && now !== el.ownerDocument.body) return;
+    rowToFocus(el, active)?.focus({ preventScroll: true });
+  });
 }

@@ -11,7 +11,7 @@ import { rowsInView, useScrollWindow } from '../../toolkit/scrollWindow';
 import type { RadioLink } from '../RadioLink';
 import { GroupedStationList, type StationGroups } from './GroupedStationList';
 import type { PanelAnimation, PanelStatus } from './PanelAnimation';
-import { rowToFocus, type PanelFocus } from './PanelFocus';
+import { rowToFocus, useFocusKept, type PanelFocus } from './PanelFocus';
 import { StationLogo } from './StationLogo';
 import './stationList.css';
 import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, rowColours, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
@@ -128,6 +128,7 @@ function PlainStationList({ controller, rows, highlighted, active, leading }: Pl
   // Rows of one fixed height: the rows in view follow from the scroll offset alone.
   const view = useScrollWindow(scrollRef, STATION_ROW_HEIGHT, GUESSED_LIST_HEIGHT);
   const [from, to] = rowsInView(view, STATION_ROW_HEIGHT, rows.length, OVERSCAN);
+  useFocusKept(scrollRef, active);
   const onPick = (index: number) => playRow(controller, index);
   return (
     <Box
