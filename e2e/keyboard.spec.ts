@@ -277,6 +277,10 @@ test.describe('the radio screen from the keyboard', () => {
       await expectFocusOn(page, STATIONS[1]);
       await page.keyboard.press('Tab');
       await expectFocusOn(page, STATIONS[2]);
+      // the focused row is ringed, beside the playing row's own tint
+      const ring = (row: string) => screen.getByRole('listbox', { name: 'Stations' }).getByRole('option', { name: row }).evaluate((el) => `${getComputedStyle(el).outlineStyle} ${getComputedStyle(el).outlineWidth}`);
+      expect(await ring(STATIONS[2])).toBe('solid 2px');
+      expect(await ring(STATIONS[1])).toMatch(/^none/);
       await page.keyboard.press('Enter');
       await expect(nowPlaying(screen)).toHaveText(STATIONS[2]);
       await hearsSound(page);
