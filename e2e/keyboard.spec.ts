@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { catchAudioElements, DASHBOARD_ROUTE, expect, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
 import { sampleFor } from './listening';
-import { hearsSound, nowPlaying, radioPage, STATIONS } from './radioScreen';
+import { hearsSound, nowPlaying, radioPage, servePlaylist, STATIONS } from './radioScreen';
 
 test('the app works from the keyboard: tab order follows the screen, Enter and Escape act', async ({ page }) => {
   await page.goto('/');
@@ -215,6 +215,36 @@ test.describe('the radio screen from the keyboard', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await hearsSound(page);
+  });
+
+  test('paging a long list away from the focused row leaves the focus on a row in view', async ({ page }) => {
+    await servePlaylist(page, (origin) => Array.from({ length: 500 }, (_, i) => [`Station ${i}`, `${origin}/demo/live.mp3?n=${i}`] as [string, string]));
+    const screen = await radioByKeyboard(page, 'Radio Player 2');
+    await tabTo(page, 'Station list');
+    await page.keyboard.press('Enter');
+    await expect(screen.locator('.station-list-panel')).toHaveAttribute('data-status', 'completed');
+    await expectFocusOn(page, 'Station 1');
+    const list = screen.locator('.station-list-scroll');
+    const stops: FocusStop[] = [];
+    for (const key of ['PageDown', 'PageDown', 'PageDown', 'End', 'Home']) {
+      await page.keyboard.press(key);
+      // once the (smooth) scroll has come to rest and the rows in view are drawn
+      let last = -1;
+      await expect
+        .poll(async () => {
+          const top = await list.evaluate((e) => e.scrollTop);
+          const still = top === last;
+          last = top;
+          return still && (await focusStop(page)).seen;
+        }, { intervals: [150] })
+        .toBe(true);
+      stops.push(await focusStop(page));
+    }
+    expect(stops.filter((s) => s.onBody || !s.inList || !/^Station \d+$/.test(s.name))).toEqual([]);
+    // they followed the list down and back up
+    const at = stops.map((s) => Number(s.name.split(' ')[1]));
+    expect(at[3]).toBeGreaterThan(400);
+    expect(at[4]).toBeLessThan(20);
   });
 
   for (const title of ['Radio Player', 'Radio Player 2'] as const) {

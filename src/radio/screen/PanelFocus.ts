@@ -1,4 +1,4 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** Whatever can take the keyboard focus (the toggle's button). */
 export interface FocusTarget {
@@ -28,29 +28,30 @@ export class PanelFocus {
 
 const SCROLLER = '.station-list-scroll';
 
-/** The rows of a list (the panel, or its scroller), for the focus: its scroller and every option drawn. */
-const rowsOf = (el: HTMLElement) => ({
-  scroller: el.matches(SCROLLER) ? el : el.querySelector(SCROLLER),
-  options: Array.from(el.querySelectorAll<HTMLElement>('[role="option"]')),
-});
+/** Whether the row is wholly inside the list's scroll box (a box-less list, as in a test's DOM, shows all). */
+function inViewOf(list: HTMLElement): (row: Element) => boolean {
+  const scroller = list.matches(SCROLLER) ? list : list.querySelector(SCROLLER);
+  const view = scroller?.getBoundingClientRect();
+  return (row) => {
+    if (!view) return true;
+    const r = row.getBoundingClientRect();
+    return r.top >= view.top - 0.5 && r.bottom <= view.bottom + 0.5;
+  };
+}
 
 /**
  * The row an opened list gives the focus: the station playing, brought into view when
- * it is drawn, else the first row wholly in view (the list starts scrolled down by one,
- * so its first row is out of sight).
+ * it is drawn (`bring`; else only when it is in view), else the first row wholly in view
+ * (the list starts scrolled down by one, so its first row is out of sight).
  */
-export function rowToFocus(panel: HTMLElement, active: boolean): HTMLElement | null {
-  const { scroller, options } = rowsOf(panel);
+export function rowToFocus(list: HTMLElement, active: boolean, bring = true): HTMLElement | null {
+  const options = Array.from(list.querySelectorAll<HTMLElement>('[role="option"]'));
   if (options.length === 0) return null;
-  const view = scroller?.getBoundingClientRect();
-  const inView = (el: HTMLElement) => {
-    if (!view) return true;
-    const r = el.getBoundingClientRect();
-    return r.top >= view.top - 0.5 && r.bottom <= view.bottom + 0.5;
-  };
+  const inView = inViewOf(list);
   const selected = active ? options.find((o) => o.getAttribute('aria-selected') === 'true') : undefined;
-  if (selected) {
-    if (!inView(selected)) selected.scrollIntoView({ block: 'nearest' });
+  if (selected && inView(selected)) return selected;
+  if (selected && bring) {
+    selected.scrollIntoView({ block: 'nearest' });
     return selected;
   }
   return options.find(inView) ?? options[0];
@@ -58,19 +59,28 @@ export function rowToFocus(panel: HTMLElement, active: boolean): HTMLElement | n
 
 /**
  * A focused row (or star) that leaves the list (its station dropped from the queue, or
- * scrolled far out of the drawn rows) would leave the focus on the page: another row
- * takes it, as `rowToFocus` picks. What has the focus is read as the list draws, before
- * the draw takes anything away, so a focus the user had already moved to the page (a
- * click beside the controls) is left there.
+ * scrolled far out of the drawn rows) would leave the focus on the page: another row in
+ * view takes it, and follows the scroll until it rests or the focus moves on. What has
+ * the focus is read as the list draws, before the draw takes anything away, so a focus
+ * the user had already moved to the page (a click beside the controls) is left there.
  */
 export function useFocusKept(scrollRef: RefObject<HTMLElement | null>, active: boolean): void {
   const el = scrollRef.current;
   const focused = el?.ownerDocument.activeElement;
   const held = el && focused && el.contains(focused) ? focused : null;
+  // The row given the focus here, while it keeps it.
+  const placed = useRef<Element | null>(null);
   useLayoutEffect(() => {
-    if (!el || !held || held.isConnected) return;
-    const now = el.ownerDocument.activeElement;
-    if (now !== null && now !== el.ownerDocument.body) return;
-    rowToFocus(el, active)?.focus({ preventScroll: true });
+    if (!el) return;
+    const doc = el.ownerDocument;
+    const now = doc.activeElement;
+    const lost = held !== null && !held.isConnected && (now === null || now === doc.body);
+    if (!lost && now !== placed.current) placed.current = null;
+    // Rows are measured only while a row placed here has the focus.
+    const drifted = !lost && placed.current !== null && !inViewOf(el)(placed.current);
+    if (!lost && !drifted) return;
+    const row = rowToFocus(el, active, false);
+    row?.focus({ preventScroll: true });
+    placed.current = row;
   });
 }
