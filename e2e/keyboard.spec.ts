@@ -201,12 +201,18 @@ test.describe('the radio screen from the keyboard', () => {
     // onto the last station, which fails
     const notice = screen.getByRole('alert').filter({ hasText: `${STATIONS[3]} could not be played` });
     await page.keyboard.press('Enter');
-    const samples = await sampleFor(5_000, 100, async () => ({ ...(await focusStop(page)), notice: await notice.isVisible() }));
+    let shown = false;
+    const samples = await sampleFor(5_000, 100, async () => {
+      const sample = { ...(await focusStop(page)), notice: await notice.isVisible() };
+      // one picture while the notice is up
+      if (sample.notice && !shown) await shot(page, 'keyboard-next-onto-failing-station');
+      shown ||= sample.notice;
+      return sample;
+    });
     expect(samples.some((s) => s.notice), 'the failure is told').toBe(true);
     expect(samples.filter((s) => s.onBody || s.name !== 'Next station' || !s.seen)).toEqual([]);
     // Next is at the end of the queue now: it says so, and is left out of the tab once left.
     expect(samples.at(-1)!.disabled).toBe(true);
-    await shot(page, 'keyboard-next-onto-failing-station');
 
     await page.keyboard.press('Shift+Tab');
     await expectFocusOn(page, 'Play');
