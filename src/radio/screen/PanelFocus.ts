@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 
 /** Whatever can take the keyboard focus (the toggle's button). */
 export interface FocusTarget {
@@ -68,19 +68,28 @@ export function useFocusKept(scrollRef: RefObject<HTMLElement | null>, active: b
   const el = scrollRef.current;
   const focused = el?.ownerDocument.activeElement;
   const held = el && focused && el.contains(focused) ? focused : null;
-  // The row given the focus here, while it keeps it.
-  const placed = useRef<Element | null>(null);
   useLayoutEffect(() => {
     if (!el) return;
     const doc = el.ownerDocument;
     const now = doc.activeElement;
     const lost = held !== null && !held.isConnected && (now === null || now === doc.body);
-    if (!lost && now !== placed.current) placed.current = null;
-    // Rows are measured only while a row placed here has the focus.
-    const drifted = !lost && placed.current !== null && !inViewOf(el)(placed.current);
+    if (!lost && now !== placed) placed = null;
+    // Rows are measured only while a row placed by the app has the focus.
+    const drifted = !lost && placed !== null && el.contains(placed) && !inViewOf(el)(placed);
     if (!lost && !drifted) return;
-    const row = rowToFocus(el, active, false);
-    row?.focus({ preventScroll: true });
-    placed.current = row;
+    focusRow(rowToFocus(el, active, false));
   });
+}
+
+/**
+ * The row the app (not the user) last gave the focus, while it keeps it: it follows the
+ * list's scroll (the list places its scroll once laid out, after its first draw). There
+ * is one focus, so one such row.
+ */
+let placed: Element | null = null;
+
+/** Gives the row the focus, as the app's choice (see `placed`). */
+export function focusRow(row: HTMLElement | null): void {
+  row?.focus({ preventScroll: true });
+  placed = row;
 }

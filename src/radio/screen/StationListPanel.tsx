@@ -11,7 +11,7 @@ import { rowsInView, useScrollWindow } from '../../toolkit/scrollWindow';
 import type { RadioLink } from '../RadioLink';
 import { GroupedStationList, type StationGroups } from './GroupedStationList';
 import type { PanelAnimation, PanelStatus } from './PanelAnimation';
-import { rowToFocus, useFocusKept, type PanelFocus } from './PanelFocus';
+import { focusRow, rowToFocus, useFocusKept, type PanelFocus } from './PanelFocus';
 import { StationLogo } from './StationLogo';
 import './stationList.css';
 import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, rowColours, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
@@ -101,17 +101,33 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
  */
 function usePanelFocus(panelRef: RefObject<HTMLDivElement | null>, status: PanelStatus, active: boolean, focus: PanelFocus | undefined): void {
   const was = useRef(status);
+  // Opened before its rows are first drawn: the element that had the focus then, which
+  // hands it to a row once they are (unless the focus has moved on meanwhile).
+  const waiting = useRef<Element | null>(null);
   useLayoutEffect(() => {
     const before = was.current;
     was.current = status;
     const panel = panelRef.current;
-    if (!panel || before === status) return;
-    if (status === 'forward') rowToFocus(panel, active)?.focus({ preventScroll: true });
-    else if (status === 'reverse' || status === 'dismissed') {
-      if (panel.contains(panel.ownerDocument.activeElement)) focus?.toToggle();
+    if (!panel) return;
+    const doc = panel.ownerDocument;
+    if (before !== status) {
+      waiting.current = null;
+      if (status === 'forward') {
+        const row = rowToFocus(panel, active);
+        if (row) focusRow(row);
+        else waiting.current = doc.activeElement;
+      } else if (status === 'reverse' || status === 'dismissed') {
+        if (panel.contains(doc.activeElement)) focus?.toToggle();
+      }
+      return;
     }
-    // The focus moves on a change of status alone, not when the playing station does.
-  }, [status]);
+    // The focus moves on a change of status, or once the rows come: not when the playing station does.
+    if (waiting.current === null) return;
+    const row = rowToFocus(panel, active);
+    if (!row) return;
+    if (doc.activeElement === waiting.current || doc.activeElement === doc.body) focusRow(row);
+    waiting.current = null;
+  });
 }
 
 interface PlainStationListProps {
