@@ -11,14 +11,26 @@ export interface IconButtonProps extends Omit<ButtonBaseProps, 'color' | 'sx'> {
 /**
  * A round icon button with a centred ripple, as app bars and players use them. Its
  * look lives in plain CSS and its colours are set inline, so a screen full of them
- * adds no style rule per button to the first frame.
+ * adds no style rule per button to the first frame. Marked `aria-disabled` alone, it
+ * looks disabled and keeps the focus (its focus ring included), with no press ripple.
  */
 export function IconButton({ color, disabled, className, style, ...rest }: IconButtonProps): ReactNode {
   const { palette } = useTheme();
+  const inert = rest['aria-disabled'] === true || rest['aria-disabled'] === 'true';
   const look = {
-    color: disabled ? palette.action.disabled : (color ?? palette.action.active),
+    color: disabled || inert ? palette.action.disabled : (color ?? palette.action.active),
     '--icon-button-hover': alpha(palette.action.active, palette.action.hoverOpacity),
     ...style,
   } as CSSProperties;
-  return <ButtonBase centerRipple focusRipple disabled={disabled} className={className ? `icon-button ${className}` : 'icon-button'} style={look} {...rest} />;
+  return (
+    <ButtonBase
+      centerRipple
+      focusRipple
+      disableTouchRipple={inert}
+      disabled={disabled}
+      className={className ? `icon-button ${className}` : 'icon-button'}
+      style={look}
+      {...rest}
+    />
+  );
 }

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { PanelAnimation } from '../../radio/screen/PanelAnimation';
+import type { PanelFocus } from '../../radio/screen/PanelFocus';
 import { StationListToggle } from '../../radio/screen/StationListToggle';
 import type { PlayerControllerApi } from '../PlayerControllerApi';
 import type { PlayerState } from '../PlayerState';
@@ -15,10 +16,12 @@ export interface TransportRowProps {
   panelAnimation: PanelAnimation;
   /** Id of the station list panel, for the toggle. */
   panelId?: string;
+  /** Where the station list hands the focus back to the toggle. */
+  panelFocus?: PanelFocus;
 }
 
 /** Previous, play/pause and next, with the station list toggle at the end. */
-export const TransportRow = memo(function TransportRow({ controller, route, stations, panelAnimation, panelId }: TransportRowProps): ReactNode {
+export const TransportRow = memo(function TransportRow({ controller, route, stations, panelAnimation, panelId, panelFocus }: TransportRowProps): ReactNode {
   return (
     <Box className="transport-row" sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', px: 1 }}>
       {/* Balances the toggle at the other end, so play sits in the middle. */}
@@ -26,7 +29,7 @@ export const TransportRow = memo(function TransportRow({ controller, route, stat
       <PreviousButton controller={controller} />
       <PlayPauseButton controller={controller} route={route} stations={stations} />
       <NextButton controller={controller} />
-      <StationListToggle animation={panelAnimation} controls={panelId} />
+      <StationListToggle animation={panelAnimation} controls={panelId} focus={panelFocus} />
     </Box>
   );
 });

@@ -86,6 +86,29 @@ describe('previous and next', () => {
     expect(handler.skipToNext).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { kind: 'Next station', from: 1, to: 2 },
+    { kind: 'Previous station', from: 1, to: 0 },
+  ])('$kind turned off under the focus keeps it, marked disabled and inert, and leaves the tab once left', async ({ kind, from, to }) => {
+    const { controller, button } = renderRow(playingState(three, from));
+    const built = controller.handler!;
+    act(() => button(kind).focus());
+    act(() => controller.set({ currentIndex: to, currentItem: three[to] }));
+    expect(button(kind)).toHaveFocus();
+    expect(button(kind)).toHaveAttribute('aria-disabled', 'true');
+    expect(button(kind)).not.toBeDisabled();
+    await userEvent.keyboard('{Enter}');
+    expect(built.skipToNext).not.toHaveBeenCalled();
+    expect(built.skipToPrevious).not.toHaveBeenCalled();
+    await userEvent.tab();
+    expect(button(kind)).not.toHaveFocus();
+    expect(button(kind)).toBeDisabled();
+    // Back in the middle, it is an ordinary button again.
+    act(() => controller.set({ currentIndex: from, currentItem: three[from] }));
+    expect(button(kind)).toBeEnabled();
+    expect(button(kind)).not.toHaveAttribute('aria-disabled');
+  });
+
   it('follow the current item by id, and compare it with the ends of the queue by id', () => {
     const { button, controller } = renderRow(playingState(three, 1));
     // A copy of the first station (same id, other title) is the first station.

@@ -10,6 +10,7 @@ import { IconButton } from '../../toolkit/IconButton';
 import { useScrollWindow } from '../../toolkit/scrollWindow';
 import type { RadioLink } from '../RadioLink';
 import type { SavedStation, SavedStations } from '../stationLists/SavedStations';
+import { useFocusKept } from './PanelFocus';
 import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, RowDivider, STATION_ROW_HEIGHT, stationRow, type StationRowProps } from './stationRow';
 
 const ROW = STATION_ROW_HEIGHT;
@@ -102,6 +103,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   // rows in view where they are.
   const startTop = loaded && savedHeight > 0 ? 0 : ROW;
   const view = useScrollWindow(scrollRef, startTop, GUESSED_LIST_HEIGHT);
+  useFocusKept(scrollRef, active);
   const placed = useRef<{ loaded: boolean; height: number } | null>(null);
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -138,8 +140,14 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   }, []);
   const onPlaySaved = useCallback((id: string) => pick.current.play(id), []);
 
+  // Each group's stars follow its list box, so the tab goes through a group's rows and then
+  // its stars before the next group (a list box holds options alone).
   const boxes: ReactNode[] = [];
-  const stars: ReactNode[] = [];
+  let stars: ReactNode[] = [];
+  const starsAfter = () => {
+    boxes.push(...stars);
+    stars = [];
+  };
   const starAt = (key: string, top: number, station: SavedStation | RadioLink) =>
     stars.push(
       <div key={key} style={{ position: 'absolute', top: top + (ROW - 48) / 2, right: 4 }}>
@@ -166,6 +174,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
         })}
       </div>,
     );
+    starsAfter();
   }
 
   const playlistHeaderId = `${baseId}-stations`;
@@ -194,6 +203,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
         })}
     </div>,
   );
+  starsAfter();
 
   const { file } = groups;
   return (
@@ -217,7 +227,6 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
       >
         <Box sx={{ position: 'relative', width: '100%', height: startOf(count) }}>
           {boxes}
-          {stars}
         </Box>
       </Box>
     </>

@@ -241,6 +241,61 @@ describe('station list toggle', () => {
   });
 });
 
+describe('the station list and the focus', () => {
+  const toggle = () => screen.getByRole('button', { name: 'Station list' });
+  const panel = () => document.querySelector('.station-list-panel')!;
+  /** The text of the row that has the focus; none when something else has it. */
+  const focusedRow = () => (document.activeElement?.getAttribute('role') === 'option' ? document.activeElement.textContent : null);
+
+  it('opening gives the focus to the playing station\'s row; Escape there closes the list and gives it back to the toggle', async () => {
+    const stations = links(4);
+    renderScreen(playingState(stations, 2));
+    act(() => toggle().focus());
+    await userEvent.keyboard('{Enter}');
+    expect(focusedRow()).toBe('Station 2');
+    await act(() => clock.advance(200));
+    await userEvent.keyboard('{Escape}');
+    expect(panel()).toHaveAttribute('data-status', 'reverse');
+    expect(toggle()).toHaveFocus();
+    await act(() => clock.advance(200));
+    expect(toggle()).toHaveAttribute('aria-expanded', 'false');
+    expect(toggle()).toHaveFocus();
+  });
+
+  it('opening while nothing plays gives the focus to a row', async () => {
+    renderScreen(loaded(links(3)));
+    act(() => toggle().focus());
+    await userEvent.keyboard('{Enter}');
+    expect(options()).toContain(document.activeElement);
+  });
+
+  it('a focused row whose station leaves the queue hands the focus to the playing one; a focus left on the page stays there', async () => {
+    const stations = links(4);
+    const { controller } = renderScreen(playingState(stations, 1));
+    await openPanel();
+    act(() => screen.getByRole('option', { name: 'Station 3' }).focus());
+    act(() => controller.set({ queue: stations.slice(0, 3), currentIndex: 2, currentItem: stations[2] }));
+    expect(focusedRow()).toBe('Station 2');
+    act(() => (document.activeElement as HTMLElement).blur());
+    act(() => controller.set({ queue: stations.slice(0, 2), currentIndex: 1, currentItem: stations[1] }));
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('closing with the focus outside the list leaves it where it is; Escape there closes the list too', async () => {
+    renderScreen(playingState(links(3), 0));
+    await openPanel();
+    const play = screen.getByRole('button', { name: 'Pause' });
+    act(() => play.focus());
+    await userEvent.keyboard('{Escape}');
+    expect(panel()).toHaveAttribute('data-status', 'reverse');
+    await act(() => clock.advance(200));
+    expect(play).toHaveFocus();
+    // Escape with the list closed does nothing to it.
+    await userEvent.keyboard('{Escape}');
+    expect(panel()).toHaveAttribute('data-status', 'dismissed');
+  });
+});
+
 describe('playback error notice', () => {
   const notice = (text = 'Source failed') => screen.queryByText(text);
 

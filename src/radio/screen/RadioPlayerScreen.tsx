@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Snackbar } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useNavigationState } from '../../shell/AppConfigContext';
 import { NowPlayingArtwork, NowPlayingBlock } from '../../audio/controls/NowPlayingBlock';
 import { PlaybackStatusLine } from '../../audio/controls/PlaybackStatusLine';
@@ -19,6 +19,7 @@ import { createRadioPlayerController, titleOptionsOf, type RadioControllerFactor
 import { PlayedTitlesButton } from './PlayedTitlesButton';
 import { MessageCard } from './MessageCard';
 import { PanelAnimation } from './PanelAnimation';
+import { PanelFocus } from './PanelFocus';
 import { StationListPanel } from './StationListPanel';
 import { usePlaybackErrorNotice } from './usePlaybackErrorNotice';
 import type { StationGroups } from './GroupedStationList';
@@ -114,12 +115,19 @@ function Centred({ children }: { children: ReactNode }): ReactNode {
 
 function LoadedView({ activity, controller, animation, stations: loaded, groups }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
   const panelId = useId();
+  const [panelFocus] = useState(() => new PanelFocus());
   const theme = useTheme();
   const logos = activity.stationLogos;
   // With logos off nothing downstream sees one, the notification included.
   const stations = useMemo(() => (logos ? loaded : withoutLogos(loaded)), [logos, loaded]);
+  // Escape closes the open station list from anywhere on the screen (a dialog over it takes its own).
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || (animation.status !== 'forward' && animation.status !== 'completed')) return;
+    e.preventDefault();
+    animation.reverse();
+  };
   return (
-    <Box className="radio-loaded" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box className="radio-loaded" onKeyDown={onKeyDown} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <Box aria-hidden="true" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <NowPlayingArtwork
@@ -129,7 +137,7 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
             artwork={<Glyph icon={materialIcon(0xe415)} size={100} color={alpha(theme.palette.text.primary, 0.54)} />}
           />
         </Box>
-        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} />
+        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} focus={panelFocus} />
       </Box>
       <Box sx={{ height: 16, flex: 'none' }} />
       <NowPlayingBlock
@@ -139,7 +147,7 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
         titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={stations[0]} /> : undefined}
       />
       <PlaybackStatusLine controller={controller} height={40} />
-      <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} />
+      <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} />
       <Box sx={{ height: 25, flex: 'none' }} />
       <SleepTimerButton controller={controller} />
       <Box sx={{ height: 8, flex: 'none' }} />

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useDeferredValue, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { PlayerState } from '../../audio/PlayerState';
 import { noteRender } from '../../audio/controls/renderProbe';
@@ -10,7 +10,8 @@ import { useHolderState } from '../../toolkit/holderHooks';
 import { rowsInView, useScrollWindow } from '../../toolkit/scrollWindow';
 import type { RadioLink } from '../RadioLink';
 import { GroupedStationList, type StationGroups } from './GroupedStationList';
-import type { PanelAnimation } from './PanelAnimation';
+import type { PanelAnimation, PanelStatus } from './PanelAnimation';
+import { focusRow, rowToFocus, useFocusKept, type PanelFocus } from './PanelFocus';
 import { StationLogo } from './StationLogo';
 import './stationList.css';
 import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, rowColours, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
@@ -36,6 +37,8 @@ export interface StationListPanelProps {
   logos?: boolean;
   /** Favourites and recently played above the playlist's rows, each row with a star. */
   groups?: StationGroups;
+  /** Takes the focus back to the toggle when the list closes with it inside. */
+  focus?: PanelFocus;
 }
 
 /** A row's logo in the grouped list. */
@@ -50,7 +53,7 @@ const logoBefore = (s: { title: string; logo?: string }): ReactNode => (
  * plays, else its stations. Only the rows in view are drawn, so long lists stay
  * cheap.
  */
-export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id, logos = false, groups }: StationListPanelProps): ReactNode {
+export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id, logos = false, groups, focus }: StationListPanelProps): ReactNode {
   noteRender('StationListPanel');
   const state = useHolderState(controller.holder, stationListBuildWhen);
   const { status, duration } = useHolderState(animation.holder);
@@ -64,8 +67,11 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
   // committed and in slices React yields between: the page's opening and the list's
   // first draw are not one long task. The panel starts closed, so nobody waits on it.
   const drawn = useDeferredValue(true, false);
+  const panelRef = useRef<HTMLDivElement>(null);
+  usePanelFocus(panelRef, status, active, focus);
   return (
     <Box
+      ref={panelRef}
       id={id}
       className="station-list-panel"
       data-status={status}
@@ -89,6 +95,41 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
   );
 });
 
+/**
+ * The focus follows the list: into it as it opens (it covers what was under it), and
+ * back to the toggle as it closes with the focus inside, as its rows are hidden then.
+ */
+function usePanelFocus(panelRef: RefObject<HTMLDivElement | null>, status: PanelStatus, active: boolean, focus: PanelFocus | undefined): void {
+  const was = useRef(status);
+  // Opened before its rows are first drawn: the element that had the focus then, which
+  // hands it to a row once they are (unless the focus has moved on meanwhile).
+  const waiting = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const before = was.current;
+    was.current = status;
+    const panel = panelRef.current;
+    if (!panel) return;
+    const doc = panel.ownerDocument;
+    if (before !== status) {
+      waiting.current = null;
+      if (status === 'forward') {
+        const row = rowToFocus(panel, active);
+        if (row) focusRow(row);
+        else waiting.current = doc.activeElement;
+      } else if (status === 'reverse' || status === 'dismissed') {
+        if (panel.contains(doc.activeElement)) focus?.toToggle();
+      }
+      return;
+    }
+    // The focus moves on a change of status, or once the rows come: not when the playing station does.
+    if (waiting.current === null) return;
+    const row = rowToFocus(panel, active);
+    if (!row) return;
+    if (doc.activeElement === waiting.current || doc.activeElement === doc.body) focusRow(row);
+    waiting.current = null;
+  });
+}
+
 interface PlainStationListProps {
   controller: PlayerControllerApi;
   rows: PlayerState['stations'];
@@ -103,6 +144,7 @@ function PlainStationList({ controller, rows, highlighted, active, leading }: Pl
   // Rows of one fixed height: the rows in view follow from the scroll offset alone.
   const view = useScrollWindow(scrollRef, STATION_ROW_HEIGHT, GUESSED_LIST_HEIGHT);
   const [from, to] = rowsInView(view, STATION_ROW_HEIGHT, rows.length, OVERSCAN);
+  useFocusKept(scrollRef, active);
   const onPick = (index: number) => playRow(controller, index);
   return (
     <Box
