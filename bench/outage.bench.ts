@@ -2,6 +2,7 @@
 // kind of stream (the live MP3, HLS and DASH of the demo's outage host), in one run, real
 // Chromium playing real sound: the seconds the position stands still from the cut until
 // 15 s later (sampled every 50 ms), and the seconds buffered ahead when the host went.
+// BENCH_RUNS (5) runs, the kinds side by side in each.
 // The plain MP3, which has bridged such a gap for long, is the baseline of the others.
 import type { Page } from '@playwright/test';
 import { aheadOf, playOn, range, snapshotOf, streamBench } from './streamPages';
@@ -37,7 +38,10 @@ async function once(kind: (typeof KINDS)[number], run: number): Promise<{ ahead:
   const key = `bench-outage-${kind.kind}-${Date.now()}-${run}`;
   const page = await playOn(browser, origin, `${origin}${kind.path}?key=${key}`, 'mse', kind.kind);
   try {
-    await waitUntil(page, (s) => s.currentTime > 1 && !s.paused && aheadOf(s) >= kind.ahead);
+    // At a moment anywhere within a segment's time (4 s) of the first with enough buffered: where
+    // the cut falls among the playlist's or manifest's updates decides how many requests fail.
+    const from = Date.now() + Math.random() * 4000;
+    await waitUntil(page, (s) => s.currentTime > 1 && !s.paused && aheadOf(s) >= kind.ahead && Date.now() >= from);
     const ahead = aheadOf(await snapshotOf(page));
     await fetch(`${origin}/demo/fault/outage?key=${key}&seconds=${OUTAGE_S}`);
     let still = 0;
