@@ -51,26 +51,25 @@ test.describe('a 5 s outage of the host under 6 s of buffer', () => {
         if (r.url().includes(key)) failed.push(r.url());
       });
 
-      const down = () => request.get(`/demo/fault/outage?key=${key}&seconds=5`);
+      let aheadAtCut: number | undefined;
+      const down = async () => {
+        aheadAtCut = await ahead(page);
+        await request.get(`/demo/fault/outage?key=${key}&seconds=5`);
+      };
       if (kind.refresh) {
-        // The next ask for the playlist or manifest goes out as the host goes.
-        let armed = true;
+        // The first ask for the playlist or manifest with that much still buffered goes out as the host goes.
         await page.route(
           (url) => url.pathname.endsWith(kind.refresh) && url.search.includes(key),
           async (route) => {
-            if (armed) {
-              armed = false;
-              await down();
-            }
+            if (aheadAtCut === undefined && (await ahead(page)) >= kind.buffered) await down();
             await route.continue();
           },
         );
-        await expect.poll(() => armed, { timeout: 10_000, intervals: [50] }).toBe(false);
+        await expect.poll(() => aheadAtCut, { timeout: 30_000, intervals: [50] }).toBeDefined();
       } else {
         await down();
       }
-      const aheadAtCut = await ahead(page);
-      expect(aheadAtCut).toBeGreaterThan(kind.buffered - 1);
+      expect(aheadAtCut).toBeGreaterThanOrEqual(kind.buffered);
 
       const samples = await sampleFor(12_000, 100, async () => ({
         currentTime: await audioTime(page),
