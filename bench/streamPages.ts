@@ -8,6 +8,7 @@ import { createAppServer } from '../server/app.js';
 import { findChromium } from '../scripts/browsers.js';
 
 import type { StreamSnapshot } from '../harness/stream';
+import type { SourceKind } from '../src/platform/audioPlayer/AudioSource';
 
 export type { StreamSnapshot };
 
@@ -32,13 +33,13 @@ export async function streamBench(port: number): Promise<{ browser: Browser; ser
   };
 }
 
-/** A page of its own (own context) playing `uri` on the MSE path or on the element's src. */
-export async function playOn(browser: Browser, pageOrigin: string, uri: string, path: 'mse' | 'element'): Promise<Page> {
+/** A page of its own (own context) playing `uri` (a plain stream unless `kind` says otherwise) on the MSE path or on the element's src. */
+export async function playOn(browser: Browser, pageOrigin: string, uri: string, path: 'mse' | 'element', kind: SourceKind = 'progressive'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(`${pageOrigin}/harness/stream.html${path === 'element' ? '?mse=off' : ''}`);
   await page.waitForSelector('body[data-ready="true"]');
-  await page.evaluate(`window.streamHarness.play(${JSON.stringify(uri)})`);
+  await page.evaluate(`window.streamHarness.play(${JSON.stringify(uri)}, ${JSON.stringify(kind)})`);
   const s = await snapshotOf(page);
   if (s.mse !== (path === 'mse')) throw new Error(`Not on the ${path} path`);
   return page;

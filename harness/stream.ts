@@ -1,9 +1,10 @@
-// Test-only page: the web audio player alone on a plain stream, with what it reports
+// Test-only page: the web audio player alone on a stream (plain unless `play` is told its kind), with what it reports
 // (the title on the air, the state) drawn on the page and exposed on window.streamHarness.
 // `?mse=off` takes Media Source Extensions away first, so the same station plays on the
 // element's own src, as in a browser without them; `?mse=refuse` keeps them but has them
 // refuse every audio type, as in a browser that takes the codec in no container there.
 import type { AudioPlayer } from '../src/platform/audioPlayer/AudioPlayer';
+import type { SourceKind } from '../src/platform/audioPlayer/AudioSource';
 import { AudioPlaylist } from '../src/platform/audioPlayer/AudioPlaylist';
 import { createWebAudioPlayerFactory } from '../src/platform/audioPlayer/createWebAudioPlayerFactory';
 import { createWebClock } from '../src/platform/clock';
@@ -40,8 +41,8 @@ player.playbackEventStream.subscribe((e) => {
 });
 
 const harness = {
-  async play(uri: string): Promise<void> {
-    await player.setAudioSource(new AudioPlaylist([{ uri, kind: 'progressive', tag: uri }]));
+  async play(uri: string, kind: SourceKind = 'progressive'): Promise<void> {
+    await player.setAudioSource(new AudioPlaylist([{ uri, kind, tag: uri }]));
     await player.play();
   },
   stop: () => player.stop(),

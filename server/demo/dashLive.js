@@ -26,8 +26,9 @@ const iso = (ms) => new Date(ms).toISOString();
  * @param {number} windowSize
  * @param {{ cycleSeconds: number }} [titles] when given, the period carries an event per
  *   title on the air in the window (`DEMO_TITLES` in turn from the start, `cycleSeconds` each)
+ * @param {string} [query] a query (`key=K`) the initialisation and segment addresses carry
  */
-export function dashLiveManifest(stream, startMs, nowMs, windowSize, titles) {
+export function dashLiveManifest(stream, startMs, nowMs, windowSize, titles, query) {
   const count = stream.segments.length;
   const loop = loopTicks(stream);
   const elapsed = Math.floor(((nowMs - startMs) * stream.timescale) / 1000);
@@ -59,6 +60,7 @@ export function dashLiveManifest(stream, startMs, nowMs, windowSize, titles) {
     </EventStream>`
     : '';
   const maxSeconds = Math.max(...stream.segments.map((s) => s.d)) / stream.timescale;
+  const q = query ? `?${xmlText(query).replace(/"/g, '&quot;')}` : '';
   return `<?xml version="1.0" encoding="utf-8"?>
 <MPD xmlns="urn:mpeg:dash:schema:mpd:2011" profiles="urn:mpeg:dash:profile:isoff-live:2011" type="dynamic"
   availabilityStartTime="${iso(startMs)}" publishTime="${iso(nowMs)}" minimumUpdatePeriod="PT2S"
@@ -68,7 +70,7 @@ export function dashLiveManifest(stream, startMs, nowMs, windowSize, titles) {
     <AdaptationSet id="0" contentType="audio" mimeType="audio/mp4" segmentAlignment="true" startWithSAP="1">
       <Representation id="0" codecs="${stream.codecs}" bandwidth="${stream.bandwidth}" audioSamplingRate="${stream.audioSamplingRate}">
         <AudioChannelConfiguration schemeIdUri="urn:mpeg:dash:23003:3:audio_channel_configuration:2011" value="1"/>
-        <SegmentTemplate timescale="${stream.timescale}" initialization="init.m4s" media="live-$Number$.m4s" startNumber="${first}">
+        <SegmentTemplate timescale="${stream.timescale}" initialization="init.m4s${q}" media="live-$Number$.m4s${q}" startNumber="${first}">
           <SegmentTimeline>
             ${timeline.join('\n            ')}
           </SegmentTimeline>

@@ -84,8 +84,13 @@
  *                                   key K is down its connections are cut and every
  *                                   request is reset (no answer), as a host that is gone
  *   /demo/fault/outage.m3u?key=K    four stations on the outage stream of key K
+ *   /demo/fault/outage/hls/live.m3u8?key=K   the live HLS on the same host: its playlist
+ *                                   and its segments (live-N.ts?key=K) are reset while key
+ *                                   K is down
+ *   /demo/fault/outage/dash/live.mpd?key=K   the live DASH the same way: its manifest,
+ *                                   init.m4s?key=K and live-N.m4s?key=K
  *   /demo/fault/outage?key=K&seconds=S   takes key K down for S seconds (0-300; 0 ends
- *                                   an outage), cutting its open streams at once
+ *                                   an outage), cutting its open streams and answers at once
  *   /demo/fault/redirect?to=NAME[&hops=N]   302 to a fixed demo stream, through N hops
  *       (1-5, default 1; each a 302 to this endpoint with one hop less), so the first
  *       address has no telling ending. NAME: mp3 (/demo/live.mp3), hls
@@ -176,6 +181,33 @@ const isDown = (key) => (outages.get(key) ?? 0) > Date.now();
  */
 const validKey = (key) => key !== null && /^[\w-]{1,64}$/.test(key);
 
+/**
+ * Answers a request of an outage host with `answer` (given the key), unless key K is
+ * down: then the request is reset with no answer, as a host that is gone. An answer
+ * still open when its key goes down is cut.
+ * @param {Req} req @param {Res} res @param {URL} url @param {(key: string) => void} answer
+ */
+function whileUp(req, res, url, answer) {
+  const key = url.searchParams.get('key');
+  if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
+  if (isDown(key)) {
+    req.socket.destroy();
+    return;
+  }
+  let open = outageStreams.get(key);
+  if (!open) {
+    open = new Set();
+    outageStreams.set(key, open);
+  }
+  const mine = open;
+  mine.add(res);
+  res.on('close', () => {
+    mine.delete(res);
+    if (mine.size === 0 && outageStreams.get(key) === mine) outageStreams.delete(key);
+  });
+  answer(key);
+}
+
 const BROKEN_BYTES = Buffer.from('This is not audio. '.repeat(256), 'latin1');
 
 /**
@@ -238,6 +270,16 @@ async function handleDemo(req, res, url, ctx) {
   }
   if ((m = /^\/dash\/live-(\d{1,9})\.m4s$/.exec(route))) {
     sendMedia(req, res, 'audio/mp4', dashLiveSegment(media.dash, Number(m[1])));
+    return true;
+  }
+  if ((m = /^\/fault\/outage\/hls\/live-(\d{1,9})\.ts$/.exec(route))) {
+    const seg = media.hls[Number(m[1]) % media.hls.length];
+    whileUp(req, res, url, () => sendMedia(req, res, 'video/mp2t', seg.data));
+    return true;
+  }
+  if ((m = /^\/fault\/outage\/dash\/live-(\d{1,9})\.m4s$/.exec(route))) {
+    const n = Number(m[1]);
+    whileUp(req, res, url, () => sendMedia(req, res, 'audio/mp4', dashLiveSegment(media.dash, n)));
     return true;
   }
   if ((m = /^\/hls\/([\w.-]+\.ts)$/.exec(route))) {
@@ -347,25 +389,31 @@ const FIXED_ROUTES = {
     if (droppedKeys.size > MAX_DROP_ONCE_KEYS) droppedKeys.delete(droppedKeys.values().next().value);
     liveMp3(req, res, ctx, { stopAfterMs: seconds(url, 'after', 0.1, 300, 3) });
   },
-  '/fault/outage.mp3': (req, res, url, ctx) => {
-    const key = url.searchParams.get('key');
-    if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
-    if (isDown(key)) {
-      req.socket.destroy();
-      return;
-    }
-    let open = outageStreams.get(key);
-    if (!open) {
-      open = new Set();
-      outageStreams.set(key, open);
-    }
-    open.add(res);
-    res.on('close', () => {
-      open.delete(res);
-      if (open.size === 0 && outageStreams.get(key) === open) outageStreams.delete(key);
-    });
-    liveMp3(req, res, ctx);
-  },
+  '/fault/outage.mp3': (req, res, url, ctx) => whileUp(req, res, url, () => liveMp3(req, res, ctx)),
+  '/fault/outage/hls/live.m3u8': (req, res, url) =>
+    whileUp(req, res, url, (key) =>
+      sendText(
+        req,
+        res,
+        200,
+        'application/vnd.apple.mpegurl',
+        hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `live-${n}.ts?key=${key}`, {
+          startMs: liveStartMs(),
+          cycleSeconds: DEMO_TITLE_SECONDS,
+        }),
+      ),
+    ),
+  '/fault/outage/dash/live.mpd': (req, res, url) =>
+    whileUp(req, res, url, (key) =>
+      sendText(
+        req,
+        res,
+        200,
+        'application/dash+xml',
+        dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, { cycleSeconds: DEMO_TITLE_SECONDS }, `key=${key}`),
+      ),
+    ),
+  '/fault/outage/dash/init.m4s': (req, res, url) => whileUp(req, res, url, () => sendMedia(req, res, 'audio/mp4', demoMedia().dash.init)),
   '/fault/outage.m3u': (req, res, url, ctx) => {
     const key = url.searchParams.get('key');
     if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');

@@ -171,6 +171,41 @@ describe('the live MP3 stream', () => {
     );
   });
 
+  /** The addresses an outage playlist or manifest names, relative to its own folder. */
+  const named = {
+    hls: (body: string) => body.split('\n').filter((l) => l && !l.startsWith('#')),
+    dash: (body: string) => {
+      const start = Number(/startNumber="(\d+)"/.exec(body)?.[1]);
+      const init = /initialization="([^"]+)"/.exec(body)?.[1] ?? '';
+      const media = /media="([^"]+)"/.exec(body)?.[1] ?? '';
+      return [init, media.replace('$Number$', String(start))].map((a) => a.replace(/&amp;/g, '&'));
+    },
+  };
+  it.each([
+    ['HLS', '/demo/fault/outage/hls/', 'live.m3u8', named.hls, /^live-\d+\.ts\?key=KEY$/],
+    ['DASH', '/demo/fault/outage/dash/', 'live.mpd', named.dash, /^(init|live-\d+)\.m4s\?key=KEY$/],
+  ] as const)('the %s station of an outage host: its key on every address, all of them reset while the key is down', async (_, folder, list, addresses, shape) => {
+    const key = `o${Date.now()}-${folder.length}`;
+    const listing = async (k: string) => addresses((await text(`${folder}${list}?key=${k}`)).body);
+    const up = await listing(key);
+    expect(up.length).toBeGreaterThanOrEqual(2);
+    for (const a of up) expect(a.replace(key, 'KEY')).toMatch(shape);
+    for (const a of up) {
+      const seg = await get(folder + a);
+      expect(seg.statusCode).toBe(200);
+      expect(Number(seg.headers['content-length'])).toBeGreaterThan(100);
+      seg.destroy();
+    }
+    await text(`/demo/fault/outage?key=${key}&seconds=60`);
+    for (const a of [list + `?key=${key}`, ...up]) await expect(get(folder + a), a).rejects.toMatchObject({ code: 'ECONNRESET' });
+    // Another key's station plays on; a key is needed at all.
+    expect(await listing(`${key}-other`)).toHaveLength(up.length);
+    expect((await get(`${folder}${list}`)).statusCode).toBe(400);
+    expect((await get(`${folder}${up[0].replace(/\?.*/, '')}?key=../x`)).statusCode).toBe(400);
+    await text(`/demo/fault/outage?key=${key}&seconds=0`);
+    expect((await get(folder + up[up.length - 1])).statusCode).toBe(200);
+  });
+
   it('lists a fresh drop-once stream, the live stream and a missing one in a playlist', async () => {
     const { body } = await text('/demo/fault/drop-once.m3u?after=2');
     const links = body.split('\n').filter((l) => l.startsWith('http'));

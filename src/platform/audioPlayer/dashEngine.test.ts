@@ -29,7 +29,12 @@ class FakeDashPlayer {
   requestInterceptors: ((req: any) => Promise<any>)[] = [];
   responseInterceptors: ((res: any) => Promise<any>)[] = [];
   updateSettings(s: any) {
-    this.settings = s;
+    // merged into what is there, as dash.js does
+    const merge = (into: any, from: any): any => {
+      for (const [k, v] of Object.entries(from)) into[k] = v && typeof v === 'object' && !Array.isArray(v) ? merge(into[k] ?? {}, v) : v;
+      return into;
+    };
+    this.settings = merge(this.settings ?? {}, s);
   }
   getSettings() {
     return { streaming: { buffer: { bufferTimeDefault: 18, bufferTimeAtTopQuality: 30, bufferTimeAtTopQualityLongForm: 60 } } };
@@ -88,6 +93,18 @@ function fakeDash({ mediaSource = true } = {}) {
   return { players, module: { MediaPlayer, Debug: { LOG_LEVEL_NONE: 0 }, supportsMediaSource: () => mediaSource } as unknown as DashModule };
 }
 
+/**
+ * Whether dash.js, with the settings given it, waits out a host gone for longer than its
+ * buffer lasts (30 s at most) on the requests a playing stream makes, trying at most half
+ * a second apart; dash.js's own is three tries.
+ */
+const waitsOutOutages = (player: FakeDashPlayer) =>
+  ['MPD', 'MediaSegment', 'InitializationSegment'].every((type) => {
+    const tries = player.settings?.streaming?.retryAttempts?.[type];
+    const every = player.settings?.streaming?.retryIntervals?.[type];
+    return tries !== undefined && every !== undefined && every <= 500 && tries * every >= 30_000;
+  });
+
 const fakeElement = () => ({ removeAttribute() {}, load() {} }) as unknown as HTMLAudioElement;
 
 async function engine(
@@ -119,6 +136,14 @@ describe('the DASH engine', () => {
     player.emit(events.STREAM_INITIALIZED);
     await e.ready;
     expect(e.live).toBe(true);
+  });
+
+  it('waits out a host that stops answering once the stream plays, and not before: a station that cannot start is told at once', async () => {
+    const { e, player } = await engine();
+    expect(waitsOutOutages(player)).toBe(false);
+    player.emit(events.STREAM_INITIALIZED);
+    await e.ready;
+    expect(waitsOutOutages(player)).toBe(true);
   });
 
   it('plays its first stream on the player made ahead, and each later one on a player of its own', async () => {
@@ -439,6 +464,8 @@ describe('the DASH engine making the leading station ready ahead', () => {
     const { dash, player } = primed();
     player.dynamic = dynamic;
     if (initialised) player.emit(events.STREAM_INITIALIZED);
+    // a stream made ready lets a fault go at once, quietly
+    expect(waitsOutOutages(player)).toBe(false);
     at.now += age;
     const play = await tap(dash, A);
     expect({ made: play.made, player: play.player === player, attaches: player.attaches, resets: player.resets }).toEqual({ made: 0, player: true, attaches: 1, resets: 0 });
@@ -452,6 +479,7 @@ describe('the DASH engine making the leading station ready ahead', () => {
     await play.e.ready;
     expect(play.e.live).toBe(dynamic);
     expect(player.seeks).toBe(seeks);
+    expect(waitsOutOutages(player)).toBe(true);
   });
 
   it('is reset at once when the element is claimed for another station, which gets a player of its own', async () => {

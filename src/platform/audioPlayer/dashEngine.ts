@@ -7,6 +7,7 @@ import { loadOnceRetrying } from '../lazyAdapter';
 import { singleton } from '../singleton';
 import { dashInitUrls } from './dashReadAhead';
 import { listenAll, PRIMED_AS_IS_MS, PRIMED_BUFFER_S, PrimedSlot } from './primedStream';
+import { BRIDGE_MAX_TRIES, BRIDGE_RETRY_MS } from './outageBridge';
 
 export type DashModule = typeof DashJs;
 
@@ -244,6 +245,23 @@ function resetQuietly(p: DashPlayer): void {
 // A failed clock sync falls back to the device clock; it is no reason to stop.
 const HARMLESS = new Set([16]);
 
+/** The requests a playing stream keeps making: its manifest's updates and its segments. */
+const STREAM_REQUESTS = ['MPD', 'MediaSegment', 'InitializationSegment'] as const;
+
+/**
+ * Once a stream plays, dash.js tries a failed request of it again every so often for
+ * longer than a buffer lasts, rather than three times: a host gone for less than the
+ * buffer lasts is not heard. dash.js counts its tries when a request starts, so it cannot
+ * ask the buffer; once that runs out, the player's watchdog sees the sound stand still and
+ * reconnects. Before the stream plays, a failure is told as soon as dash.js gives up.
+ */
+export function bridgeOutages(p: Pick<DashPlayer, 'updateSettings'>): void {
+  const each = <T>(value: T) => Object.fromEntries(STREAM_REQUESTS.map((type) => [type, value]));
+  p.updateSettings({
+    streaming: { retryAttempts: each(BRIDGE_MAX_TRIES), retryIntervals: each(BRIDGE_RETRY_MS) },
+  });
+}
+
 /**
  * A DASH stream through dash.js on Media Source Extensions. `statusOf` asks the station's
  * host what it answers, where dash.js files an error answer and no answer under one code.
@@ -277,6 +295,7 @@ export function createDashEngine(
       let initialised = false;
       p.on(events.STREAM_INITIALIZED, () => {
         initialised = true;
+        bridgeOutages(p);
         session.setLive(p.isDynamic());
         session.ready();
       });
@@ -311,6 +330,7 @@ export function createDashEngine(
       if (primed) {
         p.updateSettings({ streaming: { buffer: primed.buffer } });
         if (primed.initialised) {
+          bridgeOutages(p);
           session.setLive(p.isDynamic());
           // What it buffered is behind the live edge by now.
           if (primed.age > PRIMED_AS_IS_MS && p.isDynamic()) p.seekToOriginalLive();

@@ -1,6 +1,7 @@
+import Hls, { type HlsConfig, type RetryConfig } from 'hls.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMediaElement } from '../../test/fakeMediaElement';
-import { createHlsEngine, primeHls, resetPrimedHls, type HlsModule } from './hlsEngine';
+import { FakeMediaElement, timeRanges } from '../../test/fakeMediaElement';
+import { createHlsEngine, outageRetries, primeHls, resetPrimedHls, type HlsModule } from './hlsEngine';
 import type { PlatformAudioError } from './PlatformAudioError';
 import { PRIMED_AS_IS_MS, PRIMED_BUFFER_S } from './primedStream';
 import { setLendingElement, SharedMediaElement } from './SharedMediaElement';
@@ -20,7 +21,14 @@ class FakeHls {
   static Events = Events;
   static ErrorTypes = ErrorTypes;
   static isSupported = () => FakeHls.supported;
-  static DefaultConfig = { maxBufferLength: 30, maxMaxBufferLength: 600 };
+  // hls.js's own load policies, which the engine builds on.
+  static DefaultConfig = {
+    maxBufferLength: 30,
+    maxMaxBufferLength: 600,
+    manifestLoadPolicy: Hls.DefaultConfig.manifestLoadPolicy,
+    playlistLoadPolicy: Hls.DefaultConfig.playlistLoadPolicy,
+    fragLoadPolicy: Hls.DefaultConfig.fragLoadPolicy,
+  };
   listeners = new Map<string, ((e: string, data: any) => void)[]>();
   recovered = 0;
   destroyed = false;
@@ -263,7 +271,7 @@ describe('the HLS engine making the leading station ready ahead', () => {
     const play = await tap(A);
     expect({ made: play.made, attaches: hls.attaches, loads: hls.loads, destroyed: hls.destroyed }).toEqual({ made: 0, attaches: 1, loads: 1, destroyed: false });
     // the buffer of a play, not of a stream waiting
-    expect(hls.config).toMatchObject(FakeHls.DefaultConfig);
+    expect(hls.config).toMatchObject({ maxBufferLength: FakeHls.DefaultConfig.maxBufferLength, maxMaxBufferLength: FakeHls.DefaultConfig.maxMaxBufferLength });
     // the title its playlist named is told at once
     expect(play.titles).toEqual(details ? ['Ada Lovelace - Engines'] : []);
     let settled = false;
@@ -305,5 +313,84 @@ describe('the HLS engine making the leading station ready ahead', () => {
     const hls = prime();
     resetPrimedHls();
     expect({ destroyed: hls.destroyed, free: elementFree() }).toEqual({ destroyed: true, free: true });
+  });
+});
+
+/**
+ * What hls.js makes of a failed request under `config` after `count` tries: its own
+ * answer (no retry of a reset, status 0, while online; none of a 4xx) handed to
+ * `shouldRetry`, then the count its controllers stop at whatever they are told.
+ */
+function hlsRetries(config: RetryConfig, count: number, failure: { status?: number; timeout?: boolean }): boolean {
+  const status = failure.status;
+  const retryable = !!status && (status < 400 || status > 499);
+  const own = count < config.maxNumRetry && (retryable || !!failure.timeout);
+  const told = config.shouldRetry ? config.shouldRetry(config, count, !!failure.timeout, status === undefined ? undefined : ({ code: status } as never), own) : own;
+  return told && count < config.maxNumRetry;
+}
+/** hls.js's wait before try `count + 1`. */
+const hlsDelay = (c: RetryConfig, count: number) => Math.min((c.backoff === 'linear' ? 1 : 2 ** count) * c.retryDelayMs, c.maxRetryDelayMs);
+
+describe('the HLS engine through an outage of its host', () => {
+  type Policy = 'manifestLoadPolicy' | 'playlistLoadPolicy' | 'fragLoadPolicy';
+  const retryOf = (config: Pick<HlsConfig, Policy>, policy: Policy, timeout = false) => config[policy].default[timeout ? 'timeoutRetry' : 'errorRetry']!;
+  const POLICIES: Policy[] = ['manifestLoadPolicy', 'playlistLoadPolicy', 'fragLoadPolicy'];
+
+  it.each(POLICIES)('%s: a reset request is tried again, past hls.js’s own count, while the sound can wait, at most a second apart', (policy) => {
+    const config = outageRetries(Hls.DefaultConfig, () => true);
+    for (const timeout of [false, true]) {
+      const retry = retryOf(config, policy, timeout);
+      for (const count of [0, 5, 20, 40]) expect(hlsRetries(retry, count, { status: timeout ? undefined : 0, timeout }), `try ${count}`).toBe(true);
+      // Each try soon after the last, so a host back is heard back within a second; resets
+      // (at once each) tried for longer than a live buffer lasts.
+      const waits = Array.from({ length: retry.maxNumRetry }, (_, n) => hlsDelay(retry, n));
+      expect(Math.max(...waits)).toBeLessThanOrEqual(1000);
+      if (!timeout) expect(waits.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(25_000);
+    }
+  });
+
+  it.each([
+    ['a reset, first time', 'playlistLoadPolicy', 0, { status: 0 }],
+    ['a 404', 'fragLoadPolicy', 0, { status: 404 }],
+    ['a 503 within hls.js’s count', 'playlistLoadPolicy', 1, { status: 503 }],
+    ['a 503 past hls.js’s count', 'playlistLoadPolicy', 2, { status: 503 }],
+    ['a 503 past hls.js’s count', 'fragLoadPolicy', 6, { status: 503 }],
+    ['a time-out within hls.js’s count', 'fragLoadPolicy', 3, { timeout: true }],
+    ['a time-out past hls.js’s count', 'manifestLoadPolicy', 2, { timeout: true }],
+  ] as const)('with no sound to wait on, %s (%s) is retried as hls.js itself would', (_, policy, count, failure) => {
+    const timeout = 'timeout' in failure;
+    const own = hlsRetries(retryOf(Hls.DefaultConfig, policy, timeout), count, failure);
+    expect(hlsRetries(retryOf(outageRetries(Hls.DefaultConfig, () => false), policy, timeout), count, failure)).toBe(own);
+  });
+
+  it.each([
+    ['plays with 5 s ahead', { paused: false, at: 10, range: [8, 15] }, true],
+    ['plays with a tenth of a second ahead', { paused: false, at: 10, range: [8, 10.1] }, false],
+    ['plays past all it holds', { paused: false, at: 16, range: [8, 15] }, false],
+    ['is paused with 5 s ahead', { paused: true, at: 10, range: [8, 15] }, false],
+  ] as const)('on the element it plays on, a reset playlist is waited out only while the element %s', async (_, state, waits) => {
+    const { hls, el } = await engine();
+    Object.assign(el, { paused: state.paused, currentTime: state.at, buffered: timeRanges([state.range[0], state.range[1]]) });
+    const policies = hls.config as unknown as Pick<HlsConfig, Policy>;
+    expect(hlsRetries(retryOf(policies, 'playlistLoadPolicy'), 4, { status: 0 })).toBe(waits);
+    expect(hlsRetries(retryOf(policies, 'fragLoadPolicy'), 4, { status: 0 })).toBe(waits);
+  });
+
+  it('a stream made ready ahead waits out an outage on the element once it plays', () => {
+    const el = new FakeMediaElement();
+    const shared = new SharedMediaElement(() => el as unknown as HTMLAudioElement);
+    setLendingElement(shared);
+    FakeHls.instances = [];
+    try {
+      primeHls({ default: FakeHls } as unknown as HlsModule, 'http://radio.test/a.m3u8');
+      const policies = FakeHls.instances[0].config as unknown as Pick<HlsConfig, Policy>;
+      Object.assign(el, { currentTime: 3, buffered: timeRanges([0, 9]) });
+      expect(hlsRetries(retryOf(policies, 'fragLoadPolicy'), 7, { status: 0 })).toBe(false);
+      el.paused = false;
+      expect(hlsRetries(retryOf(policies, 'fragLoadPolicy'), 7, { status: 0 })).toBe(true);
+    } finally {
+      resetPrimedHls();
+      setLendingElement(undefined);
+    }
   });
 });

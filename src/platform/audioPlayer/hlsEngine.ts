@@ -1,5 +1,5 @@
 import type HlsType from 'hls.js';
-import type { ErrorData, HlsConfig, LevelDetails } from 'hls.js';
+import type { ErrorData, HlsConfig, LevelDetails, LoadPolicy, RetryConfig } from 'hls.js';
 import { createMseEngine } from './mseEngine';
 import { PlatformAudioError } from './PlatformAudioError';
 import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
@@ -8,6 +8,7 @@ import { loadOnceRetrying } from '../lazyAdapter';
 import { earlyPlaylistLoader } from './hlsReadAhead';
 import { isAppleWebKit } from './nativeHls';
 import { listenAll, PRIMED_AS_IS_MS, PRIMED_BUFFER_S, PrimedSlot } from './primedStream';
+import { BRIDGE_MAX_TRIES, BRIDGE_RETRY_MS, bridgesOutage } from './outageBridge';
 
 /** The titles a playlist's date ranges carry (`X-TITLE`: "Artist - Title"), on the media time hls.js gives them. */
 export function titleSpansOf(details: Pick<LevelDetails, 'dateRanges'>): TitleSpan[] {
@@ -40,9 +41,46 @@ const primedSlot = new PrimedSlot<Primed>((primed) => {
 });
 export const resetPrimedHls = (): void => primedSlot.letGo(true);
 
-const newHls = (Hls: typeof HlsType, extra: Partial<HlsConfig> = {}): Hls =>
-  // A playlist read ahead while the list showed is taken from memory.
-  new Hls({ enableWorker: true, lowLatencyMode: false, pLoader: earlyPlaylistLoader(), ...extra });
+type LoadPolicies = Pick<HlsConfig, 'manifestLoadPolicy' | 'playlistLoadPolicy' | 'fragLoadPolicy'>;
+
+/**
+ * hls.js's load policies, but a failed request (the host reset, timed out or answered
+ * with an error) is tried again every so often while `bridging` says the sound can wait
+ * for it, however many tries that takes; otherwise hls.js decides as it would.
+ */
+export function outageRetries(defaults: LoadPolicies, bridging: () => boolean): LoadPolicies {
+  const retry = (config: RetryConfig | null): RetryConfig => {
+    const base = config ?? { maxNumRetry: 0, retryDelayMs: BRIDGE_RETRY_MS, maxRetryDelayMs: BRIDGE_RETRY_MS };
+    return {
+      ...base,
+      // hls.js stops at this count whatever it is told, and without a fatal error.
+      maxNumRetry: Math.max(base.maxNumRetry, BRIDGE_MAX_TRIES),
+      // A try after the host is back must come soon, not on a back-off of many seconds.
+      retryDelayMs: Math.min(base.retryDelayMs, BRIDGE_RETRY_MS),
+      maxRetryDelayMs: Math.min(base.maxRetryDelayMs, 2 * BRIDGE_RETRY_MS),
+      // Its own answer (status, timeout) holds with the count it had.
+      shouldRetry: (cfg, count, timeout, response, retry) =>
+        bridging() || (count < base.maxNumRetry && (base.shouldRetry ? base.shouldRetry(cfg, count, timeout, response, retry) : retry)),
+    };
+  };
+  const policy = ({ default: d }: LoadPolicy): LoadPolicy => ({ default: { ...d, errorRetry: retry(d.errorRetry), timeoutRetry: retry(d.timeoutRetry) } });
+  return {
+    manifestLoadPolicy: policy(defaults.manifestLoadPolicy),
+    playlistLoadPolicy: policy(defaults.playlistLoadPolicy),
+    fragLoadPolicy: policy(defaults.fragLoadPolicy),
+  };
+}
+
+const newHls = (Hls: typeof HlsType, el: HTMLMediaElement, extra: Partial<HlsConfig> = {}): Hls =>
+  new Hls({
+    enableWorker: true,
+    lowLatencyMode: false,
+    // A playlist read ahead while the list showed is taken from memory.
+    pLoader: earlyPlaylistLoader(),
+    // A host gone for less than the buffer lasts is not heard.
+    ...outageRetries(Hls.DefaultConfig, () => bridgesOutage(el)),
+    ...extra,
+  });
 
 /**
  * Makes `uri` ready to play on the page's element while no player has it: hls.js reads
@@ -55,7 +93,7 @@ export function primeHls({ default: Hls }: HlsModule, uri: string, now: () => nu
     // There the element plays HLS itself, and hls.js is not the one to make it ready.
     if (isAppleWebKit(el)) throw new Error('native HLS');
     const buffer = { maxBufferLength: Hls.DefaultConfig.maxBufferLength, maxMaxBufferLength: Hls.DefaultConfig.maxMaxBufferLength };
-    const hls = newHls(Hls, { maxBufferLength: PRIMED_BUFFER_S, maxMaxBufferLength: PRIMED_BUFFER_S });
+    const hls = newHls(Hls, el, { maxBufferLength: PRIMED_BUFFER_S, maxMaxBufferLength: PRIMED_BUFFER_S });
     const E = Hls.Events;
     const attached = () => void (primed.attached = true);
     const keep = (_e: unknown, data: { details: LevelDetails }) => void (primed.details = data.details);
@@ -121,7 +159,7 @@ export function createHlsEngine(
         return undefined;
       }
       const primed = taken?.value;
-      const hls = primed?.hls ?? newHls(Hls);
+      const hls = primed?.hls ?? newHls(Hls, el);
       // The playlist names titles some 30 s before they are heard: they are laid out on
       // the media time and told as playback reaches them.
       const titles = new TitleSchedule();
