@@ -11,7 +11,12 @@ const fake = vi.hoisted(() => {
   class Hls {
     static made: Hls[] = [];
     static isSupported = () => true;
-    static DefaultConfig = { maxBufferLength: 30, maxMaxBufferLength: 600 };
+    static DefaultConfig = {
+      maxBufferLength: 30,
+      maxMaxBufferLength: 600,
+      // hls.js's load policies, as the engine reads them to make its own.
+      ...Object.fromEntries(['manifestLoadPolicy', 'playlistLoadPolicy', 'fragLoadPolicy'].map((p) => [p, { default: { errorRetry: null, timeoutRetry: null } }])),
+    };
     static Events = { MEDIA_ATTACHED: 'a', LEVEL_LOADED: 'l', LEVEL_UPDATED: 'u', LEVEL_PTS_UPDATED: 'p', ERROR: 'e' };
     media: unknown = null;
     source = '';
