@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { createDemo, DEFAULT_MAX_LISTENERS } from './demo/index.js';
+import { limitConnections } from './connections.js';
 import { APP_HEADERS } from './headers.js';
 import { byteRange } from './range.js';
 
@@ -114,15 +115,21 @@ export const CLIENT_TIMEOUTS = Object.freeze({
  * hashed assets, byte ranges, `index.html` for unknown paths; `/demo/` belongs to the
  * demo station.
  * @param {{ root: string, maxListeners?: number, allowedHosts?: readonly string[],
- *   timeouts?: Partial<ClientTimeouts> }} options
+ *   timeouts?: Partial<ClientTimeouts>, maxListenersPerAddress?: number, maxListenerLagMs?: number,
+ *   maxConnections?: number, maxConnectionsPerAddress?: number, perAddressOnLoopback?: boolean }} options
  *   maxListeners: live-stream listeners at once; allowedHosts: names besides the
- *   loopback ones that the demo playlist may take from the Host header
+ *   loopback ones that the demo playlist may take from the Host header;
+ *   maxListenersPerAddress, maxConnectionsPerAddress: the same from one client address,
+ *   which clients on this machine escape unless perAddressOnLoopback; maxListenerLagMs:
+ *   how far behind the live stream a listener may fall; maxConnections: open at once
+ *   (by default what the descriptor limit leaves room for)
  */
-export function createAppServer({ root, maxListeners = DEFAULT_MAX_LISTENERS, allowedHosts = [], timeouts = {} }) {
+export function createAppServer({ root, maxListeners = DEFAULT_MAX_LISTENERS, allowedHosts = [], timeouts = {}, ...limits }) {
   const rootDir = path.resolve(root);
   const compressed = createCompressedCache();
-  const demo = createDemo({ maxListeners, allowedHosts });
-  return createServer({ ...CLIENT_TIMEOUTS, ...timeouts }, async (req, res) => {
+  const { maxListenersPerAddress, maxListenerLagMs, maxConnections, maxConnectionsPerAddress, perAddressOnLoopback } = limits;
+  const demo = createDemo({ maxListeners, maxListenersPerAddress, maxListenerLagMs, perAddressOnLoopback, allowedHosts });
+  const server = createServer({ ...CLIENT_TIMEOUTS, ...timeouts }, async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname.startsWith('/demo/')) {
@@ -240,4 +247,5 @@ export function createAppServer({ root, maxListeners = DEFAULT_MAX_LISTENERS, al
       res.end('Internal error');
     }
   });
+  return limitConnections(server, { max: maxConnections, perAddress: maxConnectionsPerAddress, perAddressOnLoopback });
 }

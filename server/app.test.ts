@@ -153,9 +153,10 @@ describe('files and descriptors', () => {
   });
 
   it('answers 500 for a file it cannot open once out of descriptors, and serves again once some are free', async () => {
-    // A server of its own with few descriptors; connections that never read hold theirs.
+    // A server of its own with few descriptors; connections that never read hold theirs. Its
+    // connection limit is lifted past them, so that it is opening files that runs out.
     const child = spawn('sh', ['-c', 'ulimit -n 64 && exec "$0" server/main.js', process.execPath], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_ROOT: root },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_ROOT: root, MAX_CONNECTIONS: '1000' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const sockets: Socket[] = [];

@@ -7,14 +7,39 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? '127.0.0.1';
 const root = process.env.APP_ROOT ?? path.join(here, '..', 'dist');
-const maxListeners = process.env.MAX_LISTENERS ? Number(process.env.MAX_LISTENERS) : undefined;
-if (maxListeners !== undefined && !(Number.isInteger(maxListeners) && maxListeners >= 0)) {
-  throw new Error(`MAX_LISTENERS must be a whole number, not "${process.env.MAX_LISTENERS}"`);
+
+/** A setting that is a whole number, or undefined when not set. @param {string} name */
+function wholeNumber(name) {
+  const raw = process.env[name];
+  if (!raw) return undefined;
+  const n = Number(raw);
+  if (!(Number.isInteger(n) && n >= 0)) throw new Error(`${name} must be a whole number, not "${raw}"`);
+  return n;
 }
+
+const maxListeners = wholeNumber('MAX_LISTENERS');
+const maxListenersPerAddress = wholeNumber('MAX_LISTENERS_PER_ADDRESS');
+const maxConnections = wholeNumber('MAX_CONNECTIONS');
+const maxConnectionsPerAddress = wholeNumber('MAX_CONNECTIONS_PER_ADDRESS');
+const lag = process.env.MAX_LISTENER_LAG_SECONDS ? Number(process.env.MAX_LISTENER_LAG_SECONDS) : undefined;
+if (lag !== undefined && !(lag > 0 && Number.isFinite(lag))) {
+  throw new Error(`MAX_LISTENER_LAG_SECONDS must be a number of seconds above 0, not "${process.env.MAX_LISTENER_LAG_SECONDS}"`);
+}
+// Clients on this machine (journeys, benchmarks, a proxy in front) escape the per-address limits unless this is 1.
+const perAddressOnLoopback = process.env.PER_ADDRESS_ON_LOOPBACK === '1';
 // Names this server is reached by besides localhost, e.g. radio.lan,radio.example.org
 const allowedHosts = (process.env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
 
-const server = createAppServer({ root, maxListeners, allowedHosts });
+const server = createAppServer({
+  root,
+  maxListeners,
+  allowedHosts,
+  maxListenersPerAddress,
+  maxListenerLagMs: lag === undefined ? undefined : lag * 1000,
+  maxConnections,
+  maxConnectionsPerAddress,
+  perAddressOnLoopback,
+});
 server.listen(port, host, () => {
   // The port bound, which differs from PORT when that is 0.
   const bound = /** @type {import('node:net').AddressInfo} */ (server.address()).port;

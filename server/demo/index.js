@@ -101,31 +101,40 @@
  *       (application/octet-stream, default), text (text/plain) or none (no content-type)
  * Every answer but /demo/nocors.mp3's allows any origin (CORS), the Icy-MetaData ask
  * and reading the icy-* headers, so the players' fetches can read it too. The
- * live MP3 streams take a limited number of listeners at once (503 past it) and drop
- * one whose data has not drained for a while. Segments, the DASH initialisation and
- * the broken stream answer byte ranges.
+ * live MP3 streams take a limited number of listeners at once, in all and from one
+ * client address (503 past either), and drop one that lags the live stream by more than
+ * a limit. A stream asked for behind another answer on its connection takes its place
+ * when it begins. Segments, the DASH initialisation and the broken stream answer byte
+ * ranges.
  */
 import { randomUUID } from 'node:crypto';
 import { dashLiveManifest, dashLiveSegment } from './dashLive.js';
 import { hlsLivePlaylist } from './hlsLive.js';
 import { demoLogo, demoMedia, LIVE_MP3_BITRATE } from './media.js';
 import { adtsFrames, fixtureBlocks, ICY_METAINT, joinAt, MAX_CYCLE, MIN_CYCLE, mp3Frames, titleBlocks } from './icy.js';
-import { sendPacedLoop } from './pacedStream.js';
+import { MAX_LAG_MS, sendPacedLoop } from './pacedStream.js';
 import { DEMO_STATIONS, HARBOUR_STATIONS, m3uText, PLAYLIST_FIXTURES } from './playlists.js';
 import { DEMO_TITLE_SECONDS } from './titles.js';
 import { byteRange } from '../range.js';
 import { bigPlaylist } from './bigPlaylist.js';
+import { perClient } from '../addresses.js';
 
 /** @typedef {import('node:http').IncomingMessage} Req */
 /** @typedef {import('node:http').ServerResponse} Res */
 /**
- * What the answers of one server share: its listener count and limit, and the names
- * (lower case) it takes for its own in a Host header.
- * @typedef {{ listeners: number, maxListeners: number, allowedHosts: Set<string> }} Ctx
+ * What the answers of one server share: its listener count and limits, the listeners
+ * of each client, how far a listener may lag, and the names (lower case) it takes for
+ * its own in a Host header.
+ * @typedef {{ listeners: number, maxListeners: number, perAddress: ReturnType<typeof perClient>,
+ *   maxLagMs: number, allowedHosts: Set<string> }} Ctx
  */
 
 /** Live listeners a server takes at once unless told otherwise. */
 export const DEFAULT_MAX_LISTENERS = 300;
+/** Live listeners from one client address (a household behind one router has a few players). */
+export const DEFAULT_MAX_LISTENERS_PER_ADDRESS = 8;
+/** How far behind the live stream a listener may fall before it is dropped. */
+export const DEFAULT_MAX_LISTENER_LAG_MS = MAX_LAG_MS;
 
 const M3U = 'audio/x-mpegurl';
 const LIVE_WINDOW = 5;
@@ -212,13 +221,27 @@ const BROKEN_BYTES = Buffer.from('This is not audio. '.repeat(256), 'latin1');
 
 /**
  * The demo station of one server.
- * @param {{ maxListeners?: number, allowedHosts?: readonly string[] }} [options]
+ * @param {{ maxListeners?: number, maxListenersPerAddress?: number, maxListenerLagMs?: number,
+ *   perAddressOnLoopback?: boolean, allowedHosts?: readonly string[] }} [options]
+ *   perAddressOnLoopback: whether clients on this machine have the per-address limit too
  * @returns {(req: Req, res: Res, url: URL) => Promise<boolean>} answers a request for
  *   /demo/...; says whether it was one of the demo's
  */
-export function createDemo({ maxListeners = DEFAULT_MAX_LISTENERS, allowedHosts = [] } = {}) {
+export function createDemo({
+  maxListeners = DEFAULT_MAX_LISTENERS,
+  maxListenersPerAddress = DEFAULT_MAX_LISTENERS_PER_ADDRESS,
+  maxListenerLagMs = DEFAULT_MAX_LISTENER_LAG_MS,
+  perAddressOnLoopback = false,
+  allowedHosts = [],
+} = {}) {
   /** @type {Ctx} */
-  const ctx = { listeners: 0, maxListeners, allowedHosts: new Set(allowedHosts.map((h) => h.toLowerCase())) };
+  const ctx = {
+    listeners: 0,
+    maxListeners,
+    perAddress: perClient({ max: maxListenersPerAddress, onLoopback: perAddressOnLoopback }),
+    maxLagMs: maxListenerLagMs,
+    allowedHosts: new Set(allowedHosts.map((h) => h.toLowerCase())),
+  };
   return (req, res, url) => handleDemo(req, res, url, ctx);
 }
 
@@ -548,6 +571,18 @@ function liveLoop(aac) {
  * @param {{ stopAfterMs?: number, metadata?: boolean, cycle?: number, blocks?: (sent: number) => Buffer, aac?: boolean }} [options]
  */
 function liveMp3(req, res, ctx, options = {}) {
+  // Queued behind another answer on its connection: it begins, takes its place and
+  // joins the timeline when its turn comes, or never if the connection closes first.
+  if (res.socket === null && !req.destroyed) {
+    const begin = () => {
+      req.off('close', forget);
+      liveMp3(req, res, ctx, options);
+    };
+    const forget = () => res.off('socket', begin);
+    res.once('socket', begin);
+    req.once('close', forget);
+    return;
+  }
   const { data, frames, bytesPerSecond, type, name } = liveLoop(options.aac === true);
   const start = joinAt(frames, (Date.now() - liveStartMs()) / 1000, BURST_BYTES / bytesPerSecond);
   const icy = options.metadata !== false && req.headers['icy-metadata'] === '1';
@@ -571,10 +606,17 @@ function liveMp3(req, res, ctx, options = {}) {
     sendText(req, res, 503, 'text/plain; charset=utf-8', 'Too many listeners\n');
     return;
   }
+  const giveBack = ctx.perAddress.take(req.socket.remoteAddress);
+  if (!giveBack) {
+    sendText(req, res, 503, 'text/plain; charset=utf-8', 'Too many listeners from your address\n');
+    return;
+  }
   ctx.listeners++;
-  // The request closes once its answer is over or its connection is gone, also for an
-  // answer still queued behind others on the connection.
-  req.once('close', () => ctx.listeners--);
+  // The request closes once its answer is over or its connection is gone.
+  req.once('close', () => {
+    ctx.listeners--;
+    giveBack();
+  });
   res.writeHead(200, headers);
   const secondsPerByte = frames.seconds > 0 ? frames.seconds / data.length : 1 / bytesPerSecond;
   const block = options.blocks ?? titleBlocks({ startSeconds: start.seconds, secondsPerByte, cycle: options.cycle });
@@ -583,6 +625,7 @@ function liveMp3(req, res, ctx, options = {}) {
     bytesPerSecond,
     burstBytes: BURST_BYTES,
     stopAfterMs: options.stopAfterMs,
+    maxLagMs: ctx.maxLagMs,
     startOffset: start.offset,
     icy: icy ? { metaint: ICY_METAINT, block } : undefined,
   });
