@@ -4,6 +4,12 @@ import { watchSendQueue } from '../sendQueue.js';
 const TICK_MS = 100;
 const MAX_WRITE = 16 * 1024;
 /**
+ * The stream goes out in writes of at least this much: a client kernel that is handed
+ * tiny segments packs them tighter and tighter and goes on acknowledging them long after
+ * its program stopped reading, which would hide a stalled listener's lag.
+ */
+const MIN_WRITE = 4 * 1024;
+/**
  * A listener this far behind the live stream has stopped reading (a paused or hung
  * player): it is dropped, as a radio server does, instead of holding its place and
  * its buffers for ever.
@@ -93,6 +99,7 @@ export function sendPacedLoop(res, options) {
       offset = (offset + skip) % data.length;
       sent += skip;
     }
+    if (now - sent < MIN_WRITE) return;
     while (sent < now) {
       const n = Math.min(now - sent, MAX_WRITE, data.length - offset, icy ? icy.metaint - sinceBlock : Infinity);
       let more = res.write(data.subarray(offset, offset + n));
