@@ -86,12 +86,12 @@ describe('the app server', () => {
     expect(decode(later.body, encoding)).toBe(CHUNK);
   });
 
-  it('compresses an unhashed file on the fly every time and has it revalidated', async () => {
+  it('has an unhashed file revalidated, and sends it compressed with its length', async () => {
     const a = await get('/assets/plain.js', { 'accept-encoding': 'br' });
-    await new Promise((r) => setTimeout(r, 200));
     const b = await get('/assets/plain.js', { 'accept-encoding': 'br' });
     expect([a.headers['cache-control'], b.headers['cache-control']]).toEqual(['no-cache', 'no-cache']);
-    expect(b.headers['content-length']).toBeUndefined();
+    expect(Number(b.headers['content-length'])).toBe(b.body.length);
+    expect(b.body.equals(a.body)).toBe(true);
     expect(decode(b.body, 'br')).toBe(CHUNK);
   });
 
