@@ -83,7 +83,8 @@ describe('conditional requests', () => {
       const date = String(first.headers['last-modified']);
       expect(etag).toMatch(/^"[^"]+"$/);
       expect(Date.parse(date)).toBeGreaterThan(0);
-      for (const validator of [{ 'if-none-match': etag }, { 'if-none-match': `"stale", W/${etag}` }, { 'if-modified-since': date }]) {
+      const validators: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `"stale", W/${etag}` }, { 'if-modified-since': date }];
+      for (const validator of validators) {
         const again = await get(pathname, { 'accept-encoding': accept, ...validator });
         expect([again.status, again.body.length, again.headers.etag], JSON.stringify(validator)).toEqual([304, 0, etag]);
         expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
@@ -133,7 +134,7 @@ describe('versions of a file', () => {
   });
 
   it('sees a change that keeps the size and the time (a new file put in its place)', async () => {
-    rewrite('changing.js', 'six', 0);
+    rewrite('changing.js', 'six', 1);
     const before = await get('/changing.js');
     const file = path.join(root, 'changing.js');
     const { mtimeMs } = statSync(file);

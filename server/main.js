@@ -15,7 +15,9 @@ if (maxListeners !== undefined && !(Number.isInteger(maxListeners) && maxListene
 const allowedHosts = (process.env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
 
 const server = createAppServer({ root, maxListeners, allowedHosts });
-server.listen(port, host, () => {
+// A long queue of connections waiting to be taken, so a visitor arriving among many
+// connecting clients is queued, not dropped to retry its handshake seconds later.
+server.listen({ port, host, backlog: 4096 }, () => {
   // The port bound, which differs from PORT when that is 0.
   const bound = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   console.log(`Radio app on http://localhost:${bound}/ (demo station at /demo/stations.m3u)`);
