@@ -115,6 +115,7 @@ async function probes(port: number, pid: number) {
     } catch {
       timeouts++;
     }
+    if (process.env.BENCH_VERBOSE) console.error(`probe ${port} ${i}: ${(performance.now() - t0).toFixed(0)} ms`);
     await new Promise((r) => setTimeout(r, 200));
   }
   stop = true;

@@ -1,7 +1,7 @@
 // @ts-check
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
-import { createReadStream, promises as fs } from 'node:fs';
+import { createReadStream, promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
@@ -36,6 +36,14 @@ const TYPES = {
 };
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|dash\+xml|vnd\.apple\.mpegurl)|image\/svg\+xml)/;
+
+/**
+ * A file's status, or undefined when there is none. Synchronous: a look-up in the
+ * kernel's cache takes microseconds, less than a trip through the thread pool, which
+ * under many clients at once queues every request behind the others.
+ * @param {string} file
+ */
+const statNow = (file) => statSync(file, { throwIfNoEntry: false });
 
 /** @typedef {'br' | 'gzip'} Encoding */
 /** @typedef {(raw: Buffer, encoding: Encoding) => Promise<Buffer>} Compressor */
@@ -245,10 +253,10 @@ export function createFileServer({ root, compress = bestCompression, cache: limi
       res.end();
       return;
     }
-    let stat = await fs.stat(file).catch(() => undefined);
+    let stat = statNow(file);
     if (stat?.isDirectory()) {
       file = path.join(file, 'index.html');
-      stat = await fs.stat(file).catch(() => undefined);
+      stat = statNow(file);
     }
     let fallback = false;
     if (!stat || !stat.isFile()) {
@@ -259,7 +267,7 @@ export function createFileServer({ root, compress = bestCompression, cache: limi
         return;
       }
       file = path.join(rootDir, 'index.html');
-      stat = await fs.stat(file).catch(() => undefined);
+      stat = statNow(file);
       fallback = true;
       if (!stat) {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
