@@ -1,5 +1,6 @@
 // The app server under load against a bare Node http server that answers the same files
-// from memory (as they are, with no work per request), both child processes on loopback,
+// from memory (compressed once at its start, no work per request), both child processes
+// on loopback,
 // measured in the same run, rounds alternating:
 // - requests/s for `/`, `/sw.js` and a hashed script, asked with "br, gzip" by
 //   BENCH_CLIENTS (64) kept-alive clients for BENCH_SECONDS (3) each;
@@ -7,7 +8,8 @@
 // - 10 fresh visitors (a new connection each) asking for `/` while BENCH_CROWD (1000)
 //   kept-alive clients hammer the server: median and max latency, and how many got no
 //   answer within 10 s.
-// APP_ROOT (dist) is the built app.
+// APP_ROOT (dist) is the built app; BENCH_SERVER (server/main.js) the server measured.
+// One client process drives both, so at the top the figures are partly the client's.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -21,19 +23,23 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
 const CROWD = Number(process.env.BENCH_CROWD ?? 1000);
 const PROBE_TIMEOUT_MS = 10_000;
+// Another version of the server to measure, e.g. a checkout of an earlier one.
+const SERVER = process.env.BENCH_SERVER ?? 'server/main.js';
 
 const scripts = readdirSync(path.join(ROOT, 'assets')).filter((f) => /^index-[\w-]{8,}\.js$/.test(f));
 const asset = `/assets/${scripts.sort((a, b) => statSync(path.join(ROOT, 'assets', b)).size - statSync(path.join(ROOT, 'assets', a)).size)[0]}`;
 const PATHS = ['/', '/sw.js', asset];
 
-// The baseline: each file read once, answered from memory as it is.
+// The baseline: each file read and brotli-compressed once at start, answered from memory
+// with no other work, so both send the same bytes.
 const BARE = `
 const http = require('node:http');
 const fs = require('node:fs');
-const files = new Map(${JSON.stringify(PATHS)}.map((p) => [p, fs.readFileSync(${JSON.stringify(ROOT)} + (p === '/' ? '/index.html' : p))]));
+const zlib = require('node:zlib');
+const files = new Map(${JSON.stringify(PATHS)}.map((p) => [p, zlib.brotliCompressSync(fs.readFileSync(${JSON.stringify(ROOT)} + (p === '/' ? '/index.html' : p)))]));
 http.createServer((req, res) => {
   const body = files.get(req.url) ?? files.get('/');
-  res.writeHead(200, { 'content-type': 'text/html', 'content-length': body.length });
+  res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'br', 'content-length': body.length });
   res.end(body);
 }).listen(${PORTS.bare}, '127.0.0.1', () => console.log('listening'));
 `;
@@ -41,7 +47,7 @@ http.createServer((req, res) => {
 function start(which: keyof typeof PORTS): Promise<ChildProcess> {
   const child =
     which === 'ours'
-      ? spawn(process.execPath, ['server/main.js'], {
+      ? spawn(process.execPath, [SERVER], {
           env: { ...process.env, PORT: String(PORTS.ours), HOST: '127.0.0.1', APP_ROOT: ROOT, DEMO_FAULTS: '1' },
           stdio: ['ignore', 'pipe', 'inherit'],
         })

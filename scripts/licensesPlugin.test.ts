@@ -33,7 +33,7 @@ describe('the licences of a build', () => {
   it('holds the licence and notice files of every package bundled, code, styles, fonts and extras, and no other', async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'licenses-'));
     pkg(root, 'player', 'BSD-3-Clause', { 'index.js': 'export const play = () => "playing";', 'LICENSE.md': 'PLAYER BSD TEXT' });
-    pkg(root, '@icons/free', 'CC-BY-4.0', {
+    pkg(root, '@icons/free', '(CC-BY-4.0 AND OFL-1.1)', {
       'css/icons.css': "@font-face { font-family: I; src: url('../fonts/i.woff2'); } .i { font-family: I; }",
       'fonts/i.woff2': 'wOF2 not really',
       'LICENSE.txt': 'ICONS CC-BY TEXT',
@@ -49,14 +49,14 @@ describe('the licences of a build', () => {
       "import { play } from 'player'; import { y } from 'bare'; import '@icons/free/css/icons.css'; import './own.css'; console.log(play(), y());",
     );
     const text = await licensesOf(root, ['worker-runtime', 'not-installed']);
-    for (const line of ['- player 1.2.3 (BSD-3-Clause)', '- @icons/free 1.2.3 (CC-BY-4.0)', '- face 1.2.3 (OFL-1.1)', '- worker-runtime 1.2.3 (MIT)', '- bare 1.2.3 (ISC)']) {
+    for (const line of ['- player 1.2.3 (BSD-3-Clause)', '- @icons/free 1.2.3 (CC-BY-4.0 AND OFL-1.1)', '- face 1.2.3 (OFL-1.1)', '- worker-runtime 1.2.3 (MIT)', '- bare 1.2.3 (ISC)']) {
       expect(text).toContain(line);
     }
     for (const notice of ['PLAYER BSD TEXT', 'ICONS CC-BY TEXT', 'FACE OFL TEXT', 'WORKER MIT TEXT', 'WORKER NOTICE']) expect(text).toContain(notice);
     expect(text).toContain('(No licence file is shipped; its package states the licence ISC.)');
     expect(text).not.toMatch(/unused|GPL/);
     // Each package once, by name.
-    expect(text.match(/^- .*$/gm)).toEqual(['- @icons/free 1.2.3 (CC-BY-4.0)', '- bare 1.2.3 (ISC)', '- face 1.2.3 (OFL-1.1)', '- player 1.2.3 (BSD-3-Clause)', '- worker-runtime 1.2.3 (MIT)']);
+    expect(text.match(/^- .*$/gm)).toEqual(['- @icons/free 1.2.3 (CC-BY-4.0 AND OFL-1.1)', '- bare 1.2.3 (ISC)', '- face 1.2.3 (OFL-1.1)', '- player 1.2.3 (BSD-3-Clause)', '- worker-runtime 1.2.3 (MIT)']);
   });
 
   it.each([

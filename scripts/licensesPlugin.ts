@@ -69,10 +69,10 @@ export function licensesText(dirs: Iterable<string>): string {
   const parts = [
     'Open-source software in this app',
     '',
-    'This app includes the following packages. Each is listed with its licence and the',
-    'licence and notice files it ships.',
+    // One line, which the page wraps to its width.
+    'This app includes the following packages. Each is listed with its licence and the licence and notice files it ships.',
     '',
-    ...notices.map((n) => `- ${n.name} ${n.version} (${n.license})`),
+    ...notices.map((n) => `- ${n.name} ${n.version} (${n.license.replace(/^\((.*)\)$/, '$1')})`),
   ];
   for (const n of notices) {
     parts.push('', rule, `${n.name} ${n.version}`, `Licence: ${n.license}`);
