@@ -106,6 +106,9 @@ describe('the app server', () => {
   it.each([
     ['an app route', '/radioplayer_1', 200, 'app'],
     ['a missing file', '/assets/missing-AbCdEf12.js', 404, 'Not found'],
+    ['an app route through a file', '/assets/tone.mp3/radioplayer_1', 200, 'app'],
+    ['a missing file under a file', '/index.html/x.js', 404, 'Not found'],
+    ['a name too long for the system', `/${'n'.repeat(300)}.js`, 404, 'Not found'],
     ['dot segments, which the address resolves inside the root', '/%2e%2e/secret.txt', 404, 'Not found'],
     ['an encoded way out of the root, which stays inside it', '/..%2fsecret.txt', 404, 'Not found'],
     ['a way into a folder beside the root with a name like it', () => `/..%2f${rootName}-evil%2fsecret.txt`, 404, 'Not found'],

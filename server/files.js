@@ -43,7 +43,14 @@ const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|dash
  * under many clients at once queues every request behind the others.
  * @param {string} file
  */
-const statNow = (file) => statSync(file, { throwIfNoEntry: false });
+const statNow = (file) => {
+  try {
+    return statSync(file);
+  } catch {
+    // Missing, or a path through a file or too long a name: no file there.
+    return undefined;
+  }
+};
 
 /** @typedef {'br' | 'gzip'} Encoding */
 /** @typedef {(raw: Buffer, encoding: Encoding) => Promise<Buffer>} Compressor */
