@@ -52,7 +52,8 @@ describe('loading the stations over HTTP', () => {
 
   it('decodes bytes 0x80 to 0xFF as Latin-1 characters', async () => {
     const [title] = await titles(fixture('fixture=high-bytes&charset=iso-8859-1'));
-    expect([...title].map((c) => c.charCodeAt(0))).toEqual(Array.from({ length: 128 }, (_, i) => 0x80 + i));
+    // 0x80 to 0x9F are Latin-1's controls, which are not shown (windows-1252 would make them letters).
+    expect([...title].map((c) => c.charCodeAt(0))).toEqual(Array.from({ length: 96 }, (_, i) => 0xa0 + i));
   });
 
   it.each([
