@@ -4,6 +4,14 @@
  * a fresh checkout plays sound with no internet, plus fault endpoints for tests. It
  * never proxies or reads anything but the files in ./media.
  *
+ * Switches (server/main.js reads them from the environment; createAppServer takes them
+ * as `demo` and `demoFaults`): DEMO=0 leaves all of /demo/ out; the fault endpoints (all
+ * of /demo/fault/) answer only with DEMO_FAULTS=1, else 404, since anyone could call them
+ * (the journeys' servers, server tests and benchmarks turn them on; a server for listeners
+ * never does). Without them /demo/titles.m3u leaves out its hostile station. Every answer
+ * carries the security headers of ../headers.js: the app's for HTML, DEMO_HEADERS (runs
+ * and loads nothing, framed only by our pages) for the rest; CORS as below.
+ *
  * Stations (GET /demo/stations.m3u, audio/x-mpegurl; charset=utf-8, absolute addresses
  * on the request's own origin), in this order:
  *   /demo/live.mp3          endless MP3 at 48 kbit/s, paced like a live radio server
@@ -38,7 +46,7 @@
  * the logos the playlist names: /demo/logos/cafe.svg and /demo/logos/senal.png (the
  * third station's logo is missing on purpose: 404; the fourth has none).
  *
- * Fault endpoints (numbers are clamped to the ranges given):
+ * Fault endpoints (only with DEMO_FAULTS=1; numbers are clamped to the ranges given):
  *   /demo/fault/playlist?fixture=NAME[&charset=LABEL][&type=T][&status=N][&delay=MS]
  *       NAME: stations (UTF-8), latin1 (the stations in ISO-8859-1), high-bytes (a title
  *       of the bytes 0x80-0xFF), bom (UTF-8 after a BOM), header-only, empty, html,
@@ -50,7 +58,8 @@
  *       none by default. T: m3u (audio/x-mpegurl, default), html (text/html),
  *       none (no content-type header), invalid (a content-type that is no media type).
  *       status 200-599 (default 200); delay 0-30000 ms before the answer.
- *   /demo/fault/big.m3u?n=N          N stations with the usual attributes (see bigPlaylist.js)
+ *   /demo/fault/big.m3u?n=N          N (1-200000) stations with the usual attributes; made
+ *                                   once per origin (3 kept) and sliced (see bigPlaylist.js)
  *   /demo/fault/header-only.m3u     a playlist of only its header line
  *   /demo/fault/not-found.html      a 404 HTML page
  *   /demo/fault/reset               closes the connection without an answer
