@@ -309,6 +309,31 @@ describe('the segmented live streams', () => {
   );
 });
 
+describe('the big playlist', () => {
+  // Longer first, then shorter and longer ones again, on both loopback names: a shorter
+  // list is a slice of a longer one made earlier, and never names the other origin.
+  it.each([
+    ['localhost', '120', 120],
+    ['localhost', '7', 7],
+    ['127.0.0.1', '7', 7],
+    ['localhost', '500', 500],
+    ['localhost', '0', 1],
+    ['127.0.0.1', 'abc', 200_000],
+    ['localhost', '10000000', 200_000],
+  ])('on %s, n=%s lists %i stations', async (name, n, count) => {
+    const { body } = await text(`/demo/fault/big.m3u?n=${n}`, { host: `${name}:${port}` });
+    const lines = body.split('\n');
+    expect([lines[0], lines.at(-1)]).toEqual(['#EXTM3U', '']);
+    const links = lines.filter((l) => l.startsWith('http'));
+    const names = lines.filter((l) => l.startsWith('#EXTINF')).map((l) => l.slice(l.lastIndexOf(',') + 1));
+    expect([links.length, names.length]).toEqual([count, count]);
+    for (const i of [0, count - 1]) {
+      expect(names[i]).toBe(`Station ${i}`);
+      expect(links[i]).toBe(`http://${name}:${port}/demo/live.mp3?n=${i}`);
+    }
+  });
+});
+
 describe('security headers', () => {
   const page = APP_HEADERS['content-security-policy'];
   const strict = DEMO_HEADERS['content-security-policy'];
