@@ -114,18 +114,19 @@ export const CLIENT_TIMEOUTS = Object.freeze({
  * hashed assets, byte ranges, `index.html` for unknown paths; `/demo/` belongs to the
  * demo station.
  * @param {{ root: string, maxListeners?: number, allowedHosts?: readonly string[],
- *   timeouts?: Partial<ClientTimeouts> }} options
+ *   timeouts?: Partial<ClientTimeouts>, demo?: boolean, demoFaults?: boolean }} options
  *   maxListeners: live-stream listeners at once; allowedHosts: names besides the
- *   loopback ones that the demo playlist may take from the Host header
+ *   loopback ones that the demo playlist may take from the Host header; demo: serve the
+ *   demo station (default on); demoFaults: its fault endpoints too (default off: tests only)
  */
-export function createAppServer({ root, maxListeners = DEFAULT_MAX_LISTENERS, allowedHosts = [], timeouts = {} }) {
+export function createAppServer({ root, maxListeners = DEFAULT_MAX_LISTENERS, allowedHosts = [], timeouts = {}, demo: demoOn = true, demoFaults = false }) {
   const rootDir = path.resolve(root);
   const compressed = createCompressedCache();
-  const demo = createDemo({ maxListeners, allowedHosts });
+  const demo = demoOn ? createDemo({ maxListeners, allowedHosts, faults: demoFaults }) : undefined;
   return createServer({ ...CLIENT_TIMEOUTS, ...timeouts }, async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname.startsWith('/demo/')) {
+      if (demo && url.pathname.startsWith('/demo/')) {
         if (await demo(req, res, url)) return;
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('Not found');

@@ -44,7 +44,7 @@ beforeAll(async () => {
   vi.stubGlobal('location', { href: 'http://app.invalid/' });
   vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 0));
   await import('../playlistWorker');
-  server = createAppServer({ root: '/nonexistent-app-root' });
+  server = createAppServer({ root: '/nonexistent-app-root', demoFaults: true });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   setPlatform(fakePlatform({ playlistLoader: createWorkerPlaylistLoader(startWorker), preloadStreamEngine: async (kind, first) => void preloaded.push(`${kind} ${new URL(first).pathname}`) }));
