@@ -26,19 +26,30 @@ export const CLIENT_TIMEOUTS = Object.freeze({
  * Serves the built app from `root` (see createFileServer); `/demo/` belongs to the demo
  * station.
  * @param {{ root: string, maxListeners?: number, allowedHosts?: readonly string[],
- *   timeouts?: Partial<ClientTimeouts>, compress?: import('./files.js').Compressor,
+ *   timeouts?: Partial<ClientTimeouts>, demo?: boolean, demoFaults?: boolean,
+ *   compress?: import('./files.js').Compressor,
  *   cache?: Partial<typeof import('./files.js').FILE_CACHE_LIMITS> }} options
  *   maxListeners: live-stream listeners at once; allowedHosts: names besides the
- *   loopback ones that the demo playlist may take from the Host header; compress and
- *   cache: see createFileServer
+ *   loopback ones that the demo playlist may take from the Host header; demo: serve the
+ *   demo station (default on); demoFaults: its fault endpoints too (default off: tests only);
+ *   compress and cache: see createFileServer
  */
-export function createAppServer({ root, maxListeners = DEFAULT_MAX_LISTENERS, allowedHosts = [], timeouts = {}, compress, cache }) {
+export function createAppServer({
+  root,
+  maxListeners = DEFAULT_MAX_LISTENERS,
+  allowedHosts = [],
+  timeouts = {},
+  demo: demoOn = true,
+  demoFaults = false,
+  compress,
+  cache,
+}) {
   const files = createFileServer({ root, compress, cache });
-  const demo = createDemo({ maxListeners, allowedHosts });
+  const demo = demoOn ? createDemo({ maxListeners, allowedHosts, faults: demoFaults }) : undefined;
   return createServer({ ...CLIENT_TIMEOUTS, ...timeouts }, async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname.startsWith('/demo/')) {
+      if (demo && url.pathname.startsWith('/demo/')) {
         if (await demo(req, res, url)) return;
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('Not found');
