@@ -93,16 +93,17 @@ export default defineConfig({
         ]
       : []),
   ],
+  // The journeys use the fault endpoints, which a server has only with DEMO_FAULTS=1.
   webServer: [
     {
       command: `node server/main.js`,
-      env: { PORT: String(port), ...(process.env.APP_ROOT ? { APP_ROOT: process.env.APP_ROOT } : {}) },
+      env: { PORT: String(port), DEMO_FAULTS: '1', ...(process.env.APP_ROOT ? { APP_ROOT: process.env.APP_ROOT } : {}) },
       url: `http://localhost:${port}/`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     ...(harbour
-      ? [{ command: `node server/main.js`, env: { PORT: String(harbourPort), APP_ROOT: harbourRoot }, url: `http://localhost:${harbourPort}/`, reuseExistingServer: false, timeout: 30_000 }]
+      ? [{ command: `node server/main.js`, env: { PORT: String(harbourPort), APP_ROOT: harbourRoot, DEMO_FAULTS: '1' }, url: `http://localhost:${harbourPort}/`, reuseExistingServer: false, timeout: 30_000 }]
       : []),
   ],
 });

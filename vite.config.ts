@@ -6,6 +6,7 @@ import { webManifest } from './src/config/webManifest.ts';
 import { stationPlugin } from './src/config/station/vitePlugin.ts';
 import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
 import { chunkImportRetry } from './scripts/chunkImportPlugin.ts';
+import { thirdPartyLicenses } from './scripts/licensesPlugin.ts';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -30,6 +31,8 @@ export default defineConfig({
     prerenderFirstScreen(),
     // A chunk that failed to load once can be loaded again, in every browser.
     chunkImportRetry(),
+    // The licence and notice files of every package in the build, as licenses.txt.
+    thirdPartyLicenses(),
     VitePWA({
       // A new version is taken on the next start, without the user clearing anything.
       registerType: 'autoUpdate',
@@ -42,7 +45,8 @@ export default defineConfig({
         // A chunk asked for again under a new address (`?retry=N`, src/toolkit/chunkImport.ts) is still the cached file.
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/demo\//, /^\/harness\//, /^\/assets\/error_page\.html$/],
+        // The notices open in a frame, which is a navigation too; they are not precached.
+        navigateFallbackDenylist: [/^\/demo\//, /^\/harness\//, /^\/assets\/error_page\.html$/, /^\/licenses\.txt$/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The streaming libraries load when such a station first plays; keep them for the next time.
         runtimeCaching: [
@@ -83,7 +87,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,js}'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,js}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
   },

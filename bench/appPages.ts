@@ -10,7 +10,7 @@ const RETURNING_USER = (['licenseAgreementAccepted', 'launchNoticeShown', 'rateA
 
 /** Serves `root` on loopback, on `port` (0: any free one). */
 export async function serve(root: string, port = 0): Promise<{ url: string; close: () => void }> {
-  const server = createAppServer({ root });
+  const server = createAppServer({ root, demoFaults: true });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return { url: `http://localhost:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
 }

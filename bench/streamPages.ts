@@ -16,7 +16,7 @@ export type { StreamSnapshot };
 export async function streamBench(port: number): Promise<{ browser: Browser; server: Server; close: () => Promise<void> }> {
   const root = path.resolve('bench/out/stream-harness');
   execFileSync('npx', ['vite', 'build', '--outDir', root, '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, TEST_HARNESS: '1' } });
-  const server = createAppServer({ root });
+  const server = createAppServer({ root, demoFaults: true });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const browser = await chromium.launch({
     executablePath: findChromium(),

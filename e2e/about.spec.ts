@@ -40,7 +40,7 @@ test.describe('About page', () => {
     await expect(about.getByRole('button', { name: 'About' })).toBeVisible();
     await expect(about.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
     await expect(about.getByRole('complementary', { name: 'Advertisement' })).toHaveCount(0);
-    for (const text of ['Radio Demo', 'Example Radio Studio', "DEVELOPER'S PAGE (AD)", 'Terms & Conditions', 'Contact Developer']) {
+    for (const text of ['Radio Demo', 'Example Radio Studio', "DEVELOPER'S PAGE (AD)", 'Terms & Conditions', 'Contact Developer', 'Open-source licences']) {
       await expect(about.getByText(text, { exact: true })).toBeVisible();
     }
     await expect(about.getByText(/If you want your own app just contact us\./)).toBeVisible();
@@ -64,14 +64,14 @@ test.describe('About page', () => {
     await page.setViewportSize({ width: 412, height: 500 });
     await openAbout(page);
     const h = await columnHeights(page);
-    expect(h).toHaveLength(20);
-    const fixed = [0, 2, 4, 6, 7, 9, 11, 12, 13, 14, 16, 18, 19].map((i) => h[i]);
-    expect(fixed).toEqual([32, 24, 4, 0, 8, 16, 32, 0, 0, 8, 20, 20, 10]);
+    expect(h).toHaveLength(22);
+    const fixed = [0, 2, 4, 6, 7, 9, 11, 12, 13, 14, 16, 18, 20, 21].map((i) => h[i]);
+    expect(fixed).toEqual([32, 24, 4, 0, 8, 16, 32, 0, 0, 8, 20, 20, 20, 10]);
     const content = page.locator('.about-content');
     expect(await content.evaluate((c) => c.scrollHeight > c.clientHeight)).toBe(true);
     await shot(page, 'about-short-top');
     await content.evaluate((c) => c.scrollTo(0, c.scrollHeight));
-    await expect(page.getByRole('button', { name: 'Contact Developer' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Open-source licences' })).toBeInViewport();
     await shot(page, 'about-short-bottom');
   });
 });
@@ -195,5 +195,34 @@ test.describe('external links on an Android phone', () => {
     await page.getByRole('button', { name: 'Show on map' }).click();
     await expect.poll(() => page.evaluate(() => (window as any).__followed)).toEqual(['geo:0,0?q=']);
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  });
+});
+
+test.describe('Open-source licences', () => {
+  const licences = (page: Page) => top(page).frameLocator('iframe[title="Open-source licences"]');
+
+  test("open from About inside the app with dash.js's and Font Awesome's notices; back returns to About", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openAbout(page);
+    const link = page.getByRole('button', { name: 'Open-source licences' });
+    expect(await isSeen(link)).toBe(true);
+    await shot(page, 'about-page-412x915');
+    await link.click();
+    const notices = top(page);
+    await expect(notices.getByRole('heading', { name: 'Open-source licences' })).toBeVisible();
+    const frame = notices.locator('iframe[title="Open-source licences"]');
+    await expect(frame).toBeInViewport();
+    const body = licences(page).locator('body');
+    await expect(body).toContainText('dash.js BSD License Agreement');
+    await expect(body).toContainText('dashjs 5.3.0');
+    await expect(body).toContainText('@fortawesome/fontawesome-free');
+    await expect(body).toContainText('Font Awesome Free License');
+    await expect(body).toContainText('hls.js');
+    // The frame holds the notices, not the app's page that the service worker answers navigations with.
+    await expect(licences(page).locator('#root')).toHaveCount(0);
+    await shot(page, 'licences-page');
+
+    await notices.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe(ABOUT_ROUTE);
   });
 });

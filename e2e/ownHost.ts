@@ -7,7 +7,7 @@ export class OwnHost {
   private server?: Server;
   port = 0;
   async start(): Promise<void> {
-    const server = createAppServer({ root: process.env.APP_ROOT ?? 'dist' });
+    const server = createAppServer({ root: process.env.APP_ROOT ?? 'dist', demoFaults: true });
     await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
     this.port = (server.address() as AddressInfo).port;
     this.server = server;

@@ -86,12 +86,12 @@ describe('the app server', () => {
     expect(decode(later.body, encoding)).toBe(CHUNK);
   });
 
-  it('compresses an unhashed file on the fly every time and has it revalidated', async () => {
+  it('has an unhashed file revalidated, and sends it compressed with its length', async () => {
     const a = await get('/assets/plain.js', { 'accept-encoding': 'br' });
-    await new Promise((r) => setTimeout(r, 200));
     const b = await get('/assets/plain.js', { 'accept-encoding': 'br' });
     expect([a.headers['cache-control'], b.headers['cache-control']]).toEqual(['no-cache', 'no-cache']);
-    expect(b.headers['content-length']).toBeUndefined();
+    expect(Number(b.headers['content-length'])).toBe(b.body.length);
+    expect(b.body.equals(a.body)).toBe(true);
     expect(decode(b.body, 'br')).toBe(CHUNK);
   });
 
@@ -106,6 +106,9 @@ describe('the app server', () => {
   it.each([
     ['an app route', '/radioplayer_1', 200, 'app'],
     ['a missing file', '/assets/missing-AbCdEf12.js', 404, 'Not found'],
+    ['an app route through a file', '/assets/tone.mp3/radioplayer_1', 200, 'app'],
+    ['a missing file under a file', '/index.html/x.js', 404, 'Not found'],
+    ['a name too long for the system', `/${'n'.repeat(300)}.js`, 404, 'Not found'],
     ['dot segments, which the address resolves inside the root', '/%2e%2e/secret.txt', 404, 'Not found'],
     ['an encoded way out of the root, which stays inside it', '/..%2fsecret.txt', 404, 'Not found'],
     ['a way into a folder beside the root with a name like it', () => `/..%2f${rootName}-evil%2fsecret.txt`, 404, 'Not found'],

@@ -22,10 +22,21 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
-/** Sent with every answer of the app (not the demo station's, which other pages may load). */
+/** Sent with every page of the app, and with the demo station's HTML answers. */
 export const APP_HEADERS = Object.freeze({
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-frame-options': 'SAMEORIGIN',
   'referrer-policy': 'strict-origin-when-cross-origin',
   'x-content-type-options': 'nosniff',
+});
+
+/**
+ * The demo station's answers that are no page (playlists, streams, manifests, logos,
+ * plain text): they load nothing, so opened on their own they may run nothing either
+ * (an SVG logo may style itself), and only our own pages may frame them. No CORS header
+ * here: other pages may still fetch and play them.
+ */
+export const DEMO_HEADERS = Object.freeze({
+  ...APP_HEADERS,
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'; base-uri 'none'; form-action 'none'",
 });

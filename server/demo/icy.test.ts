@@ -12,7 +12,7 @@ let app: Server;
 let port: number;
 
 beforeAll(async () => {
-  app = createAppServer({ root: '/nonexistent-app-root' });
+  app = createAppServer({ root: '/nonexistent-app-root', demoFaults: true });
   await new Promise<void>((resolve) => app.listen(0, '127.0.0.1', resolve));
   port = (app.address() as AddressInfo).port;
 });

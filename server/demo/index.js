@@ -4,6 +4,14 @@
  * a fresh checkout plays sound with no internet, plus fault endpoints for tests. It
  * never proxies or reads anything but the files in ./media.
  *
+ * Switches (server/main.js reads them from the environment; createAppServer takes them
+ * as `demo` and `demoFaults`): DEMO=0 leaves all of /demo/ out; the fault endpoints (all
+ * of /demo/fault/) answer only with DEMO_FAULTS=1, else 404, since anyone could call them
+ * (the journeys' servers, server tests and benchmarks turn them on; a server for listeners
+ * never does). Without them /demo/titles.m3u leaves out its hostile station. Every answer
+ * carries the security headers of ../headers.js: the app's for HTML, DEMO_HEADERS (runs
+ * and loads nothing, framed only by our pages) for the rest; CORS as below.
+ *
  * Stations (GET /demo/stations.m3u, audio/x-mpegurl; charset=utf-8, absolute addresses
  * on the request's own origin), in this order:
  *   /demo/live.mp3          endless MP3 at 48 kbit/s, paced like a live radio server
@@ -38,7 +46,7 @@
  * the logos the playlist names: /demo/logos/cafe.svg and /demo/logos/senal.png (the
  * third station's logo is missing on purpose: 404; the fourth has none).
  *
- * Fault endpoints (numbers are clamped to the ranges given):
+ * Fault endpoints (only with DEMO_FAULTS=1; numbers are clamped to the ranges given):
  *   /demo/fault/playlist?fixture=NAME[&charset=LABEL][&type=T][&status=N][&delay=MS]
  *       NAME: stations (UTF-8), latin1 (the stations in ISO-8859-1), high-bytes (a title
  *       of the bytes 0x80-0xFF), bom (UTF-8 after a BOM), header-only, empty, html,
@@ -50,7 +58,8 @@
  *       none by default. T: m3u (audio/x-mpegurl, default), html (text/html),
  *       none (no content-type header), invalid (a content-type that is no media type).
  *       status 200-599 (default 200); delay 0-30000 ms before the answer.
- *   /demo/fault/big.m3u?n=N          N stations with the usual attributes (see bigPlaylist.js)
+ *   /demo/fault/big.m3u?n=N          N (1-200000) stations with the usual attributes; made
+ *                                   once per origin (3 kept) and sliced (see bigPlaylist.js)
  *   /demo/fault/header-only.m3u     a playlist of only its header line
  *   /demo/fault/not-found.html      a 404 HTML page
  *   /demo/fault/reset               closes the connection without an answer
@@ -118,15 +127,16 @@ import { DEMO_TITLE_SECONDS } from './titles.js';
 import { byteRange } from '../range.js';
 import { bigPlaylist } from './bigPlaylist.js';
 import { perClient } from '../addresses.js';
+import { APP_HEADERS, DEMO_HEADERS } from '../headers.js';
 
 /** @typedef {import('node:http').IncomingMessage} Req */
 /** @typedef {import('node:http').ServerResponse} Res */
 /**
  * What the answers of one server share: its listener count and limits, the listeners
- * of each client, how far a listener may lag, and the names (lower case) it takes for
- * its own in a Host header.
+ * of each client, how far a listener may lag, the names (lower case) it takes for its
+ * own in a Host header, and whether it answers /demo/fault/.
  * @typedef {{ listeners: number, maxListeners: number, perAddress: ReturnType<typeof perClient>,
- *   maxLagMs: number, allowedHosts: Set<string> }} Ctx
+ *   maxLagMs: number, allowedHosts: Set<string>, faults: boolean }} Ctx
  */
 
 /** Live listeners a server takes at once unless told otherwise. */
@@ -222,8 +232,9 @@ const BROKEN_BYTES = Buffer.from('This is not audio. '.repeat(256), 'latin1');
 /**
  * The demo station of one server.
  * @param {{ maxListeners?: number, maxListenersPerAddress?: number, maxListenerLagMs?: number,
- *   perAddressOnLoopback?: boolean, allowedHosts?: readonly string[] }} [options]
- *   perAddressOnLoopback: whether clients on this machine have the per-address limit too
+ *   perAddressOnLoopback?: boolean, allowedHosts?: readonly string[], faults?: boolean }} [options]
+ *   perAddressOnLoopback: whether clients on this machine have the per-address limit too;
+ *   faults: answer /demo/fault/ (tests only: anyone may call them); off, those are 404
  * @returns {(req: Req, res: Res, url: URL) => Promise<boolean>} answers a request for
  *   /demo/...; says whether it was one of the demo's
  */
@@ -233,6 +244,7 @@ export function createDemo({
   maxListenerLagMs = DEFAULT_MAX_LISTENER_LAG_MS,
   perAddressOnLoopback = false,
   allowedHosts = [],
+  faults = false,
 } = {}) {
   /** @type {Ctx} */
   const ctx = {
@@ -241,6 +253,7 @@ export function createDemo({
     perAddress: perClient({ max: maxListenersPerAddress, onLoopback: perAddressOnLoopback }),
     maxLagMs: maxListenerLagMs,
     allowedHosts: new Set(allowedHosts.map((h) => h.toLowerCase())),
+    faults,
   };
   return (req, res, url) => handleDemo(req, res, url, ctx);
 }
@@ -259,7 +272,9 @@ async function handleDemo(req, res, url, ctx) {
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-expose-headers', 'icy-metaint, icy-name, icy-br');
   }
-  res.setHeader('x-content-type-options', 'nosniff');
+  for (const [name, value] of Object.entries(DEMO_HEADERS)) res.setHeader(name, value);
+  const route = url.pathname.slice('/demo'.length);
+  if (!ctx.faults && route.startsWith('/fault/')) return false;
   if (req.method === 'OPTIONS') {
     const allow = { 'access-control-allow-methods': 'GET, HEAD', 'access-control-allow-headers': 'Icy-MetaData, *' };
     res.writeHead(204, cors ? allow : {});
@@ -271,7 +286,6 @@ async function handleDemo(req, res, url, ctx) {
     res.end();
     return true;
   }
-  const route = url.pathname.slice('/demo'.length);
   const fixed = Object.hasOwn(FIXED_ROUTES, route) ? FIXED_ROUTES[route] : undefined;
   if (fixed) {
     await fixed(req, res, url, ctx);
@@ -333,7 +347,9 @@ const FIXED_ROUTES = {
   '/live.aac': (req, res, url, ctx) => liveMp3(req, res, ctx, { cycle: cycleOf(url), aac: true }),
   '/titles.m3u': (req, res, _url, ctx) => {
     const own = origin(req, ctx);
-    const text = m3uText(own, TITLE_STATIONS.slice(0, 3)) + m3uText(otherOrigin(own), TITLE_STATIONS.slice(3)).slice('#EXTM3U\n'.length);
+    // The hostile one is a fault endpoint, there only where those are.
+    const here = TITLE_STATIONS.slice(0, 3).filter((s) => ctx.faults || !s.path.startsWith('/demo/fault/'));
+    const text = m3uText(own, here) + m3uText(otherOrigin(own), TITLE_STATIONS.slice(3)).slice('#EXTM3U\n'.length);
     sendText(req, res, 200, `${M3U}; charset=utf-8`, text);
   },
   '/broken.mp3': (req, res) => sendMedia(req, res, 'audio/mpeg', BROKEN_BYTES),
@@ -639,6 +655,8 @@ function sendBytes(req, res, status, type, body) {
   /** @type {Record<string, string | number>} */
   const headers = { 'cache-control': 'no-cache' };
   if (type !== undefined) headers['content-type'] = type;
+  // A page of ours, under the app's own policy.
+  if (type?.startsWith('text/html')) headers['content-security-policy'] = APP_HEADERS['content-security-policy'];
   // These statuses have no content, not even a length of it.
   const empty = status === 204 || status === 304 || (status >= 100 && status < 200);
   if (!empty) headers['content-length'] = body.length;

@@ -3,6 +3,7 @@ import { request, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppServer } from '../app.js';
+import { APP_HEADERS, DEMO_HEADERS } from '../headers.js';
 import { openSilentAnswers } from './index.js';
 import { demoMedia } from './media.js';
 import { activePacedStreams } from './pacedStream.js';
@@ -11,7 +12,7 @@ let server: Server;
 let port: number;
 
 beforeAll(async () => {
-  server = createAppServer({ root: '/nonexistent-app-root', allowedHosts: ['radio.test'] });
+  server = createAppServer({ root: '/nonexistent-app-root', allowedHosts: ['radio.test'], demoFaults: true });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
 });
@@ -308,6 +309,68 @@ describe('the segmented live streams', () => {
   );
 });
 
+describe('the big playlist', () => {
+  // Longer first, then shorter and longer ones again, on both loopback names: a shorter
+  // list is a slice of a longer one made earlier, and never names the other origin.
+  it.each([
+    ['localhost', '120', 120],
+    ['localhost', '7', 7],
+    ['127.0.0.1', '7', 7],
+    ['localhost', '500', 500],
+    ['localhost', '0', 1],
+    ['127.0.0.1', 'abc', 200_000],
+    ['localhost', '10000000', 200_000],
+  ])('on %s, n=%s lists %i stations', async (name, n, count) => {
+    const { body } = await text(`/demo/fault/big.m3u?n=${n}`, { host: `${name}:${port}` });
+    const lines = body.split('\n');
+    expect([lines[0], lines.at(-1)]).toEqual(['#EXTM3U', '']);
+    const links = lines.filter((l) => l.startsWith('http'));
+    const names = lines.filter((l) => l.startsWith('#EXTINF')).map((l) => l.slice(l.lastIndexOf(',') + 1));
+    expect([links.length, names.length]).toEqual([count, count]);
+    for (const i of [0, count - 1]) {
+      expect(names[i]).toBe(`Station ${i}`);
+      expect(links[i]).toBe(`http://${name}:${port}/demo/live.mp3?n=${i}`);
+    }
+  });
+});
+
+describe('security headers', () => {
+  const page = APP_HEADERS['content-security-policy'];
+  const strict = DEMO_HEADERS['content-security-policy'];
+  // Live streams never end: the head is what is looked at.
+  const head = async (path: string) => {
+    const res = await get(path);
+    res.destroy();
+    return res;
+  };
+  it.each([
+    ['/demo/fault/not-found.html', page, '*'],
+    ['/demo/fault/playlist?fixture=html&type=html', page, '*'],
+    ['/demo/logos/cafe.svg', strict, '*'],
+    ['/demo/logos/senal.png', strict, '*'],
+    ['/demo/logos/missing.svg', strict, '*'],
+    ['/demo/stations.m3u', strict, '*'],
+    ['/demo/fault/playlist?fixture=stations&type=none', strict, '*'],
+    ['/demo/live.mp3', strict, '*'],
+    ['/demo/nocors.mp3', strict, undefined],
+    ['/demo/hls/live.m3u8', strict, '*'],
+    ['/demo/dash/init.m4s', strict, '*'],
+    ['/demo/hls/untyped.m3u8?type=text', strict, '*'],
+    ['/demo/fault/404.mp3', strict, '*'],
+    ['/demo/fault/redirect?to=mp3', strict, '*'],
+    ['/demo/no-such-thing', strict, '*'],
+  ])('%s carries its policy and frame protection, and CORS as before', async (path, policy, cors) => {
+    const res = await head(path);
+    expect({
+      policy: res.headers['content-security-policy'],
+      frames: res.headers['x-frame-options'],
+      sniff: res.headers['x-content-type-options'],
+      referrer: res.headers['referrer-policy'],
+      cors: res.headers['access-control-allow-origin'],
+    }).toEqual({ policy, frames: 'SAMEORIGIN', sniff: 'nosniff', referrer: APP_HEADERS['referrer-policy'], cors });
+  });
+});
+
 describe('fault endpoints and bounds', () => {
   it.each([
     ['/demo/fault/playlist?fixture=stations&status=999', 599, 'audio/x-mpegurl'],
@@ -489,7 +552,7 @@ describe('live listeners', () => {
   let small: Server;
   let smallPort: number;
   beforeAll(async () => {
-    small = createAppServer({ root: '/nonexistent-app-root', maxListeners: 2 });
+    small = createAppServer({ root: '/nonexistent-app-root', maxListeners: 2, demoFaults: true });
     await new Promise<void>((resolve) => small.listen(0, '127.0.0.1', resolve));
     smallPort = (small.address() as AddressInfo).port;
   });

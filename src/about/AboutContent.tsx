@@ -11,6 +11,7 @@ import { textStyleCss } from '../toolkit/theme';
 import { recolouredScale } from '../config/themes';
 import { openExternal } from './externalLinks';
 import { TermsPage } from './TermsPage';
+import { LicensesPage, LICENSES_TITLE } from './LicensesPage';
 
 
 function Gap({ height }: { height: number }): ReactNode {
@@ -115,6 +116,10 @@ export function AboutContent({ about }: { about: AboutConfig }): ReactNode {
       <Gap height={20} />
       <Button variant="text" sx={link} onClick={() => void contact(about.contactUrl)}>
         Contact Developer
+      </Button>
+      <Gap height={20} />
+      <Button variant="text" sx={link} onClick={() => navigator.push(() => <LicensesPage about={about} />)}>
+        {LICENSES_TITLE}
       </Button>
       <Gap height={20} />
       <Gap height={10} />

@@ -59,6 +59,7 @@ describe('About page', () => {
       HELP_TEXT,
       'Terms & Conditions',
       'Contact Developer',
+      'Open-source licences',
     ]);
     expect(new Set(items.map((e) => getComputedStyle(e).color))).toEqual(new Set(['rgb(255, 255, 255)']));
     expect(getComputedStyle(content.querySelector('.about-help')!).whiteSpace).toBe('pre-line');

@@ -20,6 +20,22 @@ describe('toRadioLinks', () => {
     expect(links.map((l) => l.id)).toEqual(['b1', 'b2', 'none1', 'none2', 'other', 'a1', 'empty']);
   });
 
+  it('shows titles clean, and groups that differ only in what is not shown as one', () => {
+    const links = toRadioLinks([
+      entry('1', 'Four \u202e gnp.exe', { 'group-title': 'Rock\u202e' }),
+      entry('2', 'إذاعة القرآن الكريم', { 'group-title': 'عربي' }),
+      entry('3', '\u2067Tel Aviv\u2069\u0000FM', { 'group-title': 'Rock' }),
+      entry('4', '\u202d\u0007', { 'group-title': 'عربي\u2066' }),
+    ]);
+    expect(links.map((l) => [l.id, l.title])).toEqual([
+      ['1', 'Four gnp.exe'],
+      ['3', 'Tel Aviv FM'],
+      ['2', 'إذاعة القرآن الكريم'],
+      // Nothing left to show: the address, as for an empty title.
+      ['4', '4'],
+    ]);
+  });
+
   it.each([
     { link: 'http://a', title: 'A', id: 'http://a', shown: 'A' },
     { link: ' \thttp://a \u00a0', title: '', id: 'http://a', shown: 'http://a' },

@@ -1,3 +1,4 @@
+import { shownText } from '../platform/shownText';
 import type { Equatable } from '../toolkit/equality';
 import type { PlaylistEntry } from './m3u';
 
@@ -146,7 +147,8 @@ export function safeImageAddress(raw: string | undefined): string | undefined {
 /**
  * The stations of a playlist in display order: grouped by "group-title" (entries
  * without one form the group "other"), groups in the order their first entry appears,
- * file order inside a group. Duplicates stay.
+ * file order inside a group. Duplicates stay. Titles and groups are cleaned for showing
+ * (`shownText`): a playlist is a station's text like any other.
  */
 export function toRadioLinks(entries: readonly PlaylistEntry[]): RadioLink[] {
   // Each entry's group as a number, then the entries placed group by group: no list per group.
@@ -154,7 +156,7 @@ export function toRadioLinks(entries: readonly PlaylistEntry[]): RadioLink[] {
   const counts: number[] = [];
   const group = new Uint32Array(entries.length);
   for (let i = 0; i < entries.length; i++) {
-    const key = entries[i].attributes.get('group-title') ?? 'other';
+    const key = shownText(entries[i].attributes.get('group-title') ?? 'other');
     let g = groupOf.get(key);
     if (g === undefined) {
       g = counts.length;
@@ -174,7 +176,7 @@ export function toRadioLinks(entries: readonly PlaylistEntry[]): RadioLink[] {
     const entry = entries[i];
     const id = trimWhiteSpace(entry.link);
     const logo = safeImageAddress(entry.attributes.get('tvg-logo'));
-    links[next[group[i]]++] = new RadioLink({ id, title: entry.title || id || 'Track error', album: '', playable: true, logo });
+    links[next[group[i]]++] = new RadioLink({ id, title: shownText(entry.title) || id || 'Track error', album: '', playable: true, logo });
   }
   return links;
 }

@@ -2,6 +2,7 @@ import { streamingNeedsOf } from '../audio/sourceKind';
 import { NetworkError } from '../platform/http';
 import type { StreamingNeed } from '../platform/playlistLoader';
 import { platform } from '../platform/Platform';
+import { shownText } from '../platform/shownText';
 import { whenSettled } from '../toolkit/afterFrame';
 import { M3uParser } from './m3u';
 import { fetchPlaylist, type PlaylistSource } from './PlaylistSource';
@@ -33,7 +34,7 @@ export class RadioLinksRepository {
     let stations: RadioLink[];
     let streaming: StreamingNeed[];
     if (loader) {
-      const loaded = await loader.load(this.source.url, (s) => new RadioLink({ id: s.id, title: s.title, album: '', playable: true, ...(s.logo ? { logo: s.logo } : {}) }));
+      const loaded = await loader.load(this.source.url, (s) => new RadioLink({ id: s.id, title: shownText(s.title) || s.id, album: '', playable: true, ...(s.logo ? { logo: s.logo } : {}) }));
       stations = loaded.stations;
       streaming = loaded.streaming;
     } else {

@@ -44,7 +44,7 @@ beforeAll(async () => {
   vi.stubGlobal('location', { href: 'http://app.invalid/' });
   vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 0));
   await import('../playlistWorker');
-  server = createAppServer({ root: '/nonexistent-app-root' });
+  server = createAppServer({ root: '/nonexistent-app-root', demoFaults: true });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   setPlatform(fakePlatform({ playlistLoader: createWorkerPlaylistLoader(startWorker), preloadStreamEngine: async (kind, first) => void preloaded.push(`${kind} ${new URL(first).pathname}`) }));
@@ -77,6 +77,8 @@ describe('the playlist worker', () => {
 
   it('hands a long list over in shares, in order, with titles and logos as written', async () => {
     const weird = ['', 'a\u0000b', 'Ünï\uFFFDcode', ','.repeat(3)];
+    // As shown: a control is a space.
+    const shown = ['', 'a b', 'Ünï\uFFFDcode', ','.repeat(3)];
     const lines = ['#EXTM3U'];
     for (let i = 0; i < 25_001; i++) {
       const logo = i % 3 === 0 ? ` tvg-logo="/logo/${i}.png"` : '';
@@ -90,7 +92,7 @@ describe('the playlist worker', () => {
     expect(shares).toBe(3);
     expect(links.length).toBe(25_001);
     expect(links.map((l) => [l.id, l.title, l.logo])).toEqual(
-      Array.from({ length: 25_001 }, (_, i) => [`http://radio.invalid/${i}.mp3`, `${weird[i % weird.length]}${i}`, i % 3 === 0 ? `/logo/${i}.png` : undefined]),
+      Array.from({ length: 25_001 }, (_, i) => [`http://radio.invalid/${i}.mp3`, `${shown[i % shown.length]}${i}`, i % 3 === 0 ? `/logo/${i}.png` : undefined]),
     );
   });
 

@@ -96,3 +96,46 @@ describe('whole frames out of a stream', () => {
     expect(a.push(cat(...mp3, MP3_NEXT))).toEqual(cat(...mp3));
   });
 });
+
+describe('the work of the search, for bytes made to look like frames', () => {
+  /** `size` bytes of `header` every `step` bytes: each a frame whose length ends where no header begins. */
+  const lure = (header: Uint8Array, step: number, size: number) => {
+    const bytes = new Uint8Array(size);
+    for (let at = 0; at + header.length <= size; at += step) bytes.set(header, at);
+    return bytes;
+  };
+  const hostile = [
+    // The longest ADTS frame (8191 bytes) a header every 7 bytes claims: each waits for 8 KB to be told.
+    { name: 'ADTS headers of the longest frame', frameLength: adtsFrameLength, bytes: (n: number) => lure(adts(8191), 7, n) },
+    // The longest MPEG frame (MPEG-2.5 layer II, 160 kbps, 8 kHz: 2880 bytes).
+    { name: 'MPEG headers of the longest frame', frameLength: mpegFrameLength, bytes: (n: number) => lure(mpeg(0, 2, 14, 2), 7, n) },
+    { name: 'sync bytes only', frameLength: adtsFrameLength, bytes: (n: number) => new Uint8Array(n).fill(0xff) },
+  ];
+  const work = (frameLength: typeof adtsFrameLength, bytes: Uint8Array, size: number) => {
+    const a = new AudioFrames(frameLength);
+    let out = 0;
+    for (let at = 0; at < bytes.length; at += size) out += a.push(bytes.subarray(at, at + size)).length;
+    return { work: a.work, out };
+  };
+
+  describe.each(hostile)('$name', ({ frameLength, bytes }) => {
+    it.each([1, 13, 4096])('in chunks of %i bytes: a few looks at each byte, and no frame out', (size) => {
+      const small = work(frameLength, bytes(100_000), size);
+      const large = work(frameLength, bytes(1_000_000), size);
+      expect(small.out + large.out).toBe(0);
+      expect(small.work).toBeLessThan(4 * 100_000);
+      // Ten times the bytes, ten times the work.
+      expect(large.work / small.work).toBeLessThan(11);
+    });
+  });
+
+  it('real frames in one-byte chunks cost no more per byte than in large ones', () => {
+    const stream = cat(...frames(adts(8000), 8000, 40), AAC_HEADER);
+    const tiny = work(adtsFrameLength, stream, 1);
+    const whole = work(adtsFrameLength, stream, 64 * 1024);
+    expect(tiny.out).toBe(40 * 8000);
+    expect(whole.out).toBe(40 * 8000);
+    expect(tiny.work).toBeLessThan(4 * stream.length);
+  });
+});
+const AAC_HEADER = adts(120);

@@ -45,16 +45,39 @@ const HEADER = 7;
  * frame; bytes that are no frame (a tag, metadata read as audio, a lost stretch) are
  * skipped up to the next header another header follows. A decoder may stop for good at
  * a broken frame.
+ *
+ * Its work is linear in the bytes pushed, whatever they are and however small the
+ * chunks: what waits for its next header is kept in a buffer that is appended to, not
+ * joined anew, and searched again only once enough has come to tell more.
  */
 export class AudioFrames {
-  private tail: Uint8Array | undefined;
+  /** Kept bytes `from` to `end` of `kept`: a header whose next one is not in yet, and what follows it. */
+  private kept = new Uint8Array(0);
+  private from = 0;
+  private end = 0;
+  /** How many kept bytes the search needs before it can tell more of them. */
+  private needed = 0;
+  /** Bytes handled so far, copied or looked at for a header: the measure of the work done. */
+  work = 0;
 
   constructor(private readonly frameLength: FrameLength) {}
 
   /** The whole frames that `chunk` completes, as one view (empty when none). */
   push(chunk: Uint8Array): Uint8Array {
-    const data = this.tail ? concatBytes([this.tail, chunk]) : chunk;
-    this.tail = undefined;
+    if (this.end === this.from) return this.search(chunk, false);
+    this.keep(chunk);
+    if (this.end - this.from < this.needed) return EMPTY;
+    return this.search(this.kept.subarray(this.from, this.end), true);
+  }
+
+  /** The connection ended: a frame it began and did not finish goes. */
+  reset(): void {
+    this.from = this.end = this.needed = 0;
+  }
+
+  private search(data: Uint8Array, isKept: boolean): Uint8Array {
+    const base = isKept ? this.from : 0;
+    this.from = this.end = this.needed = 0;
     const runs: Uint8Array[] = [];
     // Frames from `start` to `at` are whole; each next one must be confirmed where it is,
     // else what follows is searched for one (a stretch cut out of the stream, or put into
@@ -69,17 +92,46 @@ export class AudioFrames {
       }
       if (found < 0) {
         // A header whose next one is not in yet is kept; nothing else before it is.
-        if (found < -1) this.tail = data.slice(Math.max(-found - 2, data.length - SEARCH_LIMIT));
+        if (found < -1) this.hold(data, isKept, base, Math.max(-found - 2, data.length - SEARCH_LIMIT));
         break;
       }
       at = found + this.frameLength(data, found);
     }
-    return concatBytes(runs);
+    const out = concatBytes(runs);
+    // A view of the kept buffer would change under the caller once it is written again.
+    if (isKept && out.length > 0) {
+      this.work += out.length;
+      return out.buffer === this.kept.buffer ? out.slice() : out;
+    }
+    return out;
   }
 
-  /** The connection ended: a frame it began and did not finish goes. */
-  reset(): void {
-    this.tail = undefined;
+  /** Keeps `data` from `at` on, and how much of it the search needs to go on from there. */
+  private hold(data: Uint8Array, isKept: boolean, base: number, at: number): void {
+    const left = data.length - at;
+    const length = left < HEADER ? 0 : this.frameLength(data, at);
+    this.needed = length > 0 ? length + HEADER : HEADER;
+    if (isKept) {
+      this.from = base + at;
+      this.end = base + data.length;
+    } else this.keep(data.subarray(at));
+  }
+
+  /** Appends to what is kept: in place when there is room, else moved down or into a larger buffer. */
+  private keep(bytes: Uint8Array): void {
+    const live = this.end - this.from;
+    if (this.end + bytes.length > this.kept.length) {
+      // Moving down only into at most half the buffer leaves at least as much room as it cost.
+      const target = live + bytes.length <= this.kept.length / 2 ? this.kept : new Uint8Array(Math.max(4096, 2 * (live + bytes.length)));
+      target.set(this.kept.subarray(this.from, this.end), 0);
+      this.work += live;
+      this.kept = target;
+      this.from = 0;
+      this.end = live;
+    }
+    this.kept.set(bytes, this.end);
+    this.end += bytes.length;
+    this.work += bytes.length;
   }
 
   /**
@@ -87,17 +139,24 @@ export class AudioFrames {
    * or -(position + 2) for a possible header at position whose next one is not in yet.
    */
   private find(data: Uint8Array, from: number): number {
-    for (let at = from; at < data.length; at++) {
-      if (data[at] !== 0xff) continue;
-      if (data.length - at < HEADER) return -(at + 2);
-      const length = this.frameLength(data, at);
-      if (length === 0) continue;
-      if (at + length + HEADER > data.length) return -(at + 2);
-      if (this.frameLength(data, at + length) > 0) return at;
+    let at = from;
+    try {
+      for (; at < data.length; at++) {
+        if (data[at] !== 0xff) continue;
+        if (data.length - at < HEADER) return -(at + 2);
+        const length = this.frameLength(data, at);
+        if (length === 0) continue;
+        if (at + length + HEADER > data.length) return -(at + 2);
+        if (this.frameLength(data, at + length) > 0) return at;
+      }
+      return -1;
+    } finally {
+      this.work += at - from + 1;
     }
-    return -1;
   }
 }
+
+const EMPTY = new Uint8Array(0);
 
 /** `chunks` as one array: the one chunk itself when there is only one. */
 export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {

@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '../clock';
 import { debugLog } from '../log';
 import { adtsFrameLength, AudioFrames, concatBytes, mpegFrameLength } from './audioFrames';
 import { Fmp4Packer } from './fmp4';
+import { framedParts } from './framedParts';
 import { IcyDemuxer } from './icyMetadata';
 import type { LoadOutcome } from './LoadOutcome';
 import type { MediaSourceClass, MseBuffer } from './mseTypes';
@@ -166,20 +167,17 @@ export class MseStream {
         if (this.stopped) return;
         if (done) break;
         this.failures = 0;
-        for (const part of demux ? demux.push(value) : [{ audio: value }]) {
+        for (const part of framedParts(demux ? demux.push(value) : [{ audio: value }], this.frames)) {
           if ('audio' in part) {
-            const audio = this.frames.push(part.audio);
-            if (audio.length === 0) continue;
-            this.queue.push({ audio });
-            this.queuedBytes += audio.length;
-          }
-          else if ('lost' in part) {
+            this.queue.push(part);
+            this.queuedBytes += part.audio.length;
+          } else if ('lost' in part) {
             this.withoutMetadata = true;
             void reader.cancel().catch(() => {});
             this.pump();
             return this.dropped('its metadata broke the framing');
           } else {
-            this.queue.push({ title: part.title, first });
+            this.queueTitle(part.title, first);
             first = false;
           }
         }
@@ -190,6 +188,13 @@ export class MseStream {
       return this.dropped(err instanceof Error ? err.message : 'read failed');
     }
     this.dropped('the stream ended');
+  }
+
+  /** A title with no sound queued after the one before it replaces that one: it never sounded. */
+  private queueTitle(title: string | null, first: boolean): void {
+    const last = this.queue[this.queue.length - 1];
+    if (last && 'title' in last) this.queue[this.queue.length - 1] = { title, first: last.first || first };
+    else this.queue.push({ title, first });
   }
 
   /**

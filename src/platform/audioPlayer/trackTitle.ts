@@ -1,8 +1,5 @@
+import { shownText } from '../shownText';
 import type { TrackTitle } from './AudioPlayer';
-
-// C0 and C1 controls, and the bidirectional overrides that could reorder what is shown.
-// eslint-disable-next-line no-control-regex
-const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff\ufffd]/g;
 
 /** The longest title kept; a station has no reason to send more. */
 export const MAX_TRACK_TEXT = 300;
@@ -13,7 +10,7 @@ export const MAX_TRACK_TEXT = 300;
  */
 export function trackTitleOf(raw: string | null | undefined): TrackTitle | null {
   if (!raw) return null;
-  const text = raw.replace(UNSHOWN, ' ').replace(/\s+/g, ' ').trim().slice(0, MAX_TRACK_TEXT).trim();
+  const text = shownText(raw).replace(/\s+/g, ' ').trim().slice(0, MAX_TRACK_TEXT).trim();
   if (!text || !/[\p{L}\p{N}]/u.test(text)) return null;
   const cut = text.indexOf(' - ');
   if (cut > 0) {

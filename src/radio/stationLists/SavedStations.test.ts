@@ -139,6 +139,27 @@ describe('import', () => {
   });
 });
 
+describe('station texts as shown', () => {
+  const cases = [
+    { name: 'an override', title: 'Four \u202e gnp.exe', group: 'Rock\u202e', shown: 'Four gnp.exe', shownGroup: 'Rock' },
+    { name: 'isolates and controls', title: '\u2066News\u2069\u0007 24', group: '\u0000Talk', shown: 'News 24', shownGroup: 'Talk' },
+    { name: 'Arabic', title: 'إذاعة القرآن الكريم', group: 'عربي', shown: 'إذاعة القرآن الكريم', shownGroup: 'عربي' },
+    { name: 'Hebrew', title: 'גלי צה״ל', group: 'עברית', shown: 'גלי צה״ל', shownGroup: 'עברית' },
+  ];
+
+  it.each(cases)('an imported file: $name', async ({ title, group, shown, shownGroup }) => {
+    const file = `#EXTM3U\n#EXTINF:-1 group-title="${group}",${title}\nhttp://radio.test/x.mp3\n`;
+    expect(await readFavouritesFile(file)).toEqual([{ id: 'http://radio.test/x.mp3', title: shown, group: shownGroup }]);
+  });
+
+  it.each(cases)('a favourite stored before: $name', async ({ title, group, shown, shownGroup }) => {
+    const id = 'http://radio.test/x.mp3';
+    store.values.set(favouriteKeyPrefix(ROUTE) + id, { id, title, group, added: 0 });
+    const { saved } = await opened();
+    expect(saved.favourites.state).toEqual([{ id, title: shown, group: shownGroup }]);
+  });
+});
+
 describe('nothing lost', () => {
   it('a failed write keeps the change in memory, says so once, and is written with the next write that works', async () => {
     const { saved, messages } = await opened();

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { platform } from '../../platform/Platform';
+import { shownText } from '../../platform/shownText';
 import type { StationStore } from '../../platform/stationStore';
 import { favouriteKeyPrefix, recentKey, SET_ASIDE_PREFIX } from '../../platform/storedKeys';
 import { StateHolder } from '../../toolkit/StateHolder';
@@ -39,8 +40,9 @@ function readFavourite(key: string, prefix: string, v: unknown): StoredFavourite
 
 function savedOf(s: SavedStation | RadioLink): SavedStation {
   const logo = 'logo' in s ? s.logo : undefined;
-  const group = 'group' in s ? s.group : undefined;
-  return { id: s.id, title: s.title, ...(logo ? { logo } : {}), ...(group ? { group } : {}) };
+  // Kept before the text was cleaned, or by another build: cleaned as it is read.
+  const group = 'group' in s && s.group ? shownText(s.group) : undefined;
+  return { id: s.id, title: shownText(s.title) || s.id, ...(logo ? { logo } : {}), ...(group ? { group } : {}) };
 }
 
 const stationsText = (n: number) => (n === 1 ? '1 station' : `${n} stations`);

@@ -1,3 +1,4 @@
+import { shownText } from '../../platform/shownText';
 import { M3uParser, PlaylistFormatError } from '../m3u';
 import { toRadioLinks } from '../RadioLink';
 
@@ -50,7 +51,7 @@ export async function readFavouritesFile(text: string): Promise<SavedStation[]> 
     if (link.id === '') throw new FavouritesFileError(`The station "${link.title}" in the file has no address.`);
     if (!URL.canParse(link.id)) throw new FavouritesFileError(`The station "${link.title}" in the file has an address that is not a web address: ${link.id}`);
     if (out.has(link.id)) continue;
-    const group = entry.attributes.get('group-title');
+    const group = shownText(entry.attributes.get('group-title') ?? '');
     out.set(link.id, { id: link.id, title: link.title, ...(link.logo ? { logo: link.logo } : {}), ...(group ? { group } : {}) });
   }
   if (out.size === 0) throw new FavouritesFileError('No stations found in the file.');
