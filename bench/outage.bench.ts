@@ -4,8 +4,7 @@
 // 15 s later (sampled every 50 ms), and the seconds buffered ahead when the host went.
 // BENCH_RUNS (5) runs, the kinds side by side in each.
 // The plain MP3, which has bridged such a gap for long, is the baseline of the others.
-import type { Page } from '@playwright/test';
-import { aheadOf, playOn, range, snapshotOf, streamBench } from './streamPages';
+import { aheadOf, playOn, range, snapshotOf, stillSeconds, streamBench, waitUntil } from './streamPages';
 import { median } from './stats';
 import type { SourceKind } from '../src/platform/audioPlayer/AudioSource';
 
@@ -25,14 +24,6 @@ const KINDS = [
 
 const { browser, close } = await streamBench(PORT);
 
-async function waitUntil(page: Page, ok: (s: Awaited<ReturnType<typeof snapshotOf>>) => boolean, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!ok(await snapshotOf(page))) {
-    if (Date.now() > end) throw new Error('Timed out');
-    await page.waitForTimeout(50);
-  }
-}
-
 /** One run of one kind: its buffered seconds at the cut, and the silence that followed. */
 async function once(kind: (typeof KINDS)[number], run: number): Promise<{ ahead: number; silence: number }> {
   const key = `bench-outage-${kind.kind}-${Date.now()}-${run}`;
@@ -44,22 +35,11 @@ async function once(kind: (typeof KINDS)[number], run: number): Promise<{ ahead:
     await waitUntil(page, (s) => s.currentTime > 1 && !s.paused && aheadOf(s) >= kind.ahead && Date.now() >= from);
     const ahead = aheadOf(await snapshotOf(page));
     await fetch(`${origin}/demo/fault/outage?key=${key}&seconds=${OUTAGE_S}`);
-    let still = 0;
-    let last = (await snapshotOf(page)).currentTime;
-    let at = Date.now();
-    const end = at + 15_000;
-    while (Date.now() < end) {
-      await page.waitForTimeout(50);
-      const s = await snapshotOf(page);
-      const now = Date.now();
-      if (s.currentTime === last || s.paused) still += now - at;
-      last = s.currentTime;
-      at = now;
-    }
+    const silence = await stillSeconds(page);
     const after = await snapshotOf(page);
     if (after.errors.length) throw new Error(`${kind.name}: ${after.errors.join('; ')}`);
-    console.log(`  run ${run + 1} ${kind.name}: ${ahead.toFixed(1)} s buffered, ${(still / 1000).toFixed(2)} s of silence`);
-    return { ahead, silence: still / 1000 };
+    console.log(`  run ${run + 1} ${kind.name}: ${ahead.toFixed(1)} s buffered, ${silence.toFixed(2)} s of silence`);
+    return { ahead, silence };
   } finally {
     await page.context().close();
   }

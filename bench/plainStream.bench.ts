@@ -6,7 +6,7 @@
 // - the silence a 5 s outage of the host makes once 6 s are buffered: the time the
 //   position stands still, sampled every 50 ms.
 import type { Page } from '@playwright/test';
-import { aheadOf, playOn, range, snapshotOf, streamBench } from './streamPages';
+import { aheadOf, playOn, range, snapshotOf, stillSeconds, streamBench, waitUntil } from './streamPages';
 import { median } from './stats';
 
 const PORT = 4412;
@@ -26,14 +26,6 @@ async function metricsOf(page: Page): Promise<() => Promise<{ task: number; scri
     return { task: value('TaskDuration') * 1000, script: value('ScriptDuration') * 1000 };
   };
 }
-
-const waitUntil = async (page: Page, ok: (s: Awaited<ReturnType<typeof snapshotOf>>) => boolean, ms = 20_000) => {
-  const end = Date.now() + ms;
-  while (!ok(await snapshotOf(page))) {
-    if (Date.now() > end) throw new Error('Timed out');
-    await page.waitForTimeout(100);
-  }
-};
 
 try {
   // --- CPU ---------------------------------------------------------------------------
@@ -88,19 +80,7 @@ try {
       (['mse', 'element'] as const).map(async (k) => {
         const page = pages[k];
         await fetch(`${origins[0]}/demo/fault/outage?key=${keys[k]}&seconds=5`);
-        let still = 0;
-        let last = (await snapshotOf(page)).currentTime;
-        let at = Date.now();
-        const end = at + 15_000;
-        while (Date.now() < end) {
-          await page.waitForTimeout(50);
-          const t = (await snapshotOf(page)).currentTime;
-          const now = Date.now();
-          if (t === last) still += now - at;
-          last = t;
-          at = now;
-        }
-        silence[k].push(still / 1000);
+        silence[k].push(await stillSeconds(page));
         await page.context().close();
       }),
     );

@@ -51,3 +51,29 @@ export const snapshotOf = (page: Page): Promise<StreamSnapshot> => page.evaluate
 export const aheadOf = (s: StreamSnapshot): number => (s.buffered.length ? s.buffered[s.buffered.length - 1][1] - s.currentTime : 0);
 
 export const range = (xs: number[], digits = 2): string => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
+
+/** Waits until the page's snapshot passes `ok`, looking every `every` ms, at most `ms`. */
+export async function waitUntil(page: Page, ok: (s: StreamSnapshot) => boolean, ms = 30_000, every = 50): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok(await snapshotOf(page))) {
+    if (Date.now() > end) throw new Error('Timed out');
+    await page.waitForTimeout(every);
+  }
+}
+
+/** The seconds the page's position stands still (or it is paused) over the next `ms`, sampled every 50 ms. */
+export async function stillSeconds(page: Page, ms = 15_000): Promise<number> {
+  let still = 0;
+  let last = (await snapshotOf(page)).currentTime;
+  let at = Date.now();
+  const end = at + ms;
+  while (Date.now() < end) {
+    await page.waitForTimeout(50);
+    const s = await snapshotOf(page);
+    const now = Date.now();
+    if (s.currentTime === last || s.paused) still += now - at;
+    last = s.currentTime;
+    at = now;
+  }
+  return still / 1000;
+}

@@ -2,13 +2,13 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request, type IncomingHttpHeaders, type Server } from 'node:http';
+import { request, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppServer } from './app.js';
+import { decode, httpGet } from './testing/http';
 import { APP_HEADERS } from './headers.js';
 
 let server: Server;
@@ -49,20 +49,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-function get(pathname: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: pathname, headers, agent: false }, async (res) => {
-      const parts: Buffer[] = [];
-      for await (const chunk of res) parts.push(chunk as Buffer);
-      resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) });
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const decode = (body: Buffer, encoding: string | undefined) =>
-  (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString();
+const get = (pathname: string, headers: Record<string, string> = {}) => httpGet(port, pathname, headers);
 
 describe('the app server', () => {
   it.each([

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppServer } from './app.js';
+import { decode, httpGet } from './testing/http';
 import { bestCompression, createFileCache, type Encoding } from './files.js';
 
 let root: string;
@@ -43,20 +43,7 @@ beforeEach(() => {
   compressions = [];
 });
 
-function get(pathname: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: pathname, headers, method, agent: false }, async (res) => {
-      const parts: Buffer[] = [];
-      for await (const chunk of res) parts.push(chunk as Buffer);
-      resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) });
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const decode = (body: Buffer, encoding: string | undefined) =>
-  (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString();
+const get = (pathname: string, headers: Record<string, string> = {}, method = 'GET') => httpGet(port, pathname, headers, method);
 
 /** Writes new text into a file and moves its time on, as a new build does. */
 function rewrite(name: string, text: string, secondsLater: number) {

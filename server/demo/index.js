@@ -191,6 +191,18 @@ function hasDied(key, after) {
   return Date.now() - (dyingSince.get(key) ?? 0) >= after;
 }
 
+/**
+ * Answers a request of a stream that dies with `answer`, until `after` seconds past the
+ * first request of its key; from then on with 404.
+ * @param {Req} req @param {Res} res @param {URL} url @param {() => void} answer
+ */
+function untilDied(req, res, url, answer) {
+  const key = url.searchParams.get('key');
+  if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
+  if (hasDied(key, seconds(url, 'after', 1, 300, 10))) return missingStream(req, res);
+  answer();
+}
+
 /** @param {string} key */
 const isDown = (key) => (outages.get(key) ?? 0) > Date.now();
 
@@ -368,29 +380,13 @@ const FIXED_ROUTES = {
   '/fault/reset': (req) => {
     req.socket.destroy();
   },
-  '/fault/dies/live.m3u8': (req, res, url) => {
-    const key = url.searchParams.get('key');
-    if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
-    if (hasDied(key, seconds(url, 'after', 1, 300, 10))) return missingStream(req, res);
-    sendText(
-      req,
-      res,
-      200,
-      'application/vnd.apple.mpegurl',
-      hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `/demo/hls/live-${n}.ts`, {
-        startMs: liveStartMs(),
-        cycleSeconds: titleCycle(url),
-      }),
-    );
-  },
-  '/fault/dies/live.mpd': (req, res, url) => {
-    const key = url.searchParams.get('key');
-    if (!validKey(key)) return sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad key\n');
-    if (hasDied(key, seconds(url, 'after', 1, 300, 10))) return missingStream(req, res);
-    const manifest = dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, { cycleSeconds: titleCycle(url) });
-    // The segments stay where the demo's own live manifest has them.
-    sendText(req, res, 200, 'application/dash+xml', manifest.replace(/<Period\b/, '<BaseURL>/demo/dash/</BaseURL>\n  <Period'));
-  },
+  '/fault/dies/live.m3u8': (req, res, url) =>
+    untilDied(req, res, url, () => sendText(req, res, 200, 'application/vnd.apple.mpegurl', hlsLiveText(url, (n) => `/demo/hls/live-${n}.ts`))),
+  // The segments stay where the demo's own live manifest has them.
+  '/fault/dies/live.mpd': (req, res, url) =>
+    untilDied(req, res, url, () =>
+      sendText(req, res, 200, 'application/dash+xml', dashLiveText(url).replace(/<Period\b/, '<BaseURL>/demo/dash/</BaseURL>\n  <Period')),
+    ),
   '/fault/404.mp3': missingStream,
   '/fault/404.m3u8': missingStream,
   '/fault/404.mpd': missingStream,
@@ -430,28 +426,9 @@ const FIXED_ROUTES = {
   },
   '/fault/outage.mp3': (req, res, url, ctx) => whileUp(req, res, url, () => liveMp3(req, res, ctx)),
   '/fault/outage/hls/live.m3u8': (req, res, url) =>
-    whileUp(req, res, url, (key) =>
-      sendText(
-        req,
-        res,
-        200,
-        'application/vnd.apple.mpegurl',
-        hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `live-${n}.ts?key=${key}`, {
-          startMs: liveStartMs(),
-          cycleSeconds: DEMO_TITLE_SECONDS,
-        }),
-      ),
-    ),
+    whileUp(req, res, url, (key) => sendText(req, res, 200, 'application/vnd.apple.mpegurl', hlsLiveText(url, (n) => `live-${n}.ts?key=${key}`))),
   '/fault/outage/dash/live.mpd': (req, res, url) =>
-    whileUp(req, res, url, (key) =>
-      sendText(
-        req,
-        res,
-        200,
-        'application/dash+xml',
-        dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, { cycleSeconds: DEMO_TITLE_SECONDS }, `key=${key}`),
-      ),
-    ),
+    whileUp(req, res, url, (key) => sendText(req, res, 200, 'application/dash+xml', dashLiveText(url, `key=${key}`))),
   '/fault/outage/dash/init.m4s': (req, res, url) => whileUp(req, res, url, () => sendMedia(req, res, 'audio/mp4', demoMedia().dash.init)),
   '/fault/outage.m3u': (req, res, url, ctx) => {
     const key = url.searchParams.get('key');
@@ -499,15 +476,22 @@ const FIXED_ROUTES = {
   },
 };
 
-/** The live HLS playlist of this moment. @param {URL} url */
-const hlsLiveText = (url) =>
-  hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `live-${n}.ts`, {
+/**
+ * The live HLS playlist of this moment, its segments at `uri(n)`.
+ * @param {URL} url @param {(n: number) => string} [uri]
+ */
+const hlsLiveText = (url, uri = (n) => `live-${n}.ts`) =>
+  hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, uri, {
     startMs: liveStartMs(),
     cycleSeconds: titleCycle(url),
   });
 
-/** The live DASH manifest of this moment. @param {URL} url */
-const dashLiveText = (url) => dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, { cycleSeconds: titleCycle(url) });
+/**
+ * The live DASH manifest of this moment, its segments asked with `query` when given.
+ * @param {URL} url @param {string} [query]
+ */
+const dashLiveText = (url, query) =>
+  dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, { cycleSeconds: titleCycle(url) }, query);
 
 /** Where each named redirect ends: fixed streams of the demo. @type {Record<string, string>} */
 const REDIRECT_TARGETS = {

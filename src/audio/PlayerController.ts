@@ -78,6 +78,8 @@ export class PlayerController implements PlayerControllerApi {
   private machine: MachineState = initialMachine;
   /** The route and stations the next service start is for. */
   private launch: { route: string; stations: readonly RadioLink[] } | undefined;
+  /** The service start under way (or last made), which `playStations` waits for. */
+  private startingNow: Promise<void> | undefined;
   protected readonly deps: PlayerControllerDeps;
   /** What the handlers this controller starts do with the titles their stations carry. */
   titles: TitleOptions = {};
@@ -96,11 +98,6 @@ export class PlayerController implements PlayerControllerApi {
 
   get stream(): Observable<PlayerState> {
     return this.holder.stream;
-  }
-
-  /** The playback machine's state, for the views that tell the phase apart. */
-  get playback(): MachineState {
-    return this.machine;
   }
 
   currentHandler(): ControlledHandler | undefined {
@@ -165,8 +162,6 @@ export class PlayerController implements PlayerControllerApi {
   }
 
   // --- the machine -------------------------------------------------------------
-
-  private startingNow: Promise<void> | undefined;
 
   private dispatch(event: MachineEvent): void {
     const { state, effects } = reduce(this.machine, event);

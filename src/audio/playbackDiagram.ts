@@ -22,7 +22,7 @@ function eventsFrom(s: MachineState): readonly [label: string, MachineEvent][] {
   ];
 }
 
-const keyOf = (s: MachineState) => JSON.stringify(s, (k, v) => (k === 'seq' ? undefined : v));
+const keyOf = (s: MachineState) => JSON.stringify(s);
 
 /**
  * The phase-to-phase transitions the reducer makes, found by running it from the

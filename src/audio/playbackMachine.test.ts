@@ -198,9 +198,10 @@ describe('the playback machine', () => {
     expect(before).toEqual(copy);
   });
 
-  it('every intent counts once, reports and stale failures do not count', () => {
-    const s = after(LISTENING_TO_A);
-    const moved = drive([{ type: 'pick', station: C }, report(A, 'ready', true), { type: 'failed', station: B }, { type: 'stop' }], s).state;
-    expect(moved.seq - s.seq).toBe(2);
+  it('a stale failure is no event at all; only the intents change the wish', () => {
+    const picked = drive([{ type: 'pick', station: C }, report(A, 'ready', true)], after(LISTENING_TO_A)).state;
+    expect(reduce(picked, { type: 'failed', station: B })).toEqual({ state: picked, effects: [] });
+    expect(picked.wish).toEqual({ station: C, play: true });
+    expect(reduce(picked, { type: 'stop' }).state.wish).toEqual({ station: C, play: false });
   });
 });

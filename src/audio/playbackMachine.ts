@@ -26,8 +26,6 @@ export interface Fallback {
 
 export interface MachineState {
   readonly wish: PlaybackWish;
-  /** Counts the listener's intents; an effect carries the count it was made for. */
-  readonly seq: number;
   readonly service: 'none' | 'starting' | 'running';
   /** The station the handler is on (told by it, or asked of it since). */
   readonly at: string | null;
@@ -86,7 +84,6 @@ export interface Step {
 
 export const initialMachine: MachineState = Object.freeze({
   wish: Object.freeze({ station: null, play: false }),
-  seq: 0,
   service: 'none',
   at: null,
   phase: 'idle',
@@ -126,17 +123,17 @@ export function phaseOf(wish: PlaybackWish, report: EngineReport | null, previou
 export function reduce(s: MachineState, e: MachineEvent): Step {
   switch (e.type) {
     case 'pick': {
-      const next = { ...s, wish: { station: e.station, play: true }, seq: s.seq + 1, fallback: fallbackFor(s, e.station) };
+      const next = { ...s, wish: { station: e.station, play: true }, fallback: fallbackFor(s, e.station) };
       return withPhase(next, towards(next));
     }
     case 'play': {
       const station = s.wish.station ?? e.station;
       if (station === null) return { state: s, effects: [] };
-      const next = { ...s, wish: { station, play: true }, seq: s.seq + 1 };
+      const next = { ...s, wish: { station, play: true } };
       return withPhase(next, towards(next));
     }
     case 'stop': {
-      const next = { ...s, wish: { ...s.wish, play: false }, seq: s.seq + 1, fallback: null };
+      const next = { ...s, wish: { ...s.wish, play: false }, fallback: null };
       return withPhase(next, s.service === 'none' ? [] : [{ do: 'pause' }]);
     }
     case 'serviceStarting':
@@ -161,13 +158,13 @@ export function reduce(s: MachineState, e: MachineEvent): Step {
       const settled = r.station === s.wish.station && (r.processing === 'ready' || r.processing === 'buffering');
       const edge = s.report !== null && s.report.playing !== r.playing;
       if (s.service === 'running' && settled && edge && r.playing !== s.wish.play) {
-        next = { ...next, wish: { ...s.wish, play: r.playing }, seq: s.seq + 1, fallback: r.playing ? s.fallback : null };
+        next = { ...next, wish: { ...s.wish, play: r.playing }, fallback: r.playing ? s.fallback : null };
       }
       // The system moved on to another station to play it (lock screen Next, a file that ended):
       // that station is the wish now. A failed station's replacement is not loaded, so it is not taken.
       const movedOn = r.station !== null && r.station !== s.wish.station && s.awaiting === null && r.processing === 'loading' && r.playing;
       if (s.service === 'running' && movedOn) {
-        next = { ...next, wish: { station: r.station, play: true }, seq: s.seq + 1, fallback: null };
+        next = { ...next, wish: { station: r.station, play: true }, fallback: null };
       }
       return withPhase(next, []);
     }
@@ -176,13 +173,13 @@ export function reduce(s: MachineState, e: MachineEvent): Step {
       if (e.station !== s.wish.station) return { state: s, effects: [] };
       const back = s.fallback;
       if (back !== null && back.station !== e.station) {
-        const next = { ...s, wish: { station: back.station, play: back.play }, seq: s.seq + 1, fallback: null };
+        const next = { ...s, wish: { station: back.station, play: back.play }, fallback: null };
         const effects: Effect[] = [{ do: 'move', station: back.station }];
         if (back.play) effects.push({ do: 'play' });
         return withPhase(back.play ? next : { ...next, phase: 'stopped' }, effects);
       }
       // Nothing to go back to: the station is gone from the queue, and nothing starts on its own.
-      return { state: { ...s, wish: { station: null, play: false }, seq: s.seq + 1, fallback: null, phase: 'failed' }, effects: [] };
+      return { state: { ...s, wish: { station: null, play: false }, fallback: null, phase: 'failed' }, effects: [] };
     }
   }
 }
@@ -222,7 +219,8 @@ function withPhase(s: MachineState, effects: readonly Effect[]): Step {
     at: moved ? moved.station : s.at,
     awaiting: moved ? moved.station : starting ? s.wish.station : s.awaiting,
   };
-  const report = moved || starting || (state.report !== null && state.report.station === state.awaiting) ? null : state.report;
+  // A report of the station just sent to is the old stream's until it is seen loading.
+  const report = state.report?.station === state.awaiting ? null : state.report;
   const phase = phaseOf(state.wish, report, s.phase === 'failed' && state.wish.play ? 'loading' : s.phase);
   const heard = phase === 'playing' ? state.wish.station : state.heard;
   // Once the picked station is heard it is the listener's: a later failure of it goes back nowhere.
