@@ -5,8 +5,8 @@ import { DashboardPage } from '../navigation/DashboardPage';
 import { platform } from '../platform/Platform';
 import { lazyComponent, LoadBoundary } from '../toolkit/lazyComponent';
 import { PageLoadFailed } from '../toolkit/PageLoadFailed';
-import { muiThemeOf } from '../toolkit/theme';
 import { useAppConfig } from '../shell/AppConfigContext';
+import { useMuiTheme } from '../shell/useMuiTheme';
 
 // The first screen is the dashboard; the other pages load after it has been drawn
 // (see prefetchPages), so they cost nothing before the first frame.
@@ -23,10 +23,11 @@ export function prefetchPages(): void {
 /** A page whose code cannot load offers to try again, in the page's colours, and leaves the other pages be. */
 function PageLoad({ activity, children }: { activity: AnyActivityConfig; children: ReactNode }): ReactNode {
   const config = useAppConfig();
+  const theme = useMuiTheme(activity.theme ?? config.theme);
   return (
     <LoadBoundary
       failed={(retry) => (
-        <ThemeProvider theme={muiThemeOf(activity.theme ?? config.theme)}>
+        <ThemeProvider theme={theme}>
           <PageLoadFailed onTryAgain={retry} />
         </ThemeProvider>
       )}

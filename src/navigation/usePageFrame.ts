@@ -4,7 +4,7 @@ import type { AnyActivityConfig } from '../config/schema';
 import { afterNextFrame, useMountedAfterFirstFrames } from '../toolkit/afterFrame';
 import { cssColor } from '../toolkit/color';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
-import { muiThemeOf } from '../toolkit/theme';
+import { useMuiTheme } from '../shell/useMuiTheme';
 import { afterPageFrame, bannerSlotFor } from './frameSeams';
 import { useActivitySearch } from './search/useActivitySearch';
 import { useDrawer } from './useDrawer';
@@ -25,7 +25,7 @@ function useAfterEveryBuild(): void {
 export function usePageFrame(activity: AnyActivityConfig, iconFallback?: string) {
   const config = useAppConfig();
   const source = activity.theme ?? config.theme;
-  const theme = muiThemeOf(source);
+  const theme = useMuiTheme(source);
   const drawer = useDrawer();
   useAfterEveryBuild();
   const appBarColor = cssColor(source.appBar?.backgroundColor ?? source.colorScheme.primary);

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useId, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 
-export const WHEEL_ROW = 40;
+export const WHEEL_ROW = 48;
 const VISIBLE_ROWS = 5;
 
 export interface WheelColumnProps {
@@ -86,7 +86,7 @@ export function WheelColumn({ label, count, value, onChange }: WheelColumnProps)
               lineHeight: `${WHEEL_ROW}px`,
               textAlign: 'center',
               scrollSnapAlign: 'center',
-              fontSize: 20,
+              fontSize: '1.25rem',
               cursor: 'pointer',
               color: i === value ? 'text.primary' : 'text.secondary',
               userSelect: 'none',

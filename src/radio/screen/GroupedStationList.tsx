@@ -16,7 +16,7 @@ import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, RowDivider, STATION_ROW_HEIGHT,
 const ROW = STATION_ROW_HEIGHT;
 const HEADER = 40;
 const STAR_SPACE = 56;
-const TOOLBAR = 44;
+const TOOLBAR = 56;
 
 export interface StationGroups {
   saved: SavedStations;
