@@ -34,7 +34,8 @@ body { margin: 0; color: ${cssColor(cs.onBackground)}; background-color: ${cssCo
 body::backdrop { background-color: ${cssColor(cs.background)}; }
 @media print { body { background-color: #fff; } }
 [role="dialog"][tabindex="-1"]:focus { outline: none; }
-:focus-visible, .Mui-focusVisible { outline: 3px solid var(--focus-ring); outline-offset: 2px; }
+html :focus-visible, html .Mui-focusVisible { outline: 3px solid var(--focus-ring); outline-offset: 1px; }
+html .MuiListItemButton-root.Mui-focusVisible { outline-offset: -3px; }
 @media (prefers-reduced-motion: reduce) { .MuiTouchRipple-root { display: none; } }
 `;
 }
