@@ -88,7 +88,7 @@ export async function walkShell(page: Page, visit: Visit): Promise<void> {
 }
 
 /** The demo playlist with its HLS station on a short title cycle, so a title is heard soon. */
-async function quickTitles(page: Page): Promise<void> {
+export async function quickTitles(page: Page): Promise<void> {
   await page.route(PLAYLIST, async (route) => {
     const text = await (await route.fetch()).text();
     await route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body: text.replace(/(\/demo\/hls\/live\.m3u8)$/m, '$1?cycle=3') });
