@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialogShown, expect, seedPreferences, topRoute, typeInto } from './fixtures';
+import { dialogShown, expect, isSeen, seedPreferences, topRoute, typeInto } from './fixtures';
 import { hearsSound, openPanel, openRadio, PLAYLIST, rows, STATIONS, transport } from './radioScreen';
 
 /** Called at each screen and state, once it has settled; `name` says which. */
@@ -109,7 +109,13 @@ export async function walkRadio(page: Page, visit: Visit): Promise<void> {
 
   await transport(screen).click();
   await openPanel(screen);
-  await rows(screen).filter({ hasText: STATIONS[1] }).click();
+  const row = rows(screen).filter({ hasText: STATIONS[1] });
+  // A short screen (a zoomed phone) leaves the open list too little room to show its rows: picked from the keyboard there.
+  if (await isSeen(row)) await row.click();
+  else {
+    await row.focus();
+    await page.keyboard.press('Enter');
+  }
   await expect(screen.getByTestId('now-playing-title')).toHaveText(STATIONS[1]);
   await hearsSound(page);
   await settled(page);

@@ -56,7 +56,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
               className="dashboard-bar"
               style={{ backgroundColor: appBarColor, color: barTextColor, boxShadow: shadow ? theme.shadows[4] : 'none', ['--focus-ring' as string]: focusRingOn(appBarColor) }}
             >
-              <div className="dashboard-toolbar" inert={search.fieldOpen} style={{ height: dashboard.toolbarHeight }}>
+              <div className="dashboard-toolbar" inert={search.fieldOpen} style={{ minHeight: dashboard.toolbarHeight }}>
                 {dashboard.leadingMode !== 'none' && (
                   <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} color={iconColor}>
                     <Glyph icon={materialIcon(0xe3dc)} size={24} />
