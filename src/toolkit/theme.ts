@@ -83,10 +83,10 @@ function typography(scale: Partial<TypeScale>) {
 
 declare module '@mui/material/styles' {
   interface Theme {
-    app: { source?: AppTheme; iconColor: string; appBarTranslucent: boolean };
+    app: { source?: AppTheme; iconColor: string; appBarTranslucent: boolean; reducedMotion?: boolean };
   }
   interface ThemeOptions {
-    app?: { source?: AppTheme; iconColor: string; appBarTranslucent: boolean };
+    app?: { source?: AppTheme; iconColor: string; appBarTranslucent: boolean; reducedMotion?: boolean };
   }
 }
 
@@ -111,6 +111,7 @@ export function buildMuiTheme(source: AppTheme, reducedMotion = false): Theme {
       source,
       iconColor: cssColor(source.iconTheme.color, source.iconTheme.opacity),
       appBarTranslucent: isTranslucent(appBarColor),
+      reducedMotion,
     },
     components: {
       ...shared.components,

@@ -6,7 +6,6 @@ import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderListener, useHolderState } from '../../toolkit/holderHooks';
 import type { SearchBar } from './SearchBar';
 import type { SearchController } from './SearchController';
-import { useReducedMotion } from '../../shell/useMuiTheme';
 
 export interface SearchFieldColors {
   /** Border, hint (at 70 %), text and icons; defaults to the theme's primary text colour, darkened when it is too light for the white field. */
@@ -44,7 +43,7 @@ export function SearchField({ bar, controller, colors }: SearchFieldProps): Reac
   const state = useHolderState(bar);
   const open = state.kind === 'shown';
   // Less motion: the field fades in place instead of growing from its edge.
-  const still = useReducedMotion();
+  const still = theme.app?.reducedMotion === true;
   const ms = still ? 150 : SEARCH_FIELD_TRANSITION_MS;
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
