@@ -15,7 +15,6 @@ export function webManifest() {
     start_url: '/',
     scope: '/',
     display: 'standalone' as const,
-    orientation: 'portrait' as const,
     lang: 'en-US',
     theme_color: hex(theme.appBar?.color ?? scheme.primary),
     background_color: hex(scheme.background),
