@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { catchAudioElements, expect, shot, test } from './fixtures';
+import { catchAudioElements, expect, seriousViolations, shot, test } from './fixtures';
 import { hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, STATIONS, transport } from './radioScreen';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -91,6 +91,7 @@ test.describe('the radio screen fits the screen it is on', () => {
     // The list takes its own column: it covers none of the now-playing parts.
     expect(await overlaps(page, screen, { list: screen.locator('.station-list-panel') })).toEqual([]);
     expect(await hiddenParts(screen)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'layout-landscape-list');
 
     await closePanel(screen);
@@ -150,6 +151,7 @@ test.describe('the radio screen fits the screen it is on', () => {
       }
       expect(await hiddenParts(screen)).toEqual([]);
       expect(await overlaps(page, screen)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await shot(page, `layout-tablet-${name}`);
     });
   }
