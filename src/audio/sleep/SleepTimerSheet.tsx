@@ -26,7 +26,6 @@ const SIDEWAYS = '@media (orientation: landscape)';
 
 /** The bottom sheet: a title, presets that start at once, the hours / minutes / seconds wheels, "Cancel" and "Ok". */
 export function SleepTimerSheet({ open, initial, onChange, onCancel, onOk, onStart, container }: SleepTimerSheetProps): ReactNode {
-  const titleId = useId();
   const presetsId = useId();
   const onBack = useCallback(() => {
     onCancel();
@@ -39,9 +38,9 @@ export function SleepTimerSheet({ open, initial, onChange, onCancel, onOk, onSta
       open={open}
       onClose={onCancel}
       container={container}
-      slotProps={{ paper: { 'aria-labelledby': titleId, role: 'dialog', sx: { backgroundImage: 'none' } } as object }}
+      slotProps={{ paper: { 'aria-label': 'Sleep timer', role: 'dialog', sx: { backgroundImage: 'none' } } as object }}
     >
-      <Typography id={titleId} component="h2" variant="h6" sx={{ px: 3, pt: 2, textAlign: 'center' }}>
+      <Typography component="h2" variant="h6" sx={{ px: 3, pt: 2, textAlign: 'center' }}>
         Sleep timer
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 1, [SIDEWAYS]: { flexDirection: 'row', justifyContent: 'center', gap: 4 } }}>
