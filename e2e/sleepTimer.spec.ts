@@ -148,6 +148,9 @@ test.describe('sleep timer', () => {
     await expect(wheel(sheet, 'Minutes')).toHaveAttribute('aria-activedescendant', (await picked(sheet, 'Minutes').getAttribute('id'))!);
     await page.keyboard.press('Tab');
     await expect.poll(() => focusedIs(wheel(sheet, 'Seconds'))).toBe(true);
+    // The focused wheel shows a ring, the others none.
+    const ring = (name: 'Minutes' | 'Seconds') => wheel(sheet, name).evaluate((el) => getComputedStyle(el.parentElement!).outlineStyle);
+    expect([await ring('Minutes'), await ring('Seconds')]).toEqual(['none', 'solid']);
     for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowUp');
     await expect(picked(sheet, 'Seconds')).toHaveText('5');

@@ -81,7 +81,7 @@ function Wheels({ initial, onChange }: { initial: number; onChange: (seconds: nu
   // Each unit above its wheel, so the three fit side by side even at a large font size.
   const wheel = (label: string, count: number, part: 'h' | 'm' | 's', unit: string) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Typography variant="body2" aria-hidden="true" sx={{ color: 'text.secondary' }}>
+      <Typography variant="body2" aria-hidden="true" sx={{ color: 'text.secondary', mb: 0.5 }}>
         {unit}
       </Typography>
       <WheelColumn label={label} count={count} value={picked[part]} onChange={set(part)} />

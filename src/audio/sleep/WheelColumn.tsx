@@ -53,7 +53,17 @@ export function WheelColumn({ label, count, value, onChange }: WheelColumnProps)
   };
 
   return (
-    <Box sx={{ position: 'relative', width: '3.5rem', height: HEIGHT, flex: 'none' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        width: '3.5rem',
+        height: HEIGHT,
+        flex: 'none',
+        borderRadius: 1,
+        // The ring goes on the frame: the wheel's own edges fade out under its mask.
+        '&:has(> .wheel-column:focus-visible)': { outline: (t) => `2px solid ${t.palette.primary.main}`, outlineOffset: 2 },
+      }}
+    >
       <Box
         aria-hidden="true"
         sx={{ position: 'absolute', left: 0, right: 0, top: EDGE, height: ROW, borderRadius: 1, bgcolor: 'action.selected', pointerEvents: 'none' }}
@@ -76,7 +86,6 @@ export function WheelColumn({ label, count, value, onChange }: WheelColumnProps)
           '&::-webkit-scrollbar': { display: 'none' },
           py: EDGE,
           outline: 'none',
-          '&:focus-visible': { boxShadow: (t) => `inset 0 0 0 2px ${t.palette.primary.main}` },
           maskImage: 'linear-gradient(transparent, black 35%, black 65%, transparent)',
         }}
       >
