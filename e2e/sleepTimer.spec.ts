@@ -97,8 +97,15 @@ test.describe('sleep timer', () => {
     for (const name of ['15 minutes', '30 minutes', '60 minutes', 'Ok']) await expect.poll(() => isSeen(sheet.getByRole('button', { name })), { message: name }).toBe(true);
     await expect.poll(() => isSeen(picked(sheet, 'Seconds'))).toBe(true);
     await shot(page, 'sleep-sheet-landscape');
-    await page.keyboard.press('Escape');
+    expect(await seriousViolations(page)).toEqual([]);
+    // Running, the button with its hint still fits the screen held sideways.
+    await tapSeen(sheet.getByRole('button', { name: '30 minutes' }));
     await expect(sheet).toBeHidden();
+    await expect(sleepButton(screen)).toHaveAccessibleName(/^Sleep timer: (30 minutes|29 minutes 5\d seconds) left$/);
+    await expect.poll(() => isSeen(screen.getByText('Tap to cancel'))).toBe(true);
+    await shot(page, 'sleep-running-landscape');
+    await tapSeen(sleepButton(screen));
+    await expect(sleepButton(screen)).toHaveAccessibleName('Sleep timer');
 
     await page.setViewportSize({ width: 412, height: 915 });
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
