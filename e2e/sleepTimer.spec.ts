@@ -179,11 +179,7 @@ test.describe('sleep timer', () => {
     await expect(button).toHaveAccessibleName('Sleep timer');
   });
 
-  test('a timer of a few seconds set on the wheels really stops the sound, reading each second left in words as it plays', async ({ page, browserName }) => {
-    test.skip(
-      browserName === 'firefox',
-      'No station of the demo plays in this Firefox yet (its audio elements never get a source; the audio engine journeys fail the same way), so there is no sound to stop',
-    );
+  test('a timer of a few seconds set on the wheels really stops the sound, reading each second left in words as it plays', async ({ page }) => {
     await page.goto('/');
     const screen = await openRadio(page, 'Radio Player');
     await screen.getByRole('button', { name: 'Play' }).click();
