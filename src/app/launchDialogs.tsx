@@ -60,7 +60,15 @@ function AgreementDialog({ controls, onAccept, onDecline }: { controls: DialogCo
 function DeclinedScreen({ controls, onReadAgain }: { controls: DialogControls; onReadAgain: () => void }): ReactNode {
   const config = useAppConfig();
   return (
-    <Dialog open fullScreen onClose={controls.dismiss} aria-labelledby="launch-declined-title" aria-describedby="launch-declined-text">
+    <Dialog
+      open
+      fullScreen
+      onClose={controls.dismiss}
+      aria-labelledby="launch-declined-title"
+      aria-describedby="launch-declined-text"
+      // The app's own ground, as its pages have: this stands in for the app, not for a dialog.
+      slotProps={{ paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none' } } }}
+    >
       <Box
         className="launch-declined"
         sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 4, textAlign: 'center' }}
