@@ -131,7 +131,7 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
           <Typography variant="h6" component="h2" sx={{ m: 0 }}>
             Recently played
           </Typography>
-          <Typography variant="body2" dir="auto" sx={{ color: 'text.secondary', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography variant="body2" dir="auto" sx={{ color: 'text.secondary', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'left' }}>
             {clipText(station?.title ?? '')}
           </Typography>
         </Box>
