@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { RTL_TITLE } from '../server/demo/icy.js';
-import { catchAudioElements, expect, isSeen, shot, tapSeen, test } from './fixtures';
+import { catchAudioElements, expect, isSeen, seriousViolations, shot, tapSeen, test } from './fixtures';
 import { sampleFor } from './listening';
 import { hearsSound, nowPlaying, openPanel, openRadio, rows, servePlaylist, transport } from './radioScreen';
 
@@ -18,6 +18,8 @@ test.beforeEach(async ({ page }) => {
 const GALGALATZ = 'גלגלצ 91.8 FM';
 const ARABIC = 'إذاعة القرآن الكريم';
 const LONG = 'רדיו הקצה המזרחי של העיר הגדולה והרחוקה, השידור החי מסביב לשעון בכל ימות השבוע והחגים';
+/** Longer than a row is wide even in landscape. */
+const WIDE = `${LONG}, ובכל שעות הלילה והבוקר עד הזריחה הבאה על ההרים הירוקים`;
 const MIXED = 'קול ישראל - Voice of Israel';
 const LATIN = 'Café Ünïcode FM';
 /** The title line as the block draws it: artist, an en dash, the title. */
@@ -145,6 +147,47 @@ test.describe('right-to-left station texts', () => {
     await expect(nowPlaying(screen)).toHaveText(LONG);
     await startsAtTheRight(nowPlaying(screen), 'רדיו', ['הקצה', 'המזרחי', 'והחגים']);
     await shot(page, 'rtl-now-playing-name');
+  });
+
+  test('at a 200 % root font size a long Hebrew name is still cut at its end and keeps its start, and axe finds nothing serious', async ({ page }) => {
+    await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
+    await servePlaylist(page, (origin) => [
+      [GALGALATZ, `${origin}/demo/plain.mp3`],
+      [WIDE, `${origin}/demo/plain.mp3?long`],
+      [ARABIC, `${origin}/demo/plain.mp3?arabic`],
+    ]);
+    const screen = await openStations(page);
+    const list = rows(screen);
+    await expect(list).toHaveText([GALGALATZ, WIDE, ARABIC]);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    const text = (i: number) => list.nth(i).locator('.station-row-text');
+    await expect.poll(() => isSeen(text(1))).toBe(true);
+    await cutAtItsEnd(text(1), 'רדיו', 'הירוקים');
+    await drawnLeftToRight(text(0), ['FM', '91.8', 'גלגלצ']);
+    await drawnLeftToRight(nowPlaying(screen), ['FM', '91.8', 'גלגלצ']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'rtl-rows-200');
+  });
+
+  // The list itself is left out here: in landscape the screen gives it no height yet.
+  test('in landscape the name on the air reads right to left, a long one from the right edge of its first line', async ({ page }) => {
+    await page.setViewportSize({ width: 915, height: 412 });
+    await servePlaylist(page, (origin) => [
+      [WIDE, `${origin}/demo/plain.mp3?long`],
+      [GALGALATZ, `${origin}/demo/plain.mp3`],
+    ]);
+    await page.goto('/');
+    const screen = await openRadio(page, 'Radio Player');
+    await expect(nowPlaying(screen)).toHaveText(WIDE);
+    expect(await isSeen(nowPlaying(screen))).toBe(true);
+    await startsAtTheRight(nowPlaying(screen), 'רדיו', ['הקצה', 'המזרחי', 'הירוקים']);
+    await transport(screen).click();
+    await hearsSound(page);
+    await tapSeen(screen.getByRole('button', { name: 'Next station' }));
+    await expect(nowPlaying(screen)).toHaveText(GALGALATZ);
+    await drawnLeftToRight(nowPlaying(screen), ['FM', '91.8', 'גלגלצ']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'rtl-landscape');
   });
 
   test('a Hebrew song title cut in the title line keeps its artist, and reads right to left in the titles heard', async ({ page }) => {
