@@ -8,8 +8,8 @@ const RTL_STRONG = /[\u200f\u061c]|(?=\p{L})[\p{Script=Hebrew}\p{Script=Arabic}\
 // A strong character of either direction: a letter or a direction mark.
 const STRONG = /[\p{L}\u200e\u200f\u061c]/u;
 // What belongs to the character before it, so a cut must not fall just before it:
-// combining marks (Arabic vowels, Hebrew points), joiners, variation selectors.
-const CLINGS = /[\p{M}\u200c\u200d\ufe00-\ufe0f]/u;
+// combining marks (Arabic vowels, Hebrew points, variation selectors) and joiners.
+const CLINGS = /\p{M}|\u200c|\u200d/u;
 
 /**
  * The direction a text reads in, as `dir="auto"` takes it: that of its first strong
