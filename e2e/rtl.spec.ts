@@ -169,8 +169,7 @@ test.describe('right-to-left station texts', () => {
     await shot(page, 'rtl-rows-200');
   });
 
-  // The list itself is left out here: in landscape the screen gives it no height yet.
-  test('in landscape the name on the air reads right to left, a long one from the right edge of its first line', async ({ page }) => {
+  test('in landscape the name on the air reads right to left, a long one from the right edge of its first line, and is cut at its end in its row', async ({ page }) => {
     await page.setViewportSize({ width: 915, height: 412 });
     await servePlaylist(page, (origin) => [
       [WIDE, `${origin}/demo/plain.mp3?long`],
@@ -186,8 +185,14 @@ test.describe('right-to-left station texts', () => {
     await tapSeen(screen.getByRole('button', { name: 'Next station' }));
     await expect(nowPlaying(screen)).toHaveText(GALGALATZ);
     await drawnLeftToRight(nowPlaying(screen), ['FM', '91.8', 'גלגלצ']);
-    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'rtl-landscape');
+    await openPanel(screen);
+    const long = rows(screen).nth(0).locator('.station-row-text');
+    await expect.poll(() => isSeen(long)).toBe(true);
+    await cutAtItsEnd(long, 'רדיו', 'הירוקים');
+    await drawnLeftToRight(rows(screen).nth(1).locator('.station-row-text'), ['FM', '91.8', 'גלגלצ']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'rtl-landscape-rows');
   });
 
   test('a Hebrew song title cut in the title line keeps its artist, and reads right to left in the titles heard', async ({ page }) => {
