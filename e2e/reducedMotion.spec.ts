@@ -83,11 +83,13 @@ const endless = (page: Page) =>
 async function expectStill(page: Page, what: string, selector: string, act: () => Promise<void>): Promise<void> {
   const frames = await framesWhile(page, selector, act);
   expect(frames.some((f) => f.shape !== null), `${what} shows`).toBe(true);
-  expect(shapesShown(frames), `${what} appears where it ends up`).toHaveLength(1);
+  // Soft, so a run reports each piece that moves, not only the first.
+  expect.soft(shapesShown(frames), `${what} appears where it ends up`).toHaveLength(1);
 }
 
-async function tabTo(page: Page, target: Locator): Promise<void> {
-  for (let i = 0; i < 20 && !(await target.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+/** Moves the focus back with the keyboard until it is on `target` (before the focus, so no Tab leaves the page). */
+async function tabBackTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 20 && !(await target.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Shift+Tab');
   await expect(target).toBeFocused();
 }
 
@@ -98,19 +100,25 @@ test.describe('with reduced motion', () => {
     await settled(page);
 
     const menu = page.getByRole('button', { name: 'Open navigation menu' });
-    await tabTo(page, menu);
-    await page.waitForTimeout(300);
-    expect(await endless(page), 'endless animations with the focus on a button').toEqual([]);
-
-    await expectStill(page, 'the drawer', '[aria-label="Navigation menu"]', () => page.keyboard.press('Enter'));
-    await settled(page);
-    expect(await endless(page), 'endless animations in the drawer').toEqual([]);
-    await page.keyboard.press('Escape');
-    await expect(page.getByLabel('Navigation menu', { exact: true })).toBeHidden();
+    // Twice: a drawer whose code comes with the first opening appears without its slide anyway.
+    for (const time of ['first', 'second']) {
+      await expectStill(page, `the drawer, opened the ${time} time`, '[aria-label="Navigation menu"]', () => menu.click());
+      await settled(page);
+      expect(await endless(page), 'endless animations in the drawer').toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByLabel('Navigation menu', { exact: true })).toBeHidden();
+    }
 
     await expectStill(page, 'the search field', '.dashboard-page [role="search"]', () => topPage(page).getByRole('button', { name: 'Search', exact: true }).click());
     await settled(page);
     expect(await endless(page), 'endless animations in the search').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[role="search"][data-open="true"]')).toHaveCount(0);
+
+    // A button with the keyboard focus: MUI's focus ripple would pulse there for as long as it lasts.
+    await tabBackTo(page, menu);
+    await page.waitForTimeout(300);
+    expect(await endless(page), 'endless animations with the focus on a button').toEqual([]);
   });
 
   test('the station list and both sheets open without moving, and nothing but the spinner runs for ever', async ({ page }) => {
