@@ -21,8 +21,9 @@ export interface ActivityPageProps {
 
 /**
  * The bar's row: the title between the leading button and the actions, on one line with an
- * ellipsis. Where the bar is too narrow for a readable title beside its buttons (a zoomed
- * phone, large text) the title takes a line of its own under them and wraps.
+ * ellipsis. Where the bar is too narrow for a readable title beside its buttons (a phone
+ * zoomed in, whose screen is some 200 CSS px wide) the title takes a line of its own under
+ * them and wraps; large text on a phone's own width keeps the one line, and the page's height.
  */
 const APP_BAR_TOOLBAR = {
   minHeight: '56px !important',
@@ -32,7 +33,7 @@ const APP_BAR_TOOLBAR = {
   containerType: 'inline-size',
   '& .app-bar-title': { flex: 1, minWidth: 0, ml: '16px', my: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   '& .app-bar-actions': { display: 'flex', marginInlineStart: 'auto' },
-  '@container (max-width: 22rem)': {
+  '@container (max-width: 280px)': {
     '& .app-bar-title': { order: 1, flexBasis: '100%', mx: '16px', mb: 1, whiteSpace: 'normal', overflowWrap: 'anywhere' },
   },
 } as const;
