@@ -7,6 +7,7 @@ import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { textStyleCss } from '../toolkit/theme';
 import { AppBarActions } from './AppBarActions';
 import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer';
+import { StationSearchContext } from './search/useStationSearch';
 import { usePageFrame } from './usePageFrame';
 
 /** "drawer", "backButton", "none"; anything else behaves like "backButton". */
@@ -77,7 +78,7 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
           <Box
             sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms', opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible', transitionProperty: 'opacity, visibility' }}
           >
-            {children}
+            <StationSearchContext.Provider value={search.controller}>{children}</StationSearchContext.Provider>
           </Box>
           <Box
             sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}
