@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useId, useRef, type ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { AnyActivityConfig } from '../../config/schema';
 import { useHolderState } from '../../toolkit/holderHooks';
@@ -25,7 +25,8 @@ const onResults = (_: SearchResultsState, next: SearchResultsState) => next.kind
 export function SearchResultsView({ controller, onOpen, onStation, onEscape }: SearchResultsViewProps): ReactNode {
   const state = useHolderState(controller, onResults);
   const { activities } = state;
-  const stations = state.kind === 'results' && state.stations && state.stations.total > 0 ? state.stations : undefined;
+  // A long list's rows are drawn in a render React can yield in, so a key never waits on them.
+  const stations = useDeferredValue(state.kind === 'results' && state.stations && state.stations.total > 0 ? state.stations : undefined);
   const layer = useRef<HTMLDivElement>(null);
   const baseId = useId();
   const pages =
@@ -88,14 +89,16 @@ function Section({ id, label, children }: { id: string; label: string; children:
 
 function StationRows({ stations, onStation }: { stations: StationResults; onStation?: (station: SearchableStation) => void }): ReactNode {
   const { shown, total } = stations;
+  // Keyed by address (and which time it comes, as a playlist may list one twice), so a row that stays from key to key is kept.
+  const seen = new Map<string, number>();
   return (
     <>
       <List component="div" sx={{ pt: 0 }}>
-        {shown.map((station, i) => (
-          <ListItemButton key={`${i}:${station.id}`} className="station-result" onClick={() => onStation?.(station)}>
-            <ListItemText primary={station.title} secondary={station.group} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
-          </ListItemButton>
-        ))}
+        {shown.map((station) => {
+          const n = seen.get(station.id) ?? 0;
+          seen.set(station.id, n + 1);
+          return <StationRow key={`${n}:${station.id}`} station={station} onStation={onStation} />;
+        })}
       </List>
       {total > shown.length && (
         <Typography variant="body2" sx={{ px: 2, pb: 2, color: 'text.secondary' }}>
@@ -105,3 +108,11 @@ function StationRows({ stations, onStation }: { stations: StationResults; onStat
     </>
   );
 }
+
+const StationRow = memo(function StationRow({ station, onStation }: { station: SearchableStation; onStation?: (station: SearchableStation) => void }): ReactNode {
+  return (
+    <ListItemButton className="station-result" onClick={() => onStation?.(station)}>
+      <ListItemText primary={station.title} secondary={station.group} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
+    </ListItemButton>
+  );
+});
