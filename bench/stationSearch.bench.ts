@@ -4,8 +4,8 @@
 // by key at a brisk pace and deleted again. Per keystroke: the key's handlers (from the
 // key's event to the end of its handlers, the matching and React's render included) and
 // the results settled (to the last change of the results the key made, for station slices
-// that run after the key's own task); and the longest main-thread task from the search's
-// opening to the last key (PerformanceObserver "longtask": none is 0). On a desktop CPU and
+// that run after the key's own task); and the longest main-thread task while typing, and
+// from the search's opening on (PerformanceObserver "longtask": none is 0). On a desktop CPU and
 // at 4x CPU slowdown. Medians over rounds with their spread, per-round ratios against the
 // pages-only search.
 import { chromium, type Browser } from '@playwright/test';
@@ -70,8 +70,10 @@ interface Run {
   handlers: number[];
   /** Per key: its event to the last change of the results it made (or its handlers' end), ms. */
   settled: number[];
-  /** Longest main-thread task from the search's opening to the last key, ms (0: none over 50 ms). */
+  /** Longest main-thread task from the first key to the last, ms (0: none over 50 ms). */
   longest: number;
+  /** The same from the tap that opens the search (its field's growth and first draw too). */
+  longestOpening: number;
   /** Station results shown for the whole word: proves the variant searched what it should. */
   stationRows: number;
 }
@@ -104,17 +106,19 @@ async function once(browser: Browser, variant: Variant, cpu: number): Promise<Ru
     await page.keyboard.press('Backspace');
     await page.waitForTimeout(KEY_GAP_MS);
   }
-  const { keys, longest } = (await page.evaluate(
-    `({ keys: window.__keys, longest: Math.max(0, ...window.__tasks.filter((t) => t.start + t.duration >= ${opened}).map((t) => t.duration)) })`,
-  )) as { keys: { at: number; handled: number; changed: number }[]; longest: number };
-  if (process.env.BENCH_DEBUG) console.log(variant, JSON.stringify(await page.evaluate(`window.__tasks.filter((t) => t.start >= ${opened}).map((t) => [Math.round(t.start - ${opened}), Math.round(t.duration)])`)), JSON.stringify(keys.map((k) => [Math.round(k.at - opened), Math.round(k.handled - k.at), Math.round(k.changed ? k.changed - k.at : 0)])));
+  const { keys, tasks } = (await page.evaluate(`({ keys: window.__keys, tasks: window.__tasks })`)) as {
+    keys: { at: number; handled: number; changed: number }[];
+    tasks: { start: number; duration: number }[];
+  };
+  const longestFrom = (from: number) => Math.max(0, ...tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration));
   await context.close();
   if (keys.length !== 2 * WORD.length) throw new Error(`${variant}: ${keys.length} keys seen, ${2 * WORD.length} typed`);
   if ((variant === 'stations') !== stationRows > 0) throw new Error(`${variant}: ${stationRows} station results`);
   return {
     handlers: keys.map((k) => k.handled - k.at),
     settled: keys.map((k) => Math.max(k.handled, k.changed) - k.at),
-    longest,
+    longest: longestFrom(keys[0]?.at ?? Infinity),
+    longestOpening: longestFrom(opened),
     stationRows,
   };
 }
@@ -144,7 +148,8 @@ try {
       ['key handlers, 95th percentile key (ms)', (r) => quantile(r.handlers, 0.95)],
       ['results settled, median key (ms)', (r) => quantile(r.settled, 0.5)],
       ['results settled, slowest key (ms)', (r) => Math.max(...r.settled)],
-      ['longest main-thread task, search open → last key (ms)', (r) => r.longest],
+      ['longest main-thread task while typing, first → last key (ms)', (r) => r.longest],
+      ['longest main-thread task, search opened → last key (ms)', (r) => r.longestOpening],
     ];
     const cell = (xs: number[]) => {
       const s = [...xs].sort((a, b) => a - b);

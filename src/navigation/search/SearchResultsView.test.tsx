@@ -88,7 +88,7 @@ describe('SearchResultsView', () => {
     controller.attachStations({ stations: Array.from({ length: 1234 }, (_, i) => ({ id: `s${i}`, title: `Station ${i}` })), play: () => {} });
     renderResults(controller);
     act(() => controller.search('station'));
-    expect(within(screen.getByRole('group', { name: 'Stations' })).getAllByRole('button')).toHaveLength(50);
-    expect(screen.getByText('The best 50 of 1,234 matching stations: type more to narrow them down.')).toBeInTheDocument();
+    expect(within(screen.getByRole('group', { name: 'Stations' })).getAllByRole('button')).toHaveLength(25);
+    expect(screen.getByText('The best 25 of 1,234 matching stations: type more to narrow them down.')).toBeInTheDocument();
   });
 });

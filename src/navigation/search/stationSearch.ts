@@ -34,7 +34,7 @@ export const platformSlices: SliceScheduler = {
 };
 
 /** The most stations the results list; more matches only make the count. */
-export const STATION_RESULTS_SHOWN = 50;
+export const STATION_RESULTS_SHOWN = 25;
 /** A slice ends once it has run this long: well under a long task on a slow phone. */
 const SLICE_MS = 8;
 /** Stations handled between two looks at the time. */
