@@ -100,7 +100,7 @@ test('by keyboard alone, at twice the text size and in landscape, a found statio
   await page.keyboard.type('Senal');
   const found = stationResults(screen).filter({ hasText: STATIONS[1] });
   await expect(found).toHaveCount(1);
-  // Past the field's own search button, the first result: the station.
+  // Past the field's own search button, the first result: the station (the page under the results takes no focus, even while fading).
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await expect(found).toBeFocused();

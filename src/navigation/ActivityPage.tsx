@@ -76,6 +76,8 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
         </Box>
         <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
           <Box
+            // Under the results it takes no tab, also while it fades out.
+            inert={showSearchResults}
             sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms', opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible', transitionProperty: 'opacity, visibility' }}
           >
             <StationSearchContext.Provider value={search.controller}>{children}</StationSearchContext.Provider>

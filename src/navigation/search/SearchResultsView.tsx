@@ -112,7 +112,7 @@ function StationRows({ stations, onStation }: { stations: StationResults; onStat
 const StationRow = memo(function StationRow({ station, onStation }: { station: SearchableStation; onStation?: (station: SearchableStation) => void }): ReactNode {
   return (
     <ListItemButton className="station-result" onClick={() => onStation?.(station)}>
-      <ListItemText primary={station.title} secondary={station.group} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
+      <ListItemText primary={station.title} secondary={station.group} slotProps={{ primary: { noWrap: true, dir: 'auto' }, secondary: { noWrap: true, dir: 'auto' } }} />
     </ListItemButton>
   );
 });
