@@ -34,7 +34,7 @@ export function SearchResultsView({ controller, onOpen, onStation, onEscape }: S
       <List component="div">
         {activities.map((activity, i) => (
           <ListItemButton key={`${i}:${activity.route}`} onClick={() => onOpen(activity)}>
-            <ListItemText primary={activity.title} />
+            <ListItemText primary={activity.title} slotProps={{ primary: { dir: 'auto' } }} />
           </ListItemButton>
         ))}
       </List>
