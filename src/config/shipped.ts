@@ -150,6 +150,7 @@ function radioPlayerActivity(a: Of<'radio'>): RadioPlayerConfig {
     favourites: a.favourites,
     recentlyPlayed: a.recentlyPlayed,
     favouritesFile: a.favouritesFile ?? a.favourites,
+    searchStations: a.searchStations,
     stationLogos: a.stationLogos,
     trackTitles: a.trackTitles,
     playedTitles: a.playedTitles ?? a.trackTitles,
