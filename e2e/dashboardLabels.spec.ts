@@ -11,7 +11,7 @@ for (const size of DASHBOARD_SIZES) {
     const dashboard = page.locator(`.nav-page[data-route="${DASHBOARD_ROUTE}"]`);
     // The banner takes its room once its ad is in.
     await expect(page.getByTestId('banner-box')).toBeVisible();
-    await expectLabelsSeen(page, dashboard);
+    await expectLabelsSeen(dashboard);
     if (size.width === 412) await shot(page, 'dashboard-labels-412x915');
   });
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The sizes a dashboard is checked at: phones upright, a small one, and one on its side. */
@@ -25,7 +25,7 @@ export interface TileView {
  * (below its app bar, above what sits under the scroll box) and whether its label is inside
  * that body and uncovered at its centre.
  */
-export async function tileViews(page: Page, dashboard: Locator): Promise<TileView[]> {
+export async function tileViews(dashboard: Locator): Promise<TileView[]> {
   return dashboard.evaluate((root) => {
     const scroll = root.querySelector('.dashboard-scroll')!.getBoundingClientRect();
     const bar = root.querySelector('.dashboard-bar')!.getBoundingClientRect();
@@ -47,8 +47,8 @@ export async function tileViews(page: Page, dashboard: Locator): Promise<TileVie
 }
 
 /** The tiles seen on the first screen, at least one, each with its label seen. */
-export async function expectLabelsSeen(page: Page, dashboard: Locator): Promise<void> {
-  const views = await tileViews(page, dashboard);
+export async function expectLabelsSeen(dashboard: Locator): Promise<void> {
+  const views = await tileViews(dashboard);
   const seen = views.filter((v) => v.shown >= SEEN_TILE_PX);
   expect(seen.length, JSON.stringify(views)).toBeGreaterThan(0);
   for (const v of seen) expect(v, `the label of "${v.title}" is seen (${JSON.stringify(views)})`).toMatchObject({ labelInside: true, labelHit: true });

@@ -99,6 +99,6 @@ for (const size of DASHBOARD_SIZES) {
   test(`at ${size.width}×${size.height} its tile, where seen on the first screen, shows its label`, async ({ page }) => {
     await page.setViewportSize(size);
     await page.goto('/');
-    await expectLabelsSeen(page, await onTop(page, '/home'));
+    await expectLabelsSeen(await onTop(page, '/home'));
   });
 }

@@ -1,0 +1,121 @@
+import type { Locator, Page } from '@playwright/test';
+import { ABOUT_ROUTE, catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, shot, tapSeen, test, topRoute } from './fixtures';
+import { sampleFor } from './listening';
+import { audioTime, hearsSound, openRadio, radioPage, STATIONS, transport } from './radioScreen';
+
+const top = (page: Page) => page.locator('.nav-page:not([aria-hidden="true"])').last();
+const bar = (page: Page) => top(page).getByRole('region', { name: 'Now playing' });
+const toggle = (page: Page) => bar(page).getByRole('button', { name: /^(Play|Pause|Stop)$/ });
+
+/** Starts the first station on Radio Player, hears it, and goes back to the dashboard. */
+async function playThenBack(page: Page): Promise<void> {
+  await page.goto('/');
+  const screen = await openRadio(page, 'Radio Player');
+  await expect(transport(screen)).toHaveAttribute('aria-label', 'Play');
+  await transport(screen).click();
+  await hearsSound(page);
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+}
+
+/** The bar seen and the sound moving on at every sample over `ms`. */
+async function barSeenWhileSounding(page: Page, ms: number): Promise<void> {
+  const samples = await sampleFor(ms, 250, async () => ({ seen: await isSeen(bar(page)), t: await audioTime(page) }));
+  expect(samples.filter((s) => !s.seen), JSON.stringify(samples)).toEqual([]);
+  // The position moved on by about the time sampled (it never stood still for long).
+  expect(samples.at(-1)!.t - samples[0].t, JSON.stringify(samples)).toBeGreaterThan(ms / 1000 - 1.5);
+}
+
+/** Samples the page's audio over `ms`: nothing plays, or nothing moves on. */
+async function silentFor(page: Page, ms: number): Promise<void> {
+  const read = () => page.evaluate(() => ({ playing: window.__audios.some((a) => !a.paused), t: Math.max(-1, ...window.__audios.map((a) => a.currentTime)) }));
+  const samples = await sampleFor(ms, 250, read);
+  const moved = samples.at(-1)!.t - samples[0].t;
+  expect(samples.every((s) => !s.playing) || moved < 0.3, JSON.stringify(samples)).toBe(true);
+}
+
+test.beforeEach(async ({ page }) => {
+  // No interstitials between the openings of these journeys.
+  await page.route('https://builder.example.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
+  );
+  await catchAudioElements(page);
+});
+
+test('the station started on Radio Player follows to the dashboard: seen with its logo, name and title, it pauses, plays and opens its page', async ({ page }) => {
+  test.setTimeout(90_000);
+  await playThenBack(page);
+  const mini = bar(page);
+  await expect.poll(() => isSeen(mini)).toBe(true);
+  await expect(mini.getByTestId('mini-player-station')).toHaveText(STATIONS[0]);
+  await expect(mini.locator('.station-logo')).toHaveAttribute('data-logo', 'image');
+  // The title on the air, once the stream has told it.
+  const track = mini.getByTestId('mini-player-track');
+  await expect(track).toHaveText(/\S+ \u2013 \S+/, { timeout: 20_000 });
+  expect(await isSeen(track)).toBe(true);
+  // Between the tiles and the banner: the banner stays below it, the body ends above it.
+  const [miniBox, bannerBox, scrollBox] = await Promise.all([mini.boundingBox(), page.getByTestId('banner-slot').boundingBox(), top(page).getByTestId('dashboard-scroll').boundingBox()]);
+  expect(miniBox!.y + miniBox!.height).toBeLessThanOrEqual(bannerBox!.y + 0.5);
+  expect(scrollBox!.y + scrollBox!.height).toBeLessThanOrEqual(miniBox!.y + 0.5);
+  await barSeenWhileSounding(page, 4000);
+  await shot(page, 'mini-player-dashboard');
+
+  await expect(toggle(page)).toHaveAttribute('aria-label', 'Pause');
+  await tapSeen(toggle(page));
+  await expect(toggle(page)).toHaveAttribute('aria-label', 'Play');
+  await silentFor(page, 2500);
+  expect(await isSeen(mini)).toBe(true);
+
+  await tapSeen(toggle(page));
+  await hearsSound(page);
+  await expect(toggle(page)).toHaveAttribute('aria-label', 'Pause');
+
+  await tapSeen(mini.getByRole('button', { name: 'Open Radio Player' }));
+  await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+  // Its own page, which shows no bar, plays the same station on.
+  const screen = radioPage(page, RADIO_1_ROUTE).last();
+  await expect(transport(screen)).toHaveAttribute('aria-label', 'Pause');
+  await expect(bar(page)).toHaveCount(0);
+  await hearsSound(page);
+});
+
+/** The last control of the About column (its licenses), scrolled to its end as a person would. */
+async function lastOfAbout(page: Page): Promise<Locator> {
+  const content = top(page).locator('.about-content');
+  await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  return content.getByRole('button').last();
+}
+
+test('on About the bar sits under the content: its last element is seen above the bar', async ({ page }) => {
+  test.setTimeout(90_000);
+  await playThenBack(page);
+  await top(page).getByRole('button', { name: 'About', exact: true }).click();
+  await expect.poll(() => topRoute(page)).toBe(ABOUT_ROUTE);
+  await expect.poll(() => isSeen(bar(page))).toBe(true);
+  const last = await lastOfAbout(page);
+  await expect.poll(() => isSeen(last)).toBe(true);
+  const [lastBox, miniBox] = await Promise.all([last.boundingBox(), bar(page).boundingBox()]);
+  expect(lastBox!.y + lastBox!.height).toBeLessThanOrEqual(miniBox!.y + 0.5);
+  await barSeenWhileSounding(page, 2000);
+  await shot(page, 'mini-player-about');
+  // Paused from here too.
+  await tapSeen(toggle(page));
+  await expect(toggle(page)).toHaveAttribute('aria-label', 'Play');
+  await silentFor(page, 2000);
+});
+
+test('on Radio Player 2 its own station waits to be played, and a line says where the sound plays and opens that page', async ({ page }) => {
+  test.setTimeout(90_000);
+  await playThenBack(page);
+  const other = await openRadio(page, 'Radio Player 2');
+  await expect(transport(other)).toHaveAttribute('aria-label', 'Play');
+  await expect(bar(page)).toHaveCount(0);
+  const line = top(page).getByRole('button', { name: 'Playing on Radio Player', exact: true });
+  await expect.poll(() => isSeen(line)).toBe(true);
+  await hearsSound(page);
+  await shot(page, 'mini-player-elsewhere');
+  await tapSeen(line);
+  await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+  await expect(transport(top(page))).toHaveAttribute('aria-label', 'Pause');
+  await expect(top(page).getByTestId('playing-elsewhere')).toHaveCount(0);
+});
