@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { ABOUT_ROUTE, catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, shot, tapSeen, test, topRoute } from './fixtures';
-import { sampleFor } from './listening';
-import { audioTime, hearsSound, openRadio, radioPage, STATIONS, transport } from './radioScreen';
+import { playsOn, sampleFor } from './listening';
+import { hearsSound, openRadio, PLAYLIST, radioPage, STATIONS, transport } from './radioScreen';
 
 const top = (page: Page) => page.locator('.nav-page:not([aria-hidden="true"])').last();
 const bar = (page: Page) => top(page).getByRole('region', { name: 'Now playing' });
@@ -18,12 +18,19 @@ async function playThenBack(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
 }
 
-/** The bar seen and the sound moving on at every sample over `ms`. */
-async function barSeenWhileSounding(page: Page, ms: number): Promise<void> {
-  const samples = await sampleFor(ms, 250, async () => ({ seen: await isSeen(bar(page)), t: await audioTime(page) }));
-  expect(samples.filter((s) => !s.seen), JSON.stringify(samples)).toEqual([]);
-  // The position moved on by about the time sampled (it never stood still for long).
-  expect(samples.at(-1)!.t - samples[0].t, JSON.stringify(samples)).toBeGreaterThan(ms / 1000 - 1.5);
+/** The bar seen at every sample while `seconds` of sound play on: one read after the other, so the position's steps keep to the clock. */
+async function barSeenWhileSounding(page: Page, seconds: number): Promise<void> {
+  const samples: boolean[] = [];
+  const position = async () => {
+    samples.push(await isSeen(bar(page)));
+    return page.evaluate(() => {
+      const a = window.__audios.find((e) => !e.paused) ?? window.__audios[0];
+      return a && !a.paused && !a.seeking ? a.currentTime : undefined;
+    });
+  };
+  await playsOn(position, seconds);
+  expect(samples.length).toBeGreaterThan(seconds * 2);
+  expect(samples.filter((seen) => !seen).length, JSON.stringify(samples)).toBe(0);
 }
 
 /** Samples the page's audio over `ms`: nothing plays, or nothing moves on. */
@@ -34,7 +41,20 @@ async function silentFor(page: Page, ms: number): Promise<void> {
   expect(samples.every((s) => !s.playing) || moved < 0.3, JSON.stringify(samples)).toBe(true);
 }
 
+/** The demo playlist with its HLS station first (and so played by Play), logos and all. */
+async function hlsFirst(page: Page): Promise<void> {
+  await page.route(PLAYLIST, async (route) => {
+    const [header, ...lines] = (await (await route.fetch()).text()).trim().split('\n');
+    const entries = lines.reduce<string[][]>((all, line) => (line.startsWith('#EXTINF') ? [...all, [line]] : (all.at(-1)?.push(line), all)), []);
+    const hls = entries.findIndex((e) => e.some((l) => l.endsWith('/demo/hls/live.m3u8')));
+    const ordered = [entries[hls], ...entries.filter((_, i) => i !== hls)];
+    await route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body: [header, ...ordered.flat()].join('\n') + '\n' });
+  });
+}
+
 test.beforeEach(async ({ page }) => {
+  // HLS, which both browsers here play (Firefox here leaves the live MP3 standing at its start, on main too).
+  await hlsFirst(page);
   // No interstitials between the openings of these journeys.
   await page.route('https://builder.example.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
@@ -47,7 +67,7 @@ test('the station started on Radio Player follows to the dashboard: seen with it
   await playThenBack(page);
   const mini = bar(page);
   await expect.poll(() => isSeen(mini)).toBe(true);
-  await expect(mini.getByTestId('mini-player-station')).toHaveText(STATIONS[0]);
+  await expect(mini.getByTestId('mini-player-station')).toHaveText(STATIONS[1]);
   await expect(mini.locator('.station-logo')).toHaveAttribute('data-logo', 'image');
   // The title on the air, once the stream has told it.
   const track = mini.getByTestId('mini-player-track');
@@ -57,7 +77,7 @@ test('the station started on Radio Player follows to the dashboard: seen with it
   const [miniBox, bannerBox, scrollBox] = await Promise.all([mini.boundingBox(), page.getByTestId('banner-slot').boundingBox(), top(page).getByTestId('dashboard-scroll').boundingBox()]);
   expect(miniBox!.y + miniBox!.height).toBeLessThanOrEqual(bannerBox!.y + 0.5);
   expect(scrollBox!.y + scrollBox!.height).toBeLessThanOrEqual(miniBox!.y + 0.5);
-  await barSeenWhileSounding(page, 4000);
+  await barSeenWhileSounding(page, 4);
   await shot(page, 'mini-player-dashboard');
 
   await expect(toggle(page)).toHaveAttribute('aria-label', 'Pause');
@@ -96,7 +116,7 @@ test('on About the bar sits under the content: its last element is seen above th
   await expect.poll(() => isSeen(last)).toBe(true);
   const [lastBox, miniBox] = await Promise.all([last.boundingBox(), bar(page).boundingBox()]);
   expect(lastBox!.y + lastBox!.height).toBeLessThanOrEqual(miniBox!.y + 0.5);
-  await barSeenWhileSounding(page, 2000);
+  await barSeenWhileSounding(page, 2);
   await shot(page, 'mini-player-about');
   // Paused from here too.
   await tapSeen(toggle(page));
