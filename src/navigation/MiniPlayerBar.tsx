@@ -11,6 +11,7 @@ import type { PlayerState } from '../audio/PlayerState';
 import type { RadioPlayerConfig } from '../config/schema';
 import { StationLogo } from '../radio/screen/StationLogo';
 import { useNavigationState } from '../shell/AppConfigContext';
+import { clipText } from '../toolkit/clipText';
 import { valueEquals } from '../toolkit/equality';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
 import { useHolderState } from '../toolkit/holderHooks';
@@ -91,11 +92,11 @@ function Bar({ activity, controller }: { activity: RadioPlayerConfig; controller
         )}
         <span className="mini-player-texts" id={textsId}>
           <span className="mini-player-station" data-testid="mini-player-station" style={typography.subtitle1}>
-            {station.title}
+            {clipText(station.title)}
           </span>
           {(track || status) && (
             <span className="mini-player-track" data-testid="mini-player-track" style={{ ...typography.body2, color: palette.text.secondary }}>
-              {status ?? track}
+              {status ?? clipText(track)}
             </span>
           )}
         </span>

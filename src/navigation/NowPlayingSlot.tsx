@@ -1,8 +1,8 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { handlerHolder, type ControlledHandler } from '../audio/HandlerHolder';
 import type { AnyActivityConfig, RadioPlayerConfig } from '../config/schema';
-import { useAppConfig, useNavigationState } from '../shell/AppConfigContext';
-import type { NavigationState } from '../shell/NavigationState';
+import { NavigationStateContext, useAppConfig } from '../shell/AppConfigContext';
+import type { NavigationState, NavigationStateHolder } from '../shell/NavigationState';
 import { useHolderState } from '../toolkit/holderHooks';
 import { lazyComponent, LoadBoundary } from '../toolkit/lazyComponent';
 
@@ -27,12 +27,20 @@ function useServiceHandler(): ControlledHandler | undefined {
  * What a page shows of the station started on another page, above its banner: the mini
  * player on a page that is not a radio page, a line naming the activity on another
  * radio page, nothing on the playing activity's own page or before anything was started.
+ * Switched off by the station file, or outside the app's shell (a page alone), nothing.
  */
 export function NowPlayingSlot({ page }: { page: AnyActivityConfig }): ReactNode {
   const config = useAppConfig();
-  const { playerRoute } = useHolderState(useNavigationState(), playerRouteChanged);
+  const navigation = useContext(NavigationStateContext);
+  if (!config.miniPlayer || navigation === null) return null;
+  return <Slot page={page} navigation={navigation} />;
+}
+
+function Slot({ page, navigation }: { page: AnyActivityConfig; navigation: NavigationStateHolder }): ReactNode {
+  const config = useAppConfig();
+  const { playerRoute } = useHolderState(navigation, playerRouteChanged);
   const handler = useServiceHandler();
-  if (!config.miniPlayer || playerRoute === undefined || handler === undefined) return null;
+  if (playerRoute === undefined || handler === undefined) return null;
   const playing = config.activities.find((m) => m.activity.route === playerRoute)?.activity;
   if (playing?.kind !== 'radioPlayer' || page.route === playing.route) return null;
   const props: { activity: RadioPlayerConfig; handler: ControlledHandler } = { activity: playing, handler };
