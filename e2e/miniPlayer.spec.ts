@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { ABOUT_ROUTE, catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, shot, tapSeen, test, topRoute } from './fixtures';
+import { ABOUT_ROUTE, catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, seriousViolations, shot, tapSeen, test, topRoute } from './fixtures';
+import { expectLabelsSeen } from './dashboardTiles';
 import { playsOn, sampleFor } from './listening';
 import { hearsSound, openRadio, PLAYLIST, radioPage, STATIONS, transport } from './radioScreen';
 
@@ -138,4 +139,39 @@ test('on Radio Player 2 its own station waits to be played, and a line says wher
   await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
   await expect(transport(top(page))).toHaveAttribute('aria-label', 'Pause');
   await expect(top(page).getByTestId('playing-elsewhere')).toHaveCount(0);
+});
+
+test('by keyboard alone, with text at twice its size on a phone on its side: the bar is seen with the tiles\' labels, pauses and opens its page; no serious finding of axe', async ({ page }) => {
+  test.setTimeout(90_000);
+  await playThenBack(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  const mini = bar(page);
+  await expect.poll(() => isSeen(mini)).toBe(true);
+  expect(await isSeen(mini.getByTestId('mini-player-station'))).toBe(true);
+  await expectLabelsSeen(top(page));
+  await shot(page, 'mini-player-landscape-200');
+
+  // The tab reaches the bar's button after the page's own controls.
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  for (let i = 0; i < 15 && (await focused()) !== 'Pause'; i++) await page.keyboard.press('Tab');
+  expect(await focused()).toBe('Pause');
+  await page.keyboard.press('Enter');
+  await expect(toggle(page)).toHaveAttribute('aria-label', 'Play');
+  await silentFor(page, 1500);
+  await page.keyboard.press('Enter');
+  await hearsSound(page);
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe('Open Radio Player');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+
+  // The line on the other radio page, and About's bar, have none either.
+  await page.setViewportSize({ width: 412, height: 915 });
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+  await openRadio(page, 'Radio Player 2');
+  await expect(top(page).getByRole('button', { name: 'Playing on Radio Player', exact: true })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 });

@@ -82,7 +82,7 @@ function Bar({ activity, controller }: { activity: RadioPlayerConfig; controller
       data-testid="mini-player"
       style={{ backgroundColor: palette.background.paper, color: palette.text.primary, borderTopColor: palette.divider }}
     >
-      <ButtonBase className="mini-player-open" onClick={open} aria-label={`Open ${activity.title}`} aria-describedby={textsId}>
+      <ButtonBase focusRipple className="mini-player-open" onClick={open} aria-label={`Open ${activity.title}`} aria-describedby={textsId}>
         {activity.stationLogos ? (
           <StationLogo title={station.title} logo={station.logo} size={LOGO} />
         ) : (
@@ -130,6 +130,7 @@ function Line({ activity, controller }: { activity: RadioPlayerConfig; controlle
   const open = useOpen(activity);
   return (
     <ButtonBase
+      focusRipple
       className="playing-elsewhere"
       data-testid="playing-elsewhere"
       onClick={open}
