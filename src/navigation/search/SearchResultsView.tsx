@@ -42,7 +42,7 @@ export function SearchResultsView({ controller, onOpen, onEscape }: SearchResult
         <List component="div">
           {activities.map((activity, i) => (
             <ListItemButton key={`${i}:${activity.route}`} onClick={() => onOpen(activity)}>
-              <ListItemText primary={activity.title} />
+              <ListItemText primary={activity.title} slotProps={{ primary: { dir: 'auto' } }} />
             </ListItemButton>
           ))}
         </List>

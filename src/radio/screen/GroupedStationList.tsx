@@ -209,7 +209,8 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   return (
     <>
       {file && (
-        <Box role="toolbar" aria-label="Favourites file" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: TOOLBAR, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1 }}>
+        // As tall as its buttons need (large text wraps them), the rows starting below it.
+        <Box role="toolbar" aria-label="Favourites file" sx={{ flex: 'none', minHeight: TOOLBAR, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1 }}>
           <Button size="small" onClick={() => void file.exportFavourites()}>
             Export favourites
           </Button>
@@ -223,7 +224,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
         className="station-list-scroll"
         // Its rows take the tab, not the scroller (Firefox makes every scroller one).
         tabIndex={-1}
-        sx={{ position: 'absolute', top: file ? TOOLBAR : 0, left: 0, right: 0, bottom: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        sx={{ position: 'relative', flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         <Box sx={{ position: 'relative', width: '100%', height: startOf(count) }}>
           {boxes}
@@ -276,7 +277,7 @@ const SavedRow = memo(function SavedRow({ station, available, onPlay, leading }:
       sx={{ height: ROW, pl: 2, pr: `${STAR_SPACE}px`, cursor: available ? 'pointer' : 'default', color: available ? 'text.primary' : 'text.disabled' }}
     >
       {leading?.(station)}
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
+      <Typography noWrap dir="auto" sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
         {clipText(station.title)}
         {!available && ' (unavailable)'}
       </Typography>
