@@ -135,6 +135,12 @@ test('on Radio Player 2 its own station waits to be played, and a line says wher
   await expect.poll(() => isSeen(line)).toBe(true);
   await hearsSound(page);
   await shot(page, 'mini-player-elsewhere');
+  // On its side the page keeps its own controls in view above the line.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect.poll(() => isSeen(line)).toBe(true);
+  await expect.poll(() => isSeen(transport(other))).toBe(true);
+  await shot(page, 'mini-player-elsewhere-landscape');
+  await page.setViewportSize({ width: 412, height: 915 });
   await tapSeen(line);
   await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
   await expect(transport(top(page))).toHaveAttribute('aria-label', 'Pause');
