@@ -196,4 +196,6 @@ export interface AppConfig {
   rating: RatingConfig;
   crashReporting: CrashReportingConfig;
   adConsent: AdConsentConfig;
+  /** The bar of the station playing on the other pages, and the line naming where it plays on another radio page. */
+  miniPlayer: boolean;
 }

@@ -374,6 +374,7 @@ const appConfig = lazy('appConfig', (): AppConfig => {
     analyticsUserId: station.analytics.userId,
     rating: ratingConfig,
     crashReporting: { userId: station.crashReporting.userId, dsn: station.crashReporting.dsn },
+    miniPlayer: app.miniPlayer,
     adConsent: ads.enabled ? { publisherId: ads.publisherId, privacyUrl: ads.privacyUrl } : { publisherId: '', privacyUrl: '' },
   }) as AppConfig;
 });

@@ -7,6 +7,7 @@ import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { textStyleCss } from '../toolkit/theme';
 import { AppBarActions } from './AppBarActions';
 import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer';
+import { NowPlayingSlot } from './NowPlayingSlot';
 import { StationSearchContext } from './search/useStationSearch';
 import { usePageFrame } from './usePageFrame';
 
@@ -88,6 +89,7 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
             {(search.showResults || unseenReady) && search.results}
           </Box>
         </Box>
+        <NowPlayingSlot page={activity} />
         {banner}
       </Box>
       {leading === 'drawer' && (drawer.open || unseenReady) && <NavigationDrawer open={drawer.open} onClose={drawer.closeDrawer} />}

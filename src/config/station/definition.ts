@@ -182,6 +182,9 @@ export const stationSchema = record({
     start: name.describe('The id of the activity shown first.'),
     theme: name.describe('A name from themes: the app bar and dialogs, and every page that names no theme.'),
     icons: record({ any192: image, any512: image, maskable512: image }).describe('PNG files: 192 and 512 pixels square, and a 512 one whose edges may be cut to a circle.'),
+    miniPlayer: onOff(true).describe(
+      'While a station plays, a bar with it above the banner of every page but the radio pages, and on another radio page a line saying where it plays.',
+    ),
   }),
   colorSchemes: z.record(name, colorScheme, { error: 'named colour schemes' }),
   themes: z.record(name, theme, { error: 'named themes' }),
