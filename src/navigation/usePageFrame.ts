@@ -3,7 +3,8 @@ import { DialogHostContext, useAppConfig } from '../shell/AppConfigContext';
 import type { AnyActivityConfig } from '../config/schema';
 import { afterNextFrame, useMountedAfterFirstFrames } from '../toolkit/afterFrame';
 import { cssColor } from '../toolkit/color';
-import { useNavigator } from '../toolkit/navigator/NavigatorView';
+import { PageContext, useNavigator } from '../toolkit/navigator/NavigatorView';
+import { platform } from '../platform/Platform';
 import { muiThemeOf } from '../toolkit/theme';
 import { afterPageFrame, bannerSlotFor } from './frameSeams';
 import { useActivitySearch } from './search/useActivitySearch';
@@ -15,6 +16,16 @@ function useAfterEveryBuild(): void {
   const dialogs = useContext(DialogHostContext) ?? undefined;
   useEffect(() => afterNextFrame(() => afterPageFrame({ navigator, dialogs })));
 }
+
+/** The page on top names the app's window: "<page> – <app>". */
+function usePageTitle(title: string, appTitle: string): void {
+  const isTop = useContext(PageContext)?.isTop ?? false;
+  useEffect(() => {
+    if (isTop) platform().pageTitle?.set(pageTitleText(title, appTitle));
+  }, [isTop, title, appTitle]);
+}
+
+export const pageTitleText = (title: string, appTitle: string): string => (title && title !== appTitle ? `${title} – ${appTitle}` : appTitle);
 
 /**
  * What every page frame (the dashboard's and the activity frame) builds the same
@@ -28,6 +39,7 @@ export function usePageFrame(activity: AnyActivityConfig, iconFallback?: string)
   const theme = muiThemeOf(source);
   const drawer = useDrawer();
   useAfterEveryBuild();
+  usePageTitle(activity.title, config.appTitle);
   const appBarColor = cssColor(source.appBar?.backgroundColor ?? source.colorScheme.primary);
   const iconColor = source.appBar ? cssColor(source.appBar.iconTheme.color, source.appBar.iconTheme.opacity) : iconFallback;
   const banner = activity.showBanner ? bannerSlotFor(activity) : null;

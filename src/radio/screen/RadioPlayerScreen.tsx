@@ -20,6 +20,7 @@ import { PlayedTitlesButton } from './PlayedTitlesButton';
 import { MessageCard } from './MessageCard';
 import { PanelAnimation } from './PanelAnimation';
 import { PanelFocus } from './PanelFocus';
+import { PlayNudge } from './PlayNudge';
 import { StationListPanel } from './StationListPanel';
 import { usePlaybackErrorNotice } from './usePlaybackErrorNotice';
 import type { StationGroups } from './GroupedStationList';
@@ -116,6 +117,15 @@ function Centred({ children }: { children: ReactNode }): ReactNode {
 function LoadedView({ activity, controller, animation, stations: loaded, groups }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
   const panelId = useId();
   const [panelFocus] = useState(() => new PanelFocus());
+  const [nudge] = useState(() => new PlayNudge(platform().clock));
+  useEffect(() => {
+    // Once it plays, the hint to press Play has done its work.
+    const sub = controller.holder.stream.subscribe((s) => s.isActive && nudge.clear());
+    return () => {
+      sub.unsubscribe();
+      nudge.dispose();
+    };
+  }, [controller, nudge]);
   const theme = useTheme();
   const logos = activity.stationLogos;
   // With logos off nothing downstream sees one, the notification included.
@@ -137,7 +147,7 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
             artwork={<Glyph icon={materialIcon(0xe415)} size={100} color={alpha(theme.palette.text.primary, 0.54)} />}
           />
         </Box>
-        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} focus={panelFocus} />
+        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} focus={panelFocus} onInactive={nudge.nudge} />
       </Box>
       <Box sx={{ height: 16, flex: 'none' }} />
       <NowPlayingBlock
@@ -146,11 +156,17 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
         trackTitles={activity.trackTitles === true}
         titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={stations[0]} /> : undefined}
       />
-      <PlaybackStatusLine controller={controller} height={40} />
-      <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} />
+      <NudgedStatusLine controller={controller} nudge={nudge} />
+      <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} nudge={nudge} />
       <Box sx={{ height: 25, flex: 'none' }} />
       <SleepTimerButton controller={controller} />
       <Box sx={{ height: 8, flex: 'none' }} />
     </Box>
   );
+}
+
+/** The status line, with the hint a row picked before Play leaves. */
+function NudgedStatusLine({ controller, nudge }: { controller: RadioScreenController; nudge: PlayNudge }): ReactNode {
+  const { hint } = useHolderState(nudge.holder, (a, b) => a.hint !== b.hint);
+  return <PlaybackStatusLine controller={controller} height={40} note={hint} />;
 }

@@ -1,0 +1,88 @@
+/**
+ * Where the keyboard focus goes as pages change, so a screen reader tells the change and
+ * the tab goes on from the right place: a page that comes on top takes it on its heading
+ * (or its first control), and a page uncovered again gives it back to the control that
+ * opened the page above it, or else to the one it last had inside itself.
+ */
+export class PageFocus {
+  /** Per page: what had the focus when a page was opened over it. */
+  private readonly openers = new Map<number, Element>();
+  /** Per page: the last element inside it that had the focus. */
+  private readonly last = new Map<number, Element>();
+  private readonly pages = new Map<number, HTMLElement>();
+  private stopWaiting: (() => void) | undefined;
+
+  /** Follows the focus inside one page's element; returns the detach function. */
+  attach(key: number, el: HTMLElement): () => void {
+    this.pages.set(key, el);
+    const onFocus = (e: FocusEvent) => {
+      if (e.target instanceof Element) this.last.set(key, e.target);
+    };
+    el.addEventListener('focusin', onFocus);
+    return () => {
+      el.removeEventListener('focusin', onFocus);
+      if (this.pages.get(key) === el) this.pages.delete(key);
+    };
+  }
+
+  /** The page `below` is covered by `top`: remember what opened it, and move the focus onto the new page. */
+  covered(below: number | undefined, top: number): void {
+    const doc = this.pages.get(top)?.ownerDocument;
+    const opener = doc?.activeElement;
+    if (below !== undefined && opener && opener !== doc.body) this.openers.set(below, opener);
+    this.toHeading(top);
+  }
+
+  /** `key` is on top again: its opener takes the focus back where it still can. */
+  uncovered(key: number, removed: readonly number[]): void {
+    for (const k of removed) {
+      this.openers.delete(k);
+      this.last.delete(k);
+    }
+    this.stopWaiting?.();
+    const page = this.pages.get(key);
+    if (!page) return;
+    const opener = this.openers.get(key);
+    this.openers.delete(key);
+    for (const candidate of [opener, this.last.get(key)]) if (candidate && takeFocus(page, candidate)) return;
+    this.toHeading(key);
+  }
+
+  /** The page's heading takes the focus once it is drawn (a page's code may still be loading). */
+  private toHeading(key: number): void {
+    this.stopWaiting?.();
+    const page = this.pages.get(key);
+    if (!page) return;
+    const doc = page.ownerDocument;
+    const before = doc.activeElement;
+    const tryNow = (): boolean => {
+      // The user has moved the focus on meanwhile: leave it.
+      const now = doc.activeElement;
+      if (now !== before && now !== doc.body && now !== null) return true;
+      const target = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])');
+      if (!target) return false;
+      if (target.tagName === 'H1' && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+      return true;
+    };
+    if (tryNow()) return;
+    const Observer = doc.defaultView?.MutationObserver;
+    if (!Observer) return;
+    const observer = new Observer(() => {
+      if (tryNow()) stop();
+    });
+    const stop = () => {
+      observer.disconnect();
+      if (this.stopWaiting === stop) this.stopWaiting = undefined;
+    };
+    this.stopWaiting = stop;
+    observer.observe(page, { childList: true, subtree: true });
+  }
+}
+
+/** Focuses `el` if it is still on `page` and can take the focus; whether it did. */
+function takeFocus(page: HTMLElement, el: Element): boolean {
+  if (!el.isConnected || !('focus' in el)) return false;
+  (el as HTMLElement).focus({ preventScroll: false });
+  return page.ownerDocument.activeElement === el;
+}
