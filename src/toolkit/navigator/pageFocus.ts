@@ -11,6 +11,7 @@ export class PageFocus {
   private readonly last = new Map<number, Element>();
   private readonly pages = new Map<number, HTMLElement>();
   private stopWaiting: (() => void) | undefined;
+  private stopGuard: (() => void) | undefined;
 
   /** Follows the focus inside one page's element; returns the detach function. */
   attach(key: number, el: HTMLElement): () => void {
@@ -44,8 +45,35 @@ export class PageFocus {
     if (!page) return;
     const opener = this.openers.get(key);
     this.openers.delete(key);
-    for (const candidate of [opener, this.last.get(key)]) if (candidate && takeFocus(page, candidate)) return;
-    this.toHeading(key);
+    const place = () => {
+      for (const candidate of [opener, this.last.get(key)]) if (candidate && takeFocus(page, candidate)) return true;
+      return false;
+    };
+    if (place()) this.guard(page, place);
+    else this.toHeading(key);
+  }
+
+  /**
+   * Until the user acts, a focus that falls to nowhere is placed again: an overlay that
+   * led to the change (the drawer) may pull it back into itself and then close.
+   */
+  private guard(page: HTMLElement, place: () => boolean): void {
+    this.stopGuard?.();
+    const doc = page.ownerDocument;
+    const lost = () => doc.activeElement === null || doc.activeElement === doc.body;
+    const onOut = (e: FocusEvent) => {
+      if (e.relatedTarget === null) void Promise.resolve().then(() => lost() && page.isConnected && place());
+    };
+    const stop = () => {
+      doc.removeEventListener('focusout', onOut, true);
+      doc.removeEventListener('keydown', stop, true);
+      doc.removeEventListener('pointerdown', stop, true);
+      if (this.stopGuard === stop) this.stopGuard = undefined;
+    };
+    this.stopGuard = stop;
+    doc.addEventListener('focusout', onOut, true);
+    doc.addEventListener('keydown', stop, true);
+    doc.addEventListener('pointerdown', stop, true);
   }
 
   /** The page's heading takes the focus once it is drawn (a page's code may still be loading). */
@@ -55,14 +83,19 @@ export class PageFocus {
     if (!page) return;
     const doc = page.ownerDocument;
     const before = doc.activeElement;
-    const tryNow = (): boolean => {
-      // The user has moved the focus on meanwhile: leave it.
-      const now = doc.activeElement;
-      if (now !== before && now !== doc.body && now !== null) return true;
+    const focusHeading = (): boolean => {
       const target = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])');
       if (!target) return false;
       if (target.tagName === 'H1' && !target.hasAttribute('tabindex')) target.tabIndex = -1;
       target.focus({ preventScroll: true });
+      return true;
+    };
+    const tryNow = (): boolean => {
+      // The user has moved the focus on meanwhile: leave it.
+      const now = doc.activeElement;
+      if (now !== before && now !== doc.body && now !== null) return true;
+      if (!focusHeading()) return false;
+      this.guard(page, focusHeading);
       return true;
     };
     if (tryNow()) return;
