@@ -76,40 +76,57 @@ export class PageFocus {
     doc.addEventListener('pointerdown', stop, true);
   }
 
-  /** The page's heading takes the focus once it is drawn (a page's code may still be loading). */
+  /**
+   * The page's heading takes the focus once it is drawn (a page's code may still be
+   * loading) and no overlay holds the focus (a closing drawer keeps it while it slides away).
+   */
   private toHeading(key: number): void {
     this.stopWaiting?.();
     const page = this.pages.get(key);
     if (!page) return;
     const doc = page.ownerDocument;
-    const before = doc.activeElement;
+    const view = doc.defaultView;
     const focusHeading = (): boolean => {
       const target = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])');
       if (!target) return false;
       if (target.tagName === 'H1' && !target.hasAttribute('tabindex')) target.tabIndex = -1;
       target.focus({ preventScroll: true });
-      return true;
+      return doc.activeElement === target;
     };
     const tryNow = (): boolean => {
-      // The user has moved the focus on meanwhile: leave it.
       const now = doc.activeElement;
-      if (now !== before && now !== doc.body && now !== null) return true;
+      // The user has moved on inside the page meanwhile: leave it.
+      if (now && now !== doc.body && page.contains(now)) return true;
+      if (now && now !== doc.body && this.inOverlay(now)) return false;
       if (!focusHeading()) return false;
       this.guard(page, focusHeading);
       return true;
     };
-    if (tryNow()) return;
-    const Observer = doc.defaultView?.MutationObserver;
-    if (!Observer) return;
-    const observer = new Observer(() => {
-      if (tryNow()) stop();
-    });
+    if (tryNow() || !view) return;
+    let frame = 0;
+    // About ten seconds of frames: a page with nothing to focus by then is left as it is.
+    let left = 600;
     const stop = () => {
-      observer.disconnect();
+      view.cancelAnimationFrame(frame);
+      doc.removeEventListener('pointerdown', stop, true);
       if (this.stopWaiting === stop) this.stopWaiting = undefined;
     };
+    const tick = () => {
+      if (tryNow() || --left <= 0) stop();
+      else frame = view.requestAnimationFrame(tick);
+    };
     this.stopWaiting = stop;
-    observer.observe(page, { childList: true, subtree: true });
+    // A tap of the user's own ends the wait.
+    doc.addEventListener('pointerdown', stop, true);
+    frame = view.requestAnimationFrame(tick);
+  }
+
+  /** Whether the element is in something drawn over the pages (a drawer, a dialog), still shown. */
+  private inOverlay(el: Element): boolean {
+    for (const p of this.pages.values()) if (p.contains(el)) return false;
+    if (!el.isConnected || el.closest('[inert]')) return false;
+    const shown = (el as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true } as CheckVisibilityOptions);
+    return shown ?? true;
   }
 }
 
