@@ -103,6 +103,7 @@ test('a whole first day with the app, then a second start offline', async ({ pag
   // the sleep timer pauses it
   await screen.locator('.sleep-timer-button').click();
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await sheet.getByRole('listbox', { name: 'Minutes' }).getByRole('option', { name: '0', exact: true }).click();
   await sheet.getByRole('listbox', { name: 'Seconds' }).getByRole('option', { name: '3', exact: true }).click();
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(screen.locator('.sleep-timer-label')).toHaveText(/min : \d sec/);

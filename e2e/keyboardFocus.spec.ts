@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, RADIO_2_ROUTE, shot, tapSeen, test, topRoute } from './fixtures';
+import { catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, RADIO_2_ROUTE, seriousViolations, shot, tapSeen, test, topRoute } from './fixtures';
 import { sampleFor } from './listening';
 import { hearsSound, nowPlaying, radioPage, servePlaylist, STATIONS } from './radioScreen';
 
@@ -80,6 +80,7 @@ test.describe('pages from the keyboard', () => {
       await expect.poll(() => topRoute(page)).not.toBe(DASHBOARD_ROUTE);
       await focusOn(page, title, { tag: 'H1' });
       await expect.poll(() => page.title()).toBe(`${title} – ${APP}`);
+      expect(await seriousViolations(page)).toEqual([]);
       if (title === 'Radio Player') await shot(page, 'keyboard-page-heading-focused');
       // Back is the control before the heading
       await page.keyboard.press('Shift+Tab');
@@ -178,6 +179,7 @@ test.describe('the station list from the keyboard', () => {
     await focusOn(page, `Station ${LONG - 1}`, { listbox: 'Stations', posinset: String(LONG), setsize: String(LONG) });
     expect(await screen.locator('[role="option"]').count()).toBeLessThan(40);
     await shot(page, 'keyboard-list-end');
+    expect(await seriousViolations(page)).toEqual([]);
     for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowUp');
     await focusOn(page, `Station ${LONG - 31}`, { posinset: String(LONG - 30) });
     await page.keyboard.press('End');
@@ -266,6 +268,7 @@ test.describe('the station list from the keyboard', () => {
     // it stays up to be read, seen all the while, and nothing plays
     const samples = await sampleFor(1_500, 100, async () => ({ seen: await isSeen(hint), playing: await page.evaluate(() => window.__audios.some((a) => !a.paused)) }));
     expect(samples.filter((s) => !s.seen || s.playing)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     // from the keyboard: Enter on a row does the same, and pulses Play again
     const before = await pulse.getAttribute('data-pulse');

@@ -220,6 +220,8 @@ test.describe('radio player screen', () => {
     await screen.getByRole('button', { name: 'Sleep timer' }).click();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await expect(sheet).toBeVisible();
+    // The wheels open at 30 minutes.
+    await sheet.getByRole('listbox', { name: 'Minutes' }).getByRole('option', { name: '0', exact: true }).click();
     await sheet.getByRole('listbox', { name: 'Seconds' }).getByRole('option', { name: '2', exact: true }).click();
     await shot(page, 'radio-sleep-picker');
     expect(await seriousViolations(page)).toEqual([]);

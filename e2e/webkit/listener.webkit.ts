@@ -72,6 +72,8 @@ test.describe('WebKit: a listener’s day', () => {
     await clickRole(wk, 'button', 'Play', screen);
     await hearsSound(wk);
     await clickRole(wk, 'button', 'Sleep timer', screen);
+    // The wheels open at 30 minutes.
+    await clickRole(wk, 'option', '0', '[role="dialog"][aria-label="Sleep timer"] [role="listbox"][aria-label="Minutes"]');
     await clickRole(wk, 'option', '3', '[role="dialog"][aria-label="Sleep timer"] [role="listbox"][aria-label="Seconds"]');
     await clickRole(wk, 'button', 'Ok', '[role="dialog"][aria-label="Sleep timer"]');
     await expect.poll(() => textOf(wk, `${screen} .sleep-timer-label`)).toMatch(/min : \d sec/);

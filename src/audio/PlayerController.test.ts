@@ -33,9 +33,11 @@ describe('start', () => {
     const nav = createNavigationState();
     const service = new FakePlaybackService();
     const c = controller(A, nav, service);
-    void c.playStations(A, A_STATIONS, 1);
-    expect(c.state.queue).toEqual(A_STATIONS);
-    expect(c.state.currentItem?.fields()).toMatchObject({ id: A_STATIONS[1].id, title: 'a 1', album: 'Demo', duration: 0, playable: true });
+    const pictured = A_STATIONS.map((s, i) => (i === 1 ? s.copyWith({ logo: 'http://img.test/a1.png' }) : s));
+    void c.playStations(A, pictured, 1);
+    expect(c.state.queue).toEqual(pictured);
+    // Its logo too: the handler's item of the same station, equal to this one, never takes its place.
+    expect(c.state.currentItem?.fields()).toMatchObject({ id: A_STATIONS[1].id, title: 'a 1', album: 'Demo', logo: 'http://img.test/a1.png', duration: 0, playable: true });
     expect(c.state.position).toBe(0);
     await settle();
     expect(service.starts()).toEqual(['service.start(a 0,a 1,a 2@1)']);

@@ -209,7 +209,8 @@ export class PlayerController implements PlayerControllerApi {
     }
     this.handlerSubscription?.unsubscribe();
     this.handlerSubscription = undefined;
-    const first = new RadioLink({ id: picked.id, title: picked.title, album: picked.album, artist: picked.artist, duration: 0, playable: true });
+    // With its logo: the handler's own item of the same station compares equal, so this one is what the screen keeps drawing.
+    const first = new RadioLink({ id: picked.id, title: picked.title, album: picked.album, artist: picked.artist, logo: picked.logo, duration: 0, playable: true });
     // Playing is what the press asked for: the controls show it loading from now on.
     this.holder.update({ queue: stations, position: 0, currentItem: first });
     await this.startPlayback(launch.route, index, stations);

@@ -15,7 +15,7 @@ export function webManifest() {
     start_url: '/',
     scope: '/',
     display: 'standalone' as const,
-    orientation: 'portrait' as const,
+    // No orientation: the screens lay out upright and sideways, and a lock keeps tablets upright.
     lang: 'en-US',
     theme_color: hex(theme.appBar?.color ?? scheme.primary),
     background_color: hex(scheme.background),

@@ -8,6 +8,7 @@ import type { PlayerControllerApi } from '../PlayerControllerApi';
 import { currentItemOrActiveChanged, nowPlayingChanged } from '../PlayerState';
 import type { TrackTitle } from '../../platform/audioPlayer/AudioPlayer';
 import { noteRender } from './renderProbe';
+import './nowPlaying.css';
 
 export const nowPlayingBuildWhen = nowPlayingChanged;
 
@@ -82,7 +83,7 @@ export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, first
   );
 });
 
-/** Side of the now-playing logo: about the footprint of the music glyph it stands in for. */
+/** Largest side of the now-playing logo: about the footprint of the music glyph it stands in for. */
 export const NOW_PLAYING_LOGO_SIZE = 120;
 
 export interface NowPlayingArtworkProps extends NowPlayingBlockProps {
@@ -91,14 +92,18 @@ export interface NowPlayingArtworkProps extends NowPlayingBlockProps {
   logos: boolean;
 }
 
-/** The logo of what plays (or of the first station), in the place of the configured artwork. */
+/**
+ * The logo of what plays (or of the first station), in the place of the configured artwork.
+ * A square of up to 120 pixels that shrinks with the space it is given (a short landscape
+ * screen), never spilling over its neighbours.
+ */
 export const NowPlayingArtwork = memo(function NowPlayingArtwork({ controller, firstStation, artwork, logos }: NowPlayingArtworkProps): ReactNode {
   const state = useHolderState(controller.holder, currentItemOrActiveChanged);
   const station = state.isActive ? state.currentItem : firstStation;
-  if (!logos || station?.logo === undefined) return artwork;
+  if (!logos || station === undefined) return <div className="now-playing-artwork">{artwork}</div>;
   return (
-    <Box data-testid="now-playing-logo" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: NOW_PLAYING_LOGO_SIZE, height: NOW_PLAYING_LOGO_SIZE }}>
-      <StationLogo title={station.title} logo={station.logo} size={NOW_PLAYING_LOGO_SIZE} fallback={<Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{artwork}</Box>} />
-    </Box>
+    <div className="now-playing-artwork" data-testid="now-playing-logo">
+      <StationLogo title={station.title} logo={station.logo} size={NOW_PLAYING_LOGO_SIZE} fill fallback={<div className="now-playing-artwork-fallback">{artwork}</div>} />
+    </div>
   );
 });

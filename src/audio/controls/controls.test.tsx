@@ -250,17 +250,18 @@ describe('NowPlayingArtwork', () => {
   const plain = new RadioLink({ id: 'http://radio.test/n.mp3', title: 'Plain FM' });
 
   it.each([
-    { name: 'active: the logo of what plays', state: { isActive: true, currentItem: pictured }, logos: true, src: 'http://img.test/p.png' },
-    { name: 'not active: the first station’s logo', state: { isActive: false, currentItem: pictured }, logos: true, src: 'http://img.test/f.png' },
-    { name: 'a station without a logo: the artwork', state: { isActive: true, currentItem: plain }, logos: true, src: null },
-    { name: 'logos off: the artwork', state: { isActive: true, currentItem: pictured }, logos: false, src: null },
-  ])('$name', ({ state, logos, src }) => {
+    { name: 'active: the logo of what plays', state: { isActive: true, currentItem: pictured }, logos: true, src: 'http://img.test/p.png', box: true },
+    { name: 'not active: the first station’s logo', state: { isActive: false, currentItem: pictured }, logos: true, src: 'http://img.test/f.png', box: true },
+    { name: 'a station without a logo: its logo box, drawing the artwork', state: { isActive: true, currentItem: plain }, logos: true, src: null, box: true },
+    { name: 'logos off: the artwork alone', state: { isActive: true, currentItem: pictured }, logos: false, src: null, box: false },
+  ])('$name', ({ state, logos, src, box }) => {
     render(
       <ScreenContexts>
         <NowPlayingArtwork controller={new FakeRadioController(state)} firstStation={first} logos={logos} artwork={<span>music glyph</span>} />
       </ScreenContexts>,
     );
     expect(document.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+    expect(document.querySelector('[data-testid="now-playing-logo"] .station-logo') !== null).toBe(box);
     // The artwork stays drawn until a logo has loaded.
     expect(screen.getByText('music glyph')).toBeInTheDocument();
   });

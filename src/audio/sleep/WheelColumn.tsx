@@ -1,8 +1,13 @@
 import { Box } from '@mui/material';
 import { useId, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 
-export const WHEEL_ROW = 40;
-const VISIBLE_ROWS = 5;
+/** A row's height in px where it cannot be measured; rows grow with the root font size. */
+export const WHEEL_ROW = 48;
+/** At least a touch target, and more as the text grows. */
+const ROW = `max(${WHEEL_ROW}px, 3rem)`;
+// Five rows as a rule; fewer as the rows grow, so the sheet still fits a phone.
+const HEIGHT = `max(${WHEEL_ROW * 5}px, calc(${ROW} * 3))`;
+const EDGE = `calc((${HEIGHT} - ${ROW}) / 2)`;
 
 export interface WheelColumnProps {
   label: string;
@@ -18,9 +23,10 @@ export function WheelColumn({ label, count, value, onChange }: WheelColumnProps)
   const idBase = useId();
   const clamp = (v: number) => Math.max(0, Math.min(count - 1, v));
 
+  const rowHeight = () => (ref.current?.firstElementChild as HTMLElement | null)?.offsetHeight || WHEEL_ROW;
   // Set the scroll only from outside changes, never during the user's own scrolling.
   const scrollTo = (v: number) => {
-    if (ref.current) ref.current.scrollTop = v * WHEEL_ROW;
+    if (ref.current) ref.current.scrollTop = v * rowHeight();
   };
   useLayoutEffect(() => scrollTo(value), []);
 
@@ -32,7 +38,7 @@ export function WheelColumn({ label, count, value, onChange }: WheelColumnProps)
   const onScroll = () => {
     const el = ref.current;
     if (!el) return;
-    const next = clamp(Math.round(el.scrollTop / WHEEL_ROW));
+    const next = clamp(Math.round(el.scrollTop / rowHeight()));
     if (next !== value) onChange(next);
   };
   const onKeyDown = (e: KeyboardEvent) => {
@@ -47,10 +53,20 @@ export function WheelColumn({ label, count, value, onChange }: WheelColumnProps)
   };
 
   return (
-    <Box sx={{ position: 'relative', width: 64, height: WHEEL_ROW * VISIBLE_ROWS }}>
+    <Box
+      sx={{
+        position: 'relative',
+        width: '3.5rem',
+        height: HEIGHT,
+        flex: 'none',
+        borderRadius: 1,
+        // The ring goes on the frame: the wheel's own edges fade out under its mask.
+        '&:has(> .wheel-column:focus-visible)': { outline: (t) => `2px solid ${t.palette.primary.main}`, outlineOffset: 2 },
+      }}
+    >
       <Box
         aria-hidden="true"
-        sx={{ position: 'absolute', left: 0, right: 0, top: WHEEL_ROW * 2, height: WHEEL_ROW, borderRadius: 1, bgcolor: 'action.selected', pointerEvents: 'none' }}
+        sx={{ position: 'absolute', left: 0, right: 0, top: EDGE, height: ROW, borderRadius: 1, bgcolor: 'action.selected', pointerEvents: 'none' }}
       />
       <Box
         ref={ref}
@@ -68,9 +84,8 @@ export function WheelColumn({ label, count, value, onChange }: WheelColumnProps)
           scrollSnapType: 'y mandatory',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-          py: `${WHEEL_ROW * 2}px`,
+          py: EDGE,
           outline: 'none',
-          '&:focus-visible': { boxShadow: (t) => `inset 0 0 0 2px ${t.palette.primary.main}` },
           maskImage: 'linear-gradient(transparent, black 35%, black 65%, transparent)',
         }}
       >
@@ -82,11 +97,11 @@ export function WheelColumn({ label, count, value, onChange }: WheelColumnProps)
             aria-selected={i === value}
             onClick={() => pick(i)}
             sx={{
-              height: WHEEL_ROW,
-              lineHeight: `${WHEEL_ROW}px`,
+              height: ROW,
+              lineHeight: ROW,
               textAlign: 'center',
               scrollSnapAlign: 'center',
-              fontSize: 20,
+              fontSize: '1.25rem',
               cursor: 'pointer',
               color: i === value ? 'text.primary' : 'text.secondary',
               userSelect: 'none',

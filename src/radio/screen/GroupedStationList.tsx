@@ -285,7 +285,8 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   return (
     <>
       {file && (
-        <Box role="toolbar" aria-label="Favourites file" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: TOOLBAR, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1 }}>
+        // As tall as its buttons need (large text wraps them), the rows starting below it.
+        <Box role="toolbar" aria-label="Favourites file" sx={{ flex: 'none', minHeight: TOOLBAR, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1 }}>
           <Button size="small" onClick={() => void file.exportFavourites()}>
             Export favourites
           </Button>
@@ -301,7 +302,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
         tabIndex={-1}
         onKeyDown={roving.onKeyDown}
         onFocus={roving.onFocus}
-        sx={{ position: 'absolute', top: file ? TOOLBAR : 0, left: 0, right: 0, bottom: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        sx={{ position: 'relative', flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         <Box sx={{ position: 'relative', width: '100%', height: startOf(count) }}>
           {boxes}

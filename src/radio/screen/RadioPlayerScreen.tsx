@@ -25,6 +25,10 @@ import { StationListPanel } from './StationListPanel';
 import { usePlaybackErrorNotice } from './usePlaybackErrorNotice';
 import type { StationGroups } from './GroupedStationList';
 import { useStationGroups } from './useStationGroups';
+import './radioScreen.css';
+
+/** The music glyph keeps its proportion to the artwork's box, which shrinks where the screen is short. */
+const FITTED_GLYPH = { width: '100%', height: '100%', fontSize: '83cqmin' } as const;
 
 /**
  * Only for what the content itself draws (status, card texts, stations), so never
@@ -136,31 +140,37 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
     e.preventDefault();
     animation.reverse();
   };
+  // Laid out by radioScreen.css: the list over the artwork on a narrow screen, beside the
+  // now-playing column on a wide one. The list stays before the controls for the tab order.
   return (
-    <Box className="radio-loaded" onKeyDown={onKeyDown} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        <Box aria-hidden="true" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <NowPlayingArtwork
-            controller={controller}
-            firstStation={stations[0]}
-            logos={logos}
-            artwork={<Glyph icon={materialIcon(0xe415)} size={100} color={alpha(theme.palette.text.primary, 0.54)} />}
-          />
-        </Box>
+    <Box className="radio-loaded" onKeyDown={onKeyDown}>
+      <div className="radio-artwork" aria-hidden="true">
+        <NowPlayingArtwork
+          controller={controller}
+          firstStation={stations[0]}
+          logos={logos}
+          artwork={<Glyph icon={materialIcon(0xe415)} size={100} color={alpha(theme.palette.text.primary, 0.54)} style={FITTED_GLYPH} />}
+        />
+      </div>
+      <div className="radio-list">
         <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} focus={panelFocus} onInactive={nudge.nudge} />
-      </Box>
-      <Box sx={{ height: 16, flex: 'none' }} />
-      <NowPlayingBlock
-        controller={controller}
-        firstStation={stations[0]}
-        trackTitles={activity.trackTitles === true}
-        titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={stations[0]} /> : undefined}
-      />
-      <NudgedStatusLine controller={controller} nudge={nudge} />
-      <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} nudge={nudge} />
-      <Box sx={{ height: 25, flex: 'none' }} />
-      <SleepTimerButton controller={controller} />
-      <Box sx={{ height: 8, flex: 'none' }} />
+      </div>
+      <div className="radio-controls">
+        <Box sx={{ height: 16, flex: 'none' }} className="radio-gap" />
+        <NowPlayingBlock
+          controller={controller}
+          firstStation={stations[0]}
+          trackTitles={activity.trackTitles === true}
+          titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={stations[0]} /> : undefined}
+        />
+        <NudgedStatusLine controller={controller} nudge={nudge} />
+        <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} nudge={nudge} />
+        <Box sx={{ height: 25, flex: 'none' }} className="radio-gap" />
+        <div className="radio-sleep">
+          <SleepTimerButton controller={controller} />
+        </div>
+        <Box sx={{ height: 8, flex: 'none' }} className="radio-gap" />
+      </div>
     </Box>
   );
 }

@@ -82,6 +82,9 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
       sx={{
         position: 'absolute',
         inset: 0,
+        // The grouped list's toolbar above its scroller.
+        display: 'flex',
+        flexDirection: 'column',
         bgcolor: 'background.default',
         // Reveals the list from the top down; the list keeps its full size meanwhile.
         clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 100% 0)',

@@ -46,6 +46,8 @@ export interface StationLogoProps {
   logo?: string;
   /** Side of the square, in pixels. */
   size: number;
+  /** Fill the box it is in (a size container, whose side the letters follow) instead; `size` still picks the corner. */
+  fill?: boolean;
   /** Drawn when there is no usable logo; the station's initials by default. */
   fallback?: ReactNode;
 }
@@ -54,7 +56,7 @@ export interface StationLogoProps {
  * A station's logo, or its drawn fallback while the logo loads and when it cannot:
  * never a broken image. Decorative: the title is always next to it.
  */
-export const StationLogo = memo(function StationLogo({ title, logo, size, fallback }: StationLogoProps): ReactNode {
+export const StationLogo = memo(function StationLogo({ title, logo, size, fill = false, fallback }: StationLogoProps): ReactNode {
   const { shape } = useTheme();
   const usable = logo !== undefined && !logoFailed(logo);
   // Keyed by address, so a row reused for another station starts over.
@@ -85,14 +87,14 @@ export const StationLogo = memo(function StationLogo({ title, logo, size, fallba
       aria-hidden="true"
       className="station-logo"
       data-logo={drawn ? 'image' : 'fallback'}
-      style={{ width: size, height: size, borderRadius: (size >= 80 ? 2 : 1) * Number(shape.borderRadius) }}
+      style={{ width: fill ? '100%' : size, height: fill ? '100%' : size, borderRadius: (size >= 80 ? 2 : 1) * Number(shape.borderRadius) }}
     >
       {!drawn &&
         (fallback ?? (
           <div
             className="station-logo-initials"
             data-initials={stationInitials(title)}
-            style={{ backgroundColor: stationColour(title), fontSize: Math.round(size * 0.4) }}
+            style={{ backgroundColor: stationColour(title), fontSize: fill ? '40cqmin' : Math.round(size * 0.4) }}
           />
         ))}
       {showImage && (
