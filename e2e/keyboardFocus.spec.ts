@@ -70,10 +70,10 @@ async function tabTo(page: Page, name: string, key = 'Tab', most = 16): Promise<
 }
 
 test.describe('pages from the keyboard', () => {
-  test('a page opened from a dashboard tile takes the focus on its heading and names the window; Back gives it back to the tile', async ({ page }) => {
+  test('a page opened from a dashboard tile takes the focus on its heading and names the window; Back gives it back to the tile and the app its name', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    await expect.poll(() => page.title()).toBe(`Dashboard – ${APP}`);
+    await expect.poll(() => page.title()).toBe(APP);
     for (const title of ['Radio Player', 'Radio Player 2'] as const) {
       await tabTo(page, title);
       await page.keyboard.press('Enter');
@@ -88,7 +88,7 @@ test.describe('pages from the keyboard', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
       await focusOn(page, title, { tag: 'BUTTON' });
-      await expect.poll(() => page.title()).toBe(`Dashboard – ${APP}`);
+      await expect.poll(() => page.title()).toBe(APP);
     }
   });
 

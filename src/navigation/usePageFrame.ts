@@ -17,12 +17,18 @@ function useAfterEveryBuild(): void {
   useEffect(() => afterNextFrame(() => afterPageFrame({ navigator, dialogs })));
 }
 
-/** The page on top names the app's window: "<page> – <app>". */
+/**
+ * The page on top names the app's window: "<page> – <app>"; the start page, the app's
+ * home, the app alone (as the first screen is served).
+ */
 function usePageTitle(title: string, appTitle: string): void {
-  const isTop = useContext(PageContext)?.isTop ?? false;
+  const navigator = useNavigator();
+  const page = useContext(PageContext);
+  const isTop = page?.isTop ?? false;
+  const isHome = page !== null && navigator.stack[0]?.key === page.key;
   useEffect(() => {
-    if (isTop) platform().pageTitle?.set(pageTitleText(title, appTitle));
-  }, [isTop, title, appTitle]);
+    if (isTop) platform().pageTitle?.set(isHome ? appTitle : pageTitleText(title, appTitle));
+  }, [isTop, isHome, title, appTitle]);
 }
 
 export const pageTitleText = (title: string, appTitle: string): string => (title && title !== appTitle ? `${title} – ${appTitle}` : appTitle);
