@@ -196,6 +196,8 @@ test.describe('the station list from the keyboard', () => {
     await page.keyboard.press('s');
     await expect(screen.getByRole('button', { name: `Remove Station ${LONG - 1} from favourites` }).first()).toHaveAttribute('aria-pressed', 'true');
     await expect(screen.getByRole('listbox', { name: 'Favourites' })).toHaveCount(1);
+    // and says so, for the focus is on the row, not on the star
+    await expect(screen.getByRole('status').filter({ hasText: `Station ${LONG - 1} added to favourites` })).toHaveCount(1);
     await focusOn(page, `Station ${LONG - 1}`, { listbox: 'Stations' });
 
     // Home: the first group's row; down from there goes through every group in order, over their headers

@@ -79,6 +79,22 @@ describe('switched off', () => {
   });
 });
 
+describe('the plain list from the keyboard', () => {
+  it('is one tab stop; the arrows and End move the focus and the row tells its place; Enter plays it', async () => {
+    const { controller } = await renderScreen(playingState(links(300), 2), {});
+    const options = () => screen.getAllByRole('option', hidden);
+    expect(options().filter((o) => o.tabIndex === 0).map((o) => o.textContent)).toEqual(['Station 2']);
+    act(() => options().find((o) => o.tabIndex === 0)!.focus());
+    const at = () => `${document.activeElement?.textContent} ${document.activeElement?.getAttribute('aria-posinset')}/${document.activeElement?.getAttribute('aria-setsize')}`;
+    await userEvent.keyboard('{ArrowDown}');
+    expect(at()).toBe('Station 3 4/300');
+    await userEvent.keyboard('{End}');
+    expect(at()).toBe('Station 299 300/300');
+    await userEvent.keyboard('{Enter}');
+    expect(controller.calls.at(-1)).toBe('pick(299)');
+  });
+});
+
 describe('favourites', () => {
   it('a star toggles with its name and pressed state; favourites lead the list in the order given and survive a new screen', async () => {
     const stations = links(4);
@@ -246,6 +262,7 @@ describe('from the keyboard', () => {
 
     await userEvent.keyboard('s');
     expect(star('Station 399', true).every((b) => b.getAttribute('aria-pressed') === 'true')).toBe(true);
+    expect(screen.getByText('Station 399 added to favourites').getAttribute('role')).toBe('status');
     expect(document.activeElement?.textContent).toBe('Station 399');
     expect(document.activeElement?.getAttribute('aria-keyshortcuts')).toBe('S');
     // Enter plays the focused row
@@ -263,9 +280,11 @@ describe('from the keyboard', () => {
     ]);
     const calls = controller.calls.length;
     await click(row);
-    expect(screen.getByRole('status').textContent).toBe('Press Play to start');
+    const line = () => document.querySelector('.playback-status')!;
+    expect(line().getAttribute('role')).toBe('status');
+    expect(line().textContent).toBe('Press Play to start');
     expect(controller.calls.length).toBe(calls);
     await act(() => clock.advance(4000));
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(line().textContent).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 import { Box, Button, ListItemButton, Typography } from '@mui/material';
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { PlayerState } from '../../audio/PlayerState';
 import { noteRender } from '../../audio/controls/renderProbe';
@@ -67,6 +67,7 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   const recent = useHolderState(saved.recent);
   const loaded = useHolderState(saved.loaded);
   const baseId = useId();
+  const [starNote, setStarNote] = useState('');
 
   const sections: Section[] = [];
   let at = 0;
@@ -136,7 +137,10 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
     onStar: groups.favourites
       ? (i) => {
           const station = stationOf(i);
-          if (station) saved.toggle(station);
+          if (!station) return;
+          saved.toggle(station);
+          // The star's own state is beside the focus: say what the key did.
+          setStarNote(`${clipText(station.title)} ${saved.isFavourite(station.id) ? 'added to' : 'removed from'} favourites`);
         }
       : undefined,
   });
@@ -308,6 +312,9 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
           {boxes}
         </Box>
         <RowHints base={baseId} star={groups.favourites} />
+        <span role="status" className="station-hint">
+          {starNote}
+        </span>
       </Box>
     </>
   );
