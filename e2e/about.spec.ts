@@ -1,5 +1,7 @@
-import type { Page } from '@playwright/test';
-import { ABOUT_ROUTE, DASHBOARD_ROUTE, expect, isSeen, shot, test, topRoute } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { ABOUT_ROUTE, catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, shot, tapSeen, test, topRoute } from './fixtures';
+import { sampleFor } from './listening';
+import { hearsSound, openPanel, openRadio, rows, servePlaylist, transport } from './radioScreen';
 
 const DEVELOPER_PAGE = 'https://store.example.com/developer/example-radio-studio';
 const TERMS = 'https://www.example.com/terms';
@@ -76,6 +78,115 @@ test.describe('About page', () => {
   });
 });
 
+test.describe('the About action where About shows', () => {
+  /** The history's length, the About pages in the stack, and the top page's title, sampled for a while after a tap. */
+  const watch = (page: Page) =>
+    sampleFor(800, 100, async () => ({
+      history: await page.evaluate(() => history.length),
+      aboutPages: await page.locator(`.nav-page[data-route="${ABOUT_ROUTE}"]`).count(),
+      pages: await page.locator('.nav-page').count(),
+      title: await top(page).getByRole('heading', { level: 1 }).textContent(),
+    }));
+
+  test('on About and on its Terms page it stacks no second About: the history stays as it was, one About in the stack', async ({ page }) => {
+    await page.route(TERMS, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Terms</title><h1>Terms of use</h1>' }));
+    await openAbout(page);
+    const entries = await page.evaluate(() => history.length);
+    const onAbout = { history: entries };
+    for (let tap = 0; tap < 2; tap++) {
+      await top(page).getByRole('button', { name: 'About' }).click();
+      const samples = await watch(page);
+      expect(samples.filter((s) => s.history !== onAbout.history || s.aboutPages !== 1 || s.pages !== 2 || s.title !== 'About')).toEqual([]);
+    }
+
+    // From the Terms page the About action goes back to the About under it.
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    await expect(termsFrame(page).getByRole('heading', { name: 'Terms of use' })).toBeVisible();
+    await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Terms & Conditions');
+    const onTerms = await page.evaluate(() => history.length);
+    await top(page).getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => topRoute(page)).toBe(ABOUT_ROUTE);
+    const samples = await watch(page);
+    expect(samples.filter((s) => s.history !== onTerms || s.aboutPages !== 1 || s.pages !== 2 || s.title !== 'About')).toEqual([]);
+    await expect(page.getByText('VERSION 2.0.10 / Custom')).toBeVisible();
+
+    // One back leaves About for the dashboard.
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+  });
+});
+
+test.describe('the About help text', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('says what the app does: the latest list at each opening, kept while its station plays until the app starts again; a failing station named and left out until then; mail through Contact Developer below', async ({ page }) => {
+    await catchAudioElements(page);
+    // No interstitial between the dashboard and the radio page.
+    await page.route('https://builder.example.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
+    );
+    const [CAFE, BROKEN, NEW] = ['Café Ünïcode FM', 'Stréam Cassé (fails)', 'Nouvelle Onde'];
+    // The station list at the first opening of the page, and as it has changed from then on.
+    await servePlaylist(
+      page,
+      (origin) => [
+        [CAFE, `${origin}/demo/live.mp3`],
+        [BROKEN, `${origin}/demo/broken.mp3`],
+      ],
+      (origin) => [
+        [CAFE, `${origin}/demo/live.mp3`],
+        [BROKEN, `${origin}/demo/broken.mp3`],
+        [NEW, `${origin}/demo/live.mp3`],
+      ],
+    );
+    await openAbout(page);
+    const help = top(page).locator('.about-help');
+    const text = (await help.textContent())!;
+    // Each claim, then what the app does.
+    expect(text).toContain('Each radio page loads the latest station list when it opens');
+    expect(text).toContain('while one of its stations plays or is paused, it keeps the list it plays from until you start the app again');
+    expect(text).toContain('If a notice says a station could not be played, the station leaves the list until the list loads again');
+    expect(text).toContain('send us a mail (Contact Developer, below)');
+    // It names no control the app lacks.
+    expect(text).not.toMatch(/refresh|button/i);
+    const contact = top(page).getByRole('button', { name: 'Contact Developer' });
+    expect((await contact.boundingBox())!.y).toBeGreaterThan((await help.boundingBox())!.y);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+
+    const reopen = async (): Promise<Locator> => {
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+      const screen = await openRadio(page, 'Radio Player');
+      await openPanel(screen);
+      return screen;
+    };
+    let screen = await openRadio(page, 'Radio Player');
+    await openPanel(screen);
+    await expect(rows(screen)).toHaveText([CAFE, BROKEN]);
+    screen = await reopen();
+    await expect(rows(screen)).toHaveText([CAFE, BROKEN, NEW]);
+
+    await transport(screen).click();
+    await hearsSound(page);
+    await tapSeen(rows(screen).nth(1));
+    await expect(page.getByText(`${BROKEN} could not be played`)).toBeVisible();
+    await expect(rows(screen)).toHaveText([CAFE, NEW]);
+    screen = await reopen();
+    await expect(rows(screen)).toHaveText([CAFE, NEW]);
+    await transport(screen).click();
+    await expect(transport(screen)).toHaveAccessibleName('Play');
+    screen = await reopen();
+    await expect(rows(screen)).toHaveText([CAFE, NEW]);
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    screen = await openRadio(page, 'Radio Player');
+    await openPanel(screen);
+    await expect(rows(screen)).toHaveText([CAFE, BROKEN, NEW]);
+  });
+});
+
 test.describe('About links', () => {
   test("the developer's page opens in a new page outside the app", async ({ page, context }) => {
     await context.route('https://store.example.com/**', (route) =>
@@ -116,7 +227,7 @@ test.describe('Terms page', () => {
     await expect(termsFrame(page).getByRole('heading', { name: 'Terms of use' })).toBeVisible();
     expect(await topRoute(page)).toBe('');
     const terms = top(page);
-    await expect(terms.getByRole('heading', { name: 'About' })).toBeVisible();
+    await expect(terms.getByRole('heading', { level: 1 })).toHaveText('Terms & Conditions');
     await expect(terms.getByRole('button', { name: 'About' })).toBeVisible();
     await shot(page, 'terms-page');
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, setOffline, shot, test, topRoute } from './fixtures';
+import { DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, seriousViolations, setOffline, shot, tapSeen, test, topRoute } from './fixtures';
 
 const RADIO_CHUNK = /\/assets\/RadioPlayerScreen-[^/?]*\.js(\?.*)?$/;
 
@@ -64,4 +64,74 @@ test.describe('a page whose code cannot load', () => {
       await backToDashboard(page);
     });
   }
+
+  test("stands under the page's app bar; its Back returns to the dashboard, which works on", async ({ page }) => {
+    let offline = true;
+    await page.route(RADIO_CHUNK, (route) => (offline ? route.abort('internetdisconnected') : route.fallback()));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe(RADIO_1_ROUTE);
+    const radio = page.locator(`.nav-page[data-route="${RADIO_1_ROUTE}"]`);
+    await expect(radio.getByRole('alert', { name: 'This page could not be loaded.' })).toBeVisible();
+
+    const title = radio.getByRole('heading', { level: 1, name: 'Radio Player' });
+    const back = radio.getByRole('button', { name: 'Back' });
+    await expect(back).toBeVisible();
+    expect(await isSeen(title)).toBe(true);
+    expect(await isSeen(back)).toBe(true);
+    // The bar is the page's: above the card.
+    const box = (await back.boundingBox())!;
+    const card = (await radio.getByRole('alert').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(card.y);
+    await shot(page, 'page-load-failed-app-bar');
+
+    await tapSeen(back);
+    await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+    // Working on: the drawer opens, and the page opens once its code can load.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByLabel('Navigation menu', { exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByLabel('Navigation menu', { exact: true })).toBeHidden();
+    offline = false;
+    await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+    await expect(radio.getByTestId('now-playing-title')).toHaveText('Café Ünïcode FM');
+    await radio.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+  });
+
+  test('its bar and card fit a phone on its side and a doubled text size, work by keyboard alone, with no serious finding', async ({ page }) => {
+    await page.route(RADIO_CHUNK, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Radio Player', exact: true }).click();
+    const radio = page.locator(`.nav-page[data-route="${RADIO_1_ROUTE}"]`);
+    const back = radio.getByRole('button', { name: 'Back' });
+    const tryAgain = radio.getByRole('button', { name: 'Try again' });
+    await expect(tryAgain).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    for (const [name, viewport, rootSize] of [
+      ['landscape', { width: 915, height: 412 }, '100%'],
+      ['200', { width: 412, height: 915 }, '200%'],
+      ['landscape-200', { width: 915, height: 412 }, '200%'],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootSize);
+      await tryAgain.scrollIntoViewIfNeeded();
+      expect(await isSeen(back), name).toBe(true);
+      expect(await isSeen(radio.getByRole('heading', { level: 1, name: 'Radio Player' })), name).toBe(true);
+      expect(await isSeen(tryAgain), name).toBe(true);
+      await shot(page, `page-load-failed-${name}`);
+    }
+
+    // By keyboard: the tab comes to Back, then to "Try again", and Enter on Back returns.
+    const focused = (target: typeof back) => target.evaluate((el) => el === document.activeElement);
+    for (let i = 0; i < 5 && !(await focused(back)); i++) await page.keyboard.press('Tab');
+    await expect(back).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(tryAgain).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(back).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe(DASHBOARD_ROUTE);
+  });
 });

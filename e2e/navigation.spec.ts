@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ABOUT_ROUTE, DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE, expect, framesDrawn, isSeen, RADIO_1_ROUTE, RADIO_2_ROUTE, shot, test, topRoute } from './fixtures';
 
 const stackRoutes = (page: import('@playwright/test').Page) =>
   page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
@@ -38,11 +38,15 @@ test.describe('dashboard and drawer', () => {
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   });
 
-  test('the drawer entry of the page on screen pushes a second copy', async ({ page }) => {
+  test('the drawer entry of the page on screen closes the drawer and stacks no second copy', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByLabel('Navigation menu', { exact: true }).getByRole('button', { name: 'Dashboard' }).click();
-    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD_ROUTE, DASHBOARD_ROUTE]);
+    await expect(page.getByLabel('Navigation menu', { exact: true })).toBeHidden();
+    await framesDrawn(page);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD_ROUTE]);
+    // Nothing is left for the back action to close: it leaves the app.
+    expect(await page.evaluate(() => history.state)).toBeNull();
   });
 
   test('the back action closes an open drawer before it leaves the page', async ({ page }) => {

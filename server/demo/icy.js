@@ -142,6 +142,18 @@ export const ICY_FIXTURES = {
 export const FRAMED_FIXTURES = [...Object.keys(ICY_FIXTURES).filter((n) => n !== 'lying-length' && n !== 'binary'), 'binary'];
 
 /**
+ * Titles that are not hostile but hard to draw, by name; like the hostile ones, sent in
+ * every block. `rtl`: a Hebrew artist and a title long enough to be cut on a phone.
+ * @type {Record<string, () => Buffer>}
+ */
+export const ICY_TITLE_FIXTURES = {
+  rtl: () => titleBlock(RTL_TITLE),
+};
+
+/** The `rtl` fixture's title, artist first. */
+export const RTL_TITLE = 'עידן רייכל - ממעמקים של הלב אל הים הגדול והרחוק בלילה ארוך מאוד';
+
+/**
  * Blocks of one named fixture (or, for `all`, each framed fixture in turn).
  * @param {string} name
  * @returns {(() => Buffer) | undefined}
@@ -151,5 +163,6 @@ export function fixtureBlocks(name) {
     let n = 0;
     return () => ICY_FIXTURES[FRAMED_FIXTURES[n++ % FRAMED_FIXTURES.length]]();
   }
-  return Object.hasOwn(ICY_FIXTURES, name) ? ICY_FIXTURES[name] : undefined;
+  if (Object.hasOwn(ICY_FIXTURES, name)) return ICY_FIXTURES[name];
+  return Object.hasOwn(ICY_TITLE_FIXTURES, name) ? ICY_TITLE_FIXTURES[name] : undefined;
 }

@@ -3,7 +3,7 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppServer } from '../app.js';
-import { adtsFrames, ICY_FIXTURES, ICY_MAX_BLOCK, ICY_METAINT, icyBlock, mp3Frames, titleBlocks } from './icy.js';
+import { adtsFrames, ICY_FIXTURES, ICY_MAX_BLOCK, ICY_METAINT, icyBlock, mp3Frames, RTL_TITLE, titleBlocks } from './icy.js';
 import { demoMedia } from './media.js';
 import { activePacedStreams, sendPacedLoop } from './pacedStream.js';
 import { demoTitleAt } from './titles.js';
@@ -235,6 +235,15 @@ describe('hostile metadata', () => {
     expect(body.subarray(ICY_METAINT, ICY_METAINT + first.length).equals(first)).toBe(true);
     const next = 2 * ICY_METAINT + first.length;
     expect(body.subarray(next, next + first.length).equals(first)).toBe(true);
+  });
+
+  it('sends the right-to-left title, in UTF-8, in every block of its station, and leaves it out of the hostile cycle', async () => {
+    const body = await readBytes(await get('/demo/fault/icy.mp3?fixture=rtl', { 'icy-metadata': '1' }), 3 * ICY_METAINT + 2 * 4100);
+    for (const at of [ICY_METAINT, 2 * ICY_METAINT + 1 + body[ICY_METAINT] * 16]) {
+      expect(text(body.subarray(at, at + 1 + body[at] * 16))).toBe(`StreamTitle='${RTL_TITLE}';`);
+    }
+    const hostile = await readBytes(await get('/demo/fault/icy.mp3?fixture=all', { 'icy-metadata': '1' }), 12 * ICY_METAINT);
+    expect(hostile.includes(Buffer.from(RTL_TITLE, 'utf8'))).toBe(false);
   });
 
   it('answers an unknown fixture with 400 and no stream', async () => {

@@ -73,7 +73,8 @@
  *       block: binary, unterminated (no closing quote), no-title (only StreamUrl),
  *       latin1, utf8, markup, max-length (255×16 bytes), controls (control bytes),
  *       lying-length (a length byte that claims more than is sent: all framing after it
- *       is off), or all (each but lying-length in turn, binary last)
+ *       is off), or all (each but lying-length in turn, binary last); also rtl, no
+ *       hostile one: a long Hebrew "artist - title" (RTL_TITLE in icy.js)
  *   /demo/fault/silent.mp3?mode=M   a host that answers and sends no sound: M headers
  *                                   (default) answers 200 with the live MP3's headers and
  *                                   then never a byte; M hang takes the request and never

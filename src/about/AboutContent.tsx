@@ -10,7 +10,7 @@ import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { textStyleCss } from '../toolkit/theme';
 import { recolouredScale } from '../config/themes';
 import { openExternal } from './externalLinks';
-import { TermsPage } from './TermsPage';
+import { TermsPage, TERMS_TITLE } from './TermsPage';
 import { LicensesPage, LICENSES_TITLE } from './LicensesPage';
 
 
@@ -111,7 +111,7 @@ export function AboutContent({ about }: { about: AboutConfig }): ReactNode {
       <Spacer weight={1} />
       <Gap height={8} />
       <Button variant="text" sx={link} onClick={() => navigator.push(() => <TermsPage about={about} />)}>
-        {'Terms & Conditions'}
+        {TERMS_TITLE}
       </Button>
       <Gap height={20} />
       <Button variant="text" sx={link} onClick={() => void contact(about.contactUrl)}>

@@ -127,7 +127,7 @@ describe('Terms page', () => {
     expect(nav.top.name).toBeUndefined();
     const page = topPage();
     expect(page.getByTitle('Terms & Conditions').getAttribute('src')).toBe(about.termsUrl);
-    expect(page.getByRole('heading', { name: 'About' })).toBeInTheDocument();
+    expect(page.getByRole('heading', { level: 1 })).toHaveTextContent(/^Terms & Conditions$/);
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     expect(nav.top.name).toBe(ABOUT_ROUTE);
     expect(document.querySelector('iframe')).toBeNull();
@@ -156,13 +156,29 @@ describe('Terms page', () => {
     },
   );
 
-  it('frames a copy of the About record with a back button, the way out to the browser first, and its own list of extra actions', async () => {
+  it('frames a copy of the About record with its own title, a back button, the way out to the browser first, and its own list of extra actions', async () => {
     const extra: AppBarAction = { ...about.actions[0], id: 'extra', label: 'Extra' };
     const withExtra = { ...about, extraActions: [extra] };
     const copy = termsRecordOf(withExtra);
     const actions = [expect.objectContaining({ id: 'openTermsOutside', label: 'Open in browser' }), ...about.actions];
-    expect(copy).toEqual({ ...withExtra, leadingMode: 'backButton', actions });
+    const title = 'Terms & Conditions';
+    expect(copy).toEqual({ ...withExtra, title, leadingMode: 'backButton', actions });
     expect(copy.extraActions).not.toBe(withExtra.extraActions);
-    expect(termsRecordOf(about)).toEqual({ ...about, leadingMode: 'backButton', actions, extraActions: [] });
+    expect(termsRecordOf(about)).toEqual({ ...about, title, leadingMode: 'backButton', actions, extraActions: [] });
+  });
+
+  it.each([
+    ['About', async () => {}, 2],
+    ['Terms', () => userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' })), 3],
+  ])('the About action on %s leaves one About page, on top', async (_name, openFrom, depth) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('')));
+    const nav = await openAbout();
+    await openFrom();
+    expect(nav.stack).toHaveLength(depth);
+    for (let tap = 0; tap < 2; tap++) {
+      await userEvent.click(topPage().getByRole('button', { name: 'About' }));
+      expect(nav.stack.map((e) => e.name)).toEqual(['/', ABOUT_ROUTE]);
+    }
+    expect(topPage().getByRole('heading', { level: 1 })).toHaveTextContent(/^About$/);
   });
 });

@@ -23,10 +23,14 @@ export function openTermsOutsideAction(termsUrl: string): AppBarAction {
   };
 }
 
-/** The About record as the Terms page frames it: a back button, the way out to the browser, and its own list of extra actions. */
+/** The Terms page's title, as the About page's link to it reads. */
+export const TERMS_TITLE = 'Terms & Conditions';
+
+/** The About record as the Terms page frames it: its own title, a back button, the way out to the browser, and its own list of extra actions. */
 export function termsRecordOf(about: AboutConfig): AboutConfig {
   return {
     ...about,
+    title: TERMS_TITLE,
     leadingMode: 'backButton',
     actions: [openTermsOutsideAction(about.termsUrl), ...about.actions],
     extraActions: [...(about.extraActions ?? [])],
@@ -41,7 +45,7 @@ export function TermsPage({ about }: { about: AboutConfig }): ReactNode {
   const WebView = platform().webView;
   return (
     <ActivityPage activity={record}>
-      <WebView address={address} title="Terms & Conditions" onLoadError={showErrorPage} />
+      <WebView address={address} title={TERMS_TITLE} onLoadError={showErrorPage} />
     </ActivityPage>
   );
 }

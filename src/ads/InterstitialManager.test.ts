@@ -192,7 +192,7 @@ describe('interstitial openings', () => {
     await setUp([u1]);
     const nav = new NavigationService();
     nav.addListener(manager);
-    const navigator = { pushNamed: vi.fn(), pop: vi.fn(), addGlobalBackHandler: vi.fn(() => () => {}) };
+    const navigator = { pushNamed: vi.fn(), returnTo: vi.fn(() => false), pop: vi.fn(), addGlobalBackHandler: vi.fn(() => () => {}) };
     const ctx = { navigator } as unknown as ActionContext;
     await nav.openActivity(ctx, radio);
     expect(navigator.pushNamed).toHaveBeenCalledTimes(1);

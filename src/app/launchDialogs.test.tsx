@@ -30,6 +30,7 @@ vi.mock('../about/externalLinks', () => ({ openExternal }));
 
 const BODY = 'We use identifiers.\n<a href="https://www.example.com/privacy">Cookie-Cache</a>\n\nMore: <a href="https://www.example.com/ads">please visit</a>.';
 const config = {
+  appTitle: 'Radio Demo',
   licenseAgreement: { title: 'Launch license agreement', body: BODY },
   launchNotice: { title: 'Launch notice', body: BODY },
   rating: { enabled: false, minDays: 1, remindDays: 1, storeId: 'com.example.app' },
@@ -144,15 +145,46 @@ describe('agreement and notice on a first launch', () => {
     expect(screen.getByRole('dialog', { name: 'Launch license agreement' })).toBeInTheDocument();
   });
 
-  it('DECLINE asks the platform to close the app, keeps the dialog and stores nothing', async () => {
+  it('DECLINE asks the platform to close the app; the app that stays says why and offers the agreement again, whose ACCEPT goes on as the first would', async () => {
     const s = await setup();
+    const finished = vi.fn();
+    await startAgreementFlow(s.dialogs, finished);
+    drawFrame();
+    const declinedScreen = () => screen.queryByRole('dialog', { name: "Radio Demo can't be used without accepting the terms." });
+    for (let round = 1; round <= 2; round++) {
+      await userEvent.click(screen.getByRole('button', { name: 'DECLINE' }));
+      expect(s.closeApp).toHaveBeenCalledTimes(round);
+      await waitFor(() => expect(agreementShown()).toBe(false));
+      expect(declinedScreen()).toHaveAccessibleDescription('Read the agreement again to accept it and go on to the app.');
+      // Neither Escape, a tap outside nor the back action leaves it.
+      await userEvent.keyboard('{Escape}');
+      expect(s.nav.pop()).toBe(true);
+      expect(declinedScreen()).toBeInTheDocument();
+      expect(stored(s)).toEqual([]);
+      expect(finished).not.toHaveBeenCalled();
+      await userEvent.click(screen.getByRole('button', { name: 'READ THE AGREEMENT' }));
+      await waitFor(() => expect(declinedScreen()).toBeNull());
+      expect(agreementShown()).toBe(true);
+    }
+
+    await userEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
+    await waitFor(() => expect(frames).toHaveLength(1));
+    expect(await s.prefs.getBool('licenseAgreementAccepted')).toBe(true);
+    drawFrame();
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(finished.mock.calls).toEqual([[true]]));
+    expect(s.closeApp).toHaveBeenCalledTimes(2);
+  });
+
+  it('a platform that fails to close the app is reported, and the app still says why it stops', async () => {
+    const s = await setup();
+    const failure = new Error('no window to close');
+    s.closeApp.mockRejectedValueOnce(failure);
     await startAgreementFlow(s.dialogs);
     drawFrame();
     await userEvent.click(screen.getByRole('button', { name: 'DECLINE' }));
-    expect(s.closeApp).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('dialog', { name: 'Launch license agreement' })).toBeInTheDocument();
-    expect(frames).toHaveLength(0);
-    expect(stored(s)).toEqual([]);
+    await waitFor(() => expect(s.crash.captured.map((c) => c.error)).toEqual([failure]));
+    expect(screen.getByRole('button', { name: 'READ THE AGREEMENT' })).toBeInTheDocument();
   });
 });
 

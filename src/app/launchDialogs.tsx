@@ -1,4 +1,4 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { openExternal } from '../about/externalLinks';
 import type { LaunchDialogText } from '../config/schema';
@@ -42,14 +42,48 @@ function LaunchDialog({ text, controls, children }: LaunchDialogProps): ReactNod
   );
 }
 
-function AgreementDialog({ controls, onAccept }: { controls: DialogControls; onAccept: () => void }): ReactNode {
+function AgreementDialog({ controls, onAccept, onDecline }: { controls: DialogControls; onAccept: () => void; onDecline: () => void }): ReactNode {
   const config = useAppConfig();
   return (
     <LaunchDialog text={config.licenseAgreement} controls={controls}>
-      {/* The dialog stays up and nothing is stored, so the next launch asks again. */}
-      <Button onClick={() => platform().appControl.closeApp().catch(report)}>DECLINE</Button>
+      <Button onClick={onDecline}>DECLINE</Button>
       <Button onClick={onAccept}>ACCEPT</Button>
     </LaunchDialog>
+  );
+}
+
+/**
+ * What stays of the app once the agreement was declined where the platform cannot end
+ * it (a web page may not close its own window): why it cannot go on, over the whole
+ * screen, and the way back to the agreement. Only its button closes it.
+ */
+function DeclinedScreen({ controls, onReadAgain }: { controls: DialogControls; onReadAgain: () => void }): ReactNode {
+  const config = useAppConfig();
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={controls.dismiss}
+      aria-labelledby="launch-declined-title"
+      aria-describedby="launch-declined-text"
+      // The app's own ground, as its pages have: this stands in for the app, not for a dialog.
+      slotProps={{ paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none' } } }}
+    >
+      <Box
+        className="launch-declined"
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 4, textAlign: 'center' }}
+      >
+        <Typography id="launch-declined-title" component="h1" variant="h5" sx={{ maxWidth: '30rem', overflowWrap: 'anywhere' }}>
+          {`${config.appTitle} can't be used without accepting the terms.`}
+        </Typography>
+        <Typography id="launch-declined-text" variant="body1" color="text.secondary" sx={{ maxWidth: '30rem' }}>
+          Read the agreement again to accept it and go on to the app.
+        </Typography>
+        <Button variant="contained" onClick={onReadAgain} sx={{ minHeight: 48, px: 3 }}>
+          READ THE AGREEMENT
+        </Button>
+      </Box>
+    </Dialog>
   );
 }
 
@@ -103,7 +137,9 @@ async function setFlag(prefs: Preferences, key: KeyOfType<'bool'>): Promise<void
  * the stored answer has been read, or reported and removed when of another type;
  * fails, without a dialog, when the store cannot be read. `onFinished` hears when
  * this launch's dialogs are all closed (at once when none shows), and whether the
- * agreement was accepted in this launch.
+ * agreement was accepted in this launch. A DECLINE asks the platform to end the app
+ * and, while it stays, shows that it cannot be used without the agreement, with
+ * the way to read it again.
  */
 export async function startAgreementFlow(dialogs: DialogHost, onFinished: (agreedNow: boolean) => void = () => {}): Promise<void> {
   let shown = false;
@@ -111,7 +147,7 @@ export async function startAgreementFlow(dialogs: DialogHost, onFinished: (agree
     const prefs = await platform().preferences.open();
     if ((await readFlag(prefs, AGREEMENT_ACCEPTED_KEY)) !== 'unset') return;
     shown = true;
-    afterNextFrame(() => {
+    const ask = (): void =>
       void dialogs.show(
         (controls) => (
           <AgreementDialog
@@ -121,11 +157,31 @@ export async function startAgreementFlow(dialogs: DialogHost, onFinished: (agree
               startNoticeFlow(dialogs, () => onFinished(true)).catch(report);
               setFlag(prefs, AGREEMENT_ACCEPTED_KEY).catch(report);
             }}
+            onDecline={() => {
+              controls.close();
+              declined();
+            }}
           />
         ),
         { barrierDismissible: false },
       );
-    });
+    // Nothing is stored, so the next launch asks again; where the app stays, it says why it stops here.
+    const declined = (): void => {
+      void dialogs.show(
+        (controls) => (
+          <DeclinedScreen
+            controls={controls}
+            onReadAgain={() => {
+              controls.close();
+              ask();
+            }}
+          />
+        ),
+        { barrierDismissible: false },
+      );
+      platform().appControl.closeApp().catch(report);
+    };
+    afterNextFrame(ask);
   } finally {
     if (!shown) onFinished(false);
   }

@@ -5,6 +5,7 @@ import { DashboardPage } from '../navigation/DashboardPage';
 import { platform } from '../platform/Platform';
 import { lazyComponent, LoadBoundary } from '../toolkit/lazyComponent';
 import { PageLoadFailed } from '../toolkit/PageLoadFailed';
+import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { muiThemeOf } from '../toolkit/theme';
 import { useAppConfig } from '../shell/AppConfigContext';
 
@@ -20,14 +21,15 @@ export function prefetchPages(): void {
   void AboutPage.preload().catch(() => undefined);
 }
 
-/** A page whose code cannot load offers to try again, in the page's colours, and leaves the other pages be. */
+/** A page whose code cannot load offers to try again, in the page's colours under its title and Back, and leaves the other pages be. */
 function PageLoad({ activity, children }: { activity: AnyActivityConfig; children: ReactNode }): ReactNode {
   const config = useAppConfig();
+  const navigator = useNavigator();
   return (
     <LoadBoundary
       failed={(retry) => (
         <ThemeProvider theme={muiThemeOf(activity.theme ?? config.theme)}>
-          <PageLoadFailed onTryAgain={retry} />
+          <PageLoadFailed title={activity.title} onBack={navigator.canPop() ? () => navigator.pop() : undefined} onTryAgain={retry} />
         </ThemeProvider>
       )}
     >

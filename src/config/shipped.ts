@@ -92,7 +92,10 @@ function themeOf(name: string): AppTheme {
   return theme();
 }
 
-/** The About action of every app bar: pushes the About page directly, never through the navigation service. */
+/**
+ * The About action of every app bar: pushes the About page directly, never through the
+ * navigation service; on About (or a page it opened) it goes back to that About instead.
+ */
 const aboutAction = lazy(
   'aboutAction',
   (): AppBarAction => ({
@@ -101,7 +104,9 @@ const aboutAction = lazy(
     iconSize: 24,
     label: 'About',
     menuItemHeight: 48,
-    onSelect: (ctx) => ctx.navigator.pushNamed(routeOf(about.id)),
+    onSelect: (ctx) => {
+      if (!ctx.navigator.returnTo(routeOf(about.id))) ctx.navigator.pushNamed(routeOf(about.id));
+    },
   }),
 );
 
@@ -145,6 +150,7 @@ function radioPlayerActivity(a: Of<'radio'>): RadioPlayerConfig {
     favourites: a.favourites,
     recentlyPlayed: a.recentlyPlayed,
     favouritesFile: a.favouritesFile ?? a.favourites,
+    searchStations: a.searchStations,
     stationLogos: a.stationLogos,
     trackTitles: a.trackTitles,
     playedTitles: a.playedTitles ?? a.trackTitles,

@@ -61,7 +61,7 @@ describe('a configuration built from another station file', () => {
 
   it('opens its About page from every app bar', () => {
     const pushed: string[] = [];
-    dashboard.actions[0].onSelect({ navigator: { pushNamed: (r: string) => pushed.push(r) } } as never);
+    dashboard.actions[0].onSelect({ navigator: { pushNamed: (r: string) => pushed.push(r), returnTo: () => false } } as never);
     expect(pushed).toEqual(['/about']);
     expect(radio.actions[0]).toBe(dashboard.actions[0]);
   });

@@ -61,6 +61,29 @@ describe('NavigationService.openActivity', () => {
     expect(s.navigator.top.name).toBe('/x');
   });
 
+  it.each([
+    ['on top', 0],
+    ['under pages it pushed', 2],
+  ])('an activity whose page is %s is not opened again: nothing offered, the pages it pushed closed', async (_name, above) => {
+    await s.service.openActivity({ navigator: s.navigator }, activity('/x'));
+    for (let i = 0; i < above; i++) s.navigator.push(() => null);
+    s.service.addListener(s.listener('ads', true));
+    await s.service.openActivity({ navigator: s.navigator }, activity('/x'));
+    expect(s.log).toEqual([]);
+    expect(s.navigator.stack.map((e) => e.name)).toEqual(['/home', '/x']);
+  });
+
+  it('an opening held by a listener while the same page opened does not stack it a second time', async () => {
+    const taker = s.listener('ads', true);
+    s.service.addListener(taker);
+    await s.service.openActivity({ navigator: s.navigator }, activity('/x'));
+    await s.service.openActivity({ navigator: s.navigator }, activity('/x'));
+    expect(taker.proceeds).toHaveLength(2);
+    taker.proceeds.forEach((p) => p());
+    expect(s.navigator.stack.map((e) => e.name)).toEqual(['/home', '/x']);
+    expect(s.log.filter((l) => l.includes('will'))).toEqual(['ads will /x']);
+  });
+
   it('from the drawer, pops first (closing the drawer) and then opens', async () => {
     let drawerOpen = true;
     s.navigator.addPageBackHandler(s.navigator.top.key, () => {

@@ -18,7 +18,9 @@ export class NavigationService {
     this.listeners.push(listener);
   }
 
+  /** An activity whose page is on screen already is not stacked again: nothing is offered or pushed. */
   async openActivity(ctx: ActionContext, activity: AnyActivityConfig): Promise<void> {
+    if (ctx.navigator.returnTo(activity.route)) return;
     let denied = false;
     const perms = activity.permissions;
     if (perms.length > 0) {
@@ -35,6 +37,8 @@ export class NavigationService {
     const proceed = () => {
       if (ran) return;
       ran = true;
+      // Opened meanwhile (a second tap while the first waited for a permission or an ad).
+      if (ctx.navigator.returnTo(activity.route)) return;
       for (const l of this.listeners) l.willNavigate(activity);
       ctx.navigator.pushNamed(activity.route);
     };

@@ -1,36 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWebAppControl, type AppWindow } from './appControl';
-
-function fakeWindow(closes: 'closes' | 'stays' | 'throws') {
-  let closed = false;
-  const replaceChildren = vi.fn();
-  const replace = vi.fn();
-  const win: AppWindow = {
-    close: () => {
-      if (closes === 'throws') throw new Error('not allowed');
-      if (closes === 'closes') closed = true;
-    },
-    get closed() {
-      return closed;
-    },
-    document: { body: { replaceChildren } },
-    location: { replace },
-  };
-  return { win, replaceChildren, replace };
-}
+import { createWebAppControl } from './appControl';
 
 describe('web app control', () => {
-  it('leaves a window that closed alone', async () => {
-    const { win, replaceChildren, replace } = fakeWindow('closes');
-    await createWebAppControl(win).closeApp();
-    expect(replaceChildren).not.toHaveBeenCalled();
-    expect(replace).not.toHaveBeenCalled();
-  });
-
-  it.each(['stays', 'throws'] as const)('empties the page and leaves for a blank one when the window %s', async (closes) => {
-    const { win, replaceChildren, replace } = fakeWindow(closes);
-    await createWebAppControl(win).closeApp();
-    expect(replaceChildren).toHaveBeenCalledTimes(1);
-    expect(replace).toHaveBeenCalledWith('about:blank');
+  it.each([
+    ['stays open', () => {}],
+    [
+      'throws',
+      () => {
+        throw new Error('not allowed');
+      },
+    ],
+  ])('asks the window to close; when it %s, the page is left to the app as it was', async (_name, close) => {
+    // A window as the browser's, with what an app control could empty or leave.
+    const win = { close: vi.fn(close), document: { body: { replaceChildren: vi.fn() } }, location: { replace: vi.fn() } };
+    await expect(createWebAppControl(win).closeApp()).resolves.toBeUndefined();
+    expect(win.close).toHaveBeenCalledTimes(1);
+    expect(win.document.body.replaceChildren).not.toHaveBeenCalled();
+    expect(win.location.replace).not.toHaveBeenCalled();
   });
 });

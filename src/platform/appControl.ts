@@ -1,32 +1,25 @@
 export interface AppControlAdapter {
-  /** Ends the app as far as the platform lets it. */
+  /** Ends the app as far as the platform lets it; resolves with the app still there where it cannot. */
   closeApp(): Promise<void>;
 }
 
 /** What the web adapter needs of the window. */
 export interface AppWindow {
   close(): void;
-  readonly closed: boolean;
-  document: { body: { replaceChildren(): void } | null };
-  location: { replace(url: string): void };
 }
 
 /**
- * A page may close only a window that a script opened. When the window stays
- * open, the app is taken off the screen: an empty body at once, then a blank page
- * (which also stops the app's scripts and sound).
+ * A page may close only a window that a script opened: elsewhere the window stays
+ * as it is, and the app shows what follows (never an empty page).
  */
-export function createWebAppControl(win: AppWindow = window as unknown as AppWindow): AppControlAdapter {
+export function createWebAppControl(win: AppWindow = window): AppControlAdapter {
   return {
     async closeApp() {
       try {
         win.close();
       } catch {
-        // refused: fall through to the blank page
+        // refused: the window stays
       }
-      if (win.closed) return;
-      win.document.body?.replaceChildren();
-      win.location.replace('about:blank');
     },
   };
 }

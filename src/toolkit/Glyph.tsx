@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import type { IconRef } from './themeTypes';
 import { bundledCodePoint, ICON_FONTS } from './fonts';
@@ -17,10 +18,13 @@ export function Glyph({ icon, size = 24, color, style }: GlyphProps): ReactNode 
   const glyph = String.fromCodePoint(codePoint);
   // Drawn empty until its font face has loaded (see useIconFaceReady).
   const ready = useIconFaceReady(font.family, font.weight, codePoint);
+  // A glyph that points (back, forward) turns with the layout's direction, the theme's, never the document's alone.
+  const rtl = useTheme().direction === 'rtl';
+  const mirrored = icon.matchTextDirection === true && rtl;
   return (
     <span
       aria-hidden="true"
-      className={icon.matchTextDirection ? 'glyph glyph-mirror' : 'glyph'}
+      className="glyph"
       style={{
         fontFamily: font.family,
         fontWeight: font.weight,
@@ -39,6 +43,7 @@ export function Glyph({ icon, size = 24, color, style }: GlyphProps): ReactNode 
         direction: 'ltr',
         WebkitFontSmoothing: 'antialiased',
         fontFeatureSettings: "'liga'",
+        ...(mirrored ? { transform: 'scaleX(-1)' } : {}),
         ...style,
       }}
     >

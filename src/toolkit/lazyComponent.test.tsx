@@ -68,7 +68,7 @@ describe('lazyComponent once its code is in', () => {
 });
 
 describe('lazyComponent in a LoadBoundary', () => {
-  const withCard = (retry: () => void) => <PageLoadFailed onTryAgain={retry} />;
+  const withCard = (retry: () => void) => <PageLoadFailed title="Radio" onTryAgain={retry} />;
 
   it.each([
     { when: '"Try again" is pressed', failed: withCard, retry: () => userEvent.click(screen.getByRole('button', { name: 'Try again' })) },

@@ -39,11 +39,20 @@ declare module '@mui/material/styles' {
   }
 }
 
+/**
+ * The direction of the layout, the document's and every theme's: left to right as a whole.
+ * The app's own texts are English and the station file names no language; a mirrored
+ * layout would also need the style engine to flip every rule (a stylis RTL plugin).
+ * Texts from stations read in their own direction inside it (`dir="auto"`).
+ */
+export const LAYOUT_DIRECTION = 'ltr';
+
 /** Builds the MUI theme of an app theme record: palette, typography, icon style and app bar. */
 export function buildMuiTheme(source: AppTheme): Theme {
   const cs = source.colorScheme;
   const appBarColor = source.appBar?.backgroundColor ?? cs.primary;
   return createTheme({
+    direction: LAYOUT_DIRECTION,
     palette: {
       mode: cs.brightness,
       primary: { main: cssColor(cs.primary), dark: cssColor(cs.primaryVariant), contrastText: cssColor(cs.onPrimary) },

@@ -52,11 +52,11 @@ export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, first
   const track = state.isActive && state.track ? trackLine(state.track) : '';
   return (
     <Box className="now-playing" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2 }}>
-      <Typography variant="h6" component="p" aria-live="polite" data-testid="now-playing-title" sx={{ m: 0, overflowWrap: 'anywhere' }}>
+      <Typography variant="h6" component="p" aria-live="polite" data-testid="now-playing-title" dir="auto" sx={{ m: 0, overflowWrap: 'anywhere' }}>
         {clipText(title)}
       </Typography>
       {artist !== undefined && (
-        <Typography variant="subtitle1" component="p" data-testid="now-playing-artist" sx={{ m: 0, mt: '5px', overflowWrap: 'anywhere' }}>
+        <Typography variant="subtitle1" component="p" data-testid="now-playing-artist" dir="auto" sx={{ m: 0, mt: '5px', overflowWrap: 'anywhere' }}>
           {clipText(artist)}
         </Typography>
       )}
@@ -71,6 +71,7 @@ export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, first
             component="p"
             aria-live="polite"
             data-testid="now-playing-track"
+            dir="auto"
             title={track || undefined}
             sx={{ gridColumn: 2, m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: 'text.secondary' }}
           >

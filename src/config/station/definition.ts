@@ -114,6 +114,7 @@ const radioActivity = record({
   favourites: onOff(true).describe('A star on each row; starred stations listed first.'),
   recentlyPlayed: onOff(true).describe('The last stations played, listed under "Recently played".'),
   favouritesFile: z.boolean({ error: 'true or false' }).describe('Export and import of the favourites as an M3U file (default: as favourites).').optional(),
+  searchStations: onOff(true).describe('The page\'s search also finds its stations by title and playlist group; off finds pages only.'),
   trackTitles: onOff(true).describe('The title on the air under the station\'s name and in the media notification.'),
   playedTitles: z.boolean({ error: 'true or false' }).describe('The titles heard on each station, kept across launches (default: as trackTitles).').optional(),
 });

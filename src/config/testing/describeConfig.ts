@@ -9,7 +9,8 @@ export function describeConfig(value: unknown): unknown {
   const walk = (v: unknown, at: string): unknown => {
     if (typeof v === 'function') {
       const pushed: string[] = [];
-      const navigator = { pushNamed: (r: string) => pushed.push(r) };
+      // On a page of its own: nothing to go back to, every opening a push.
+      const navigator = { pushNamed: (r: string) => pushed.push(r), returnTo: () => false };
       (v as (ctx: unknown) => void)({ navigator });
       return { $function: { pushed } };
     }

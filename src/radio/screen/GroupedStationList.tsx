@@ -375,7 +375,7 @@ const SavedRow = memo(function SavedRow({ station, available, onPlay, leading, r
       sx={{ height: ROW, pl: 2, pr: `${STAR_SPACE}px`, cursor: available ? 'pointer' : 'default', color: available ? 'text.primary' : 'text.disabled' }}
     >
       {leading?.(station)}
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
+      <Typography noWrap dir="auto" sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
         {clipText(station.title)}
         {!available && ' (unavailable)'}
       </Typography>

@@ -131,7 +131,7 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
           <Typography variant="h6" component="h2" sx={{ m: 0 }}>
             Recently played
           </Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography variant="body2" dir="auto" sx={{ color: 'text.secondary', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'left' }}>
             {clipText(station?.title ?? '')}
           </Typography>
         </Box>
@@ -163,7 +163,7 @@ function PlayedTitleRows({ titles, onCopy }: { titles: readonly PlayedTitle[]; o
             <Typography component="time" dateTime={new Date(t.at).toISOString()} variant="body2" sx={{ color: 'text.secondary', flex: 'none', minWidth: 64 }}>
               {playedAt(t.at, now)}
             </Typography>
-            <Typography variant="body1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+            <Typography variant="body1" dir="auto" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
               {shown}
             </Typography>
             {/* The text as the station sent it, which is what a search for the song wants. */}

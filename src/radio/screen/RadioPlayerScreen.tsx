@@ -10,6 +10,7 @@ import { TracksStatus, type PlayerState } from '../../audio/PlayerState';
 import { SleepTimerButton } from '../../audio/sleep/SleepTimerButton';
 import type { RadioPlayerConfig } from '../../config/schema';
 import { ActivityPage } from '../../navigation/ActivityPage';
+import { useStationSearch } from '../../navigation/search/useStationSearch';
 import { platform } from '../../platform/Platform';
 import { valueEquals } from '../../toolkit/equality';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
@@ -17,6 +18,7 @@ import { useHolderState } from '../../toolkit/holderHooks';
 import { withoutLogos } from '../RadioLink';
 import { createRadioPlayerController, titleOptionsOf, type RadioControllerFactory, type RadioScreenController } from './createRadioPlayerController';
 import { PlayedTitlesButton } from './PlayedTitlesButton';
+import { playStation } from './playStation';
 import { MessageCard } from './MessageCard';
 import { PanelAnimation } from './PanelAnimation';
 import { PanelFocus } from './PanelFocus';
@@ -134,6 +136,7 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
   const logos = activity.stationLogos;
   // With logos off nothing downstream sees one, the notification included.
   const stations = useMemo(() => (logos ? loaded : withoutLogos(loaded)), [logos, loaded]);
+  useStationSearch(activity.searchStations === false ? undefined : loaded, (id) => playStation(controller, activity.route, id));
   // Escape closes the open station list from anywhere on the screen (a dialog over it takes its own).
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented || (animation.status !== 'forward' && animation.status !== 'completed')) return;

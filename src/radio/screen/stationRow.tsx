@@ -64,7 +64,7 @@ export function stationRow({ item, index, selected, active, onPick, text, leadin
       style={{ paddingRight: typeof padRight === 'number' ? padRight * 8 : padRight, cursor: active ? 'pointer' : 'default' }}
     >
       {leading?.(item)}
-      <Typography noWrap className="station-row-text">
+      <Typography noWrap dir="auto" className="station-row-text">
         {text(item)}
       </Typography>
     </ListItemButton>

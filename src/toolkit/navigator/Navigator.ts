@@ -112,6 +112,20 @@ export class Navigator {
     for (const o of this.observers) o.didPush?.(info(entry)!, info(previous));
   }
 
+  /**
+   * When the page of `name` is the one on screen (on top, or under unnamed pages it
+   * pushed, which belong to it), closes those pages and returns true, so a page is
+   * never stacked on itself; otherwise changes nothing and returns false.
+   */
+  returnTo(name: string): boolean {
+    const s = this.stack;
+    let shown = s.length - 1;
+    while (shown > 0 && s[shown].name === undefined) shown--;
+    if (s[shown].name !== name) return false;
+    while (this.stack.length - 1 > shown) this.popPage();
+    return true;
+  }
+
   /** Replaces the top page with a named route. */
   pushReplacementNamed(name: string): void {
     const entry = this.entryFor(name);
