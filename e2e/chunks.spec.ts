@@ -123,9 +123,10 @@ test.describe('a page whose code cannot load', () => {
       await shot(page, `page-load-failed-${name}`);
     }
 
-    // By keyboard: the tab comes to Back, then to "Try again", and Enter on Back returns.
-    const focused = (target: typeof back) => target.evaluate((el) => el === document.activeElement);
-    for (let i = 0; i < 5 && !(await focused(back)); i++) await page.keyboard.press('Tab');
+    // By keyboard: the page came with the focus on its heading; Back is before it, then
+    // "Try again" after it, and Enter on Back returns.
+    await expect(radio.getByRole('heading', { level: 1, name: 'Radio Player' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
     await expect(back).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(tryAgain).toBeFocused();

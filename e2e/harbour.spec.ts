@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { catchAudioElements, expect, isSeen, shot, test, topRoute } from './fixtures';
+import { DASHBOARD_SIZES, expectLabelsSeen } from './dashboardTiles';
 
 // The second example app, built from stations/harbour/harbour.json: its own name, colours,
 // playlist, one radio activity and no ads. Runs in the "harbour" project on its own server.
@@ -92,3 +93,12 @@ test.describe('a first start of the second example', () => {
     expect(await isSeen((await onTop(page, '/home')).getByRole('button', { name: 'Listen live', exact: true }))).toBe(true);
   });
 });
+
+// Its tile is square under a 60 px margin: on its side the phone shows only its top part.
+for (const size of DASHBOARD_SIZES) {
+  test(`at ${size.width}×${size.height} its tile, where seen on the first screen, shows its label`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    await expectLabelsSeen(await onTop(page, '/home'));
+  });
+}

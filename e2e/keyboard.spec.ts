@@ -266,7 +266,8 @@ test.describe('the radio screen from the keyboard', () => {
       await tabTo(page, 'Station list');
       await page.keyboard.press('Enter');
       await expectFocusOn(page, STATIONS[0]);
-      await tabTo(page, STATIONS[3]);
+      // the rows are one tab stop: the arrows go through them
+      await tabTo(page, STATIONS[3], 'ArrowDown');
       const notice = screen.getByRole('alert').filter({ hasText: `${STATIONS[3]} could not be played` });
       await page.keyboard.press('Enter');
       const samples = await sampleFor(5_000, 100, async () => ({ ...(await focusStop(page)), notice: await notice.isVisible() }));
@@ -315,7 +316,7 @@ test.describe('the radio screen from the keyboard', () => {
       await tabTo(page, 'Station list');
       await page.keyboard.press('Enter');
       await expectFocusOn(page, STATIONS[1]);
-      await page.keyboard.press('Tab');
+      await page.keyboard.press('ArrowDown');
       await expectFocusOn(page, STATIONS[2]);
       // the focused row is ringed, beside the playing row's own tint
       const ring = (row: string) => screen.getByRole('listbox', { name: 'Stations' }).getByRole('option', { name: row }).evaluate((el) => `${getComputedStyle(el).outlineStyle} ${getComputedStyle(el).outlineWidth}`);
@@ -330,6 +331,8 @@ test.describe('the radio screen from the keyboard', () => {
       const openStops = await tabTo(page, 'Station list', 'Tab', 20);
       expect(openStops.filter((s) => !s.seen)).toEqual([]);
       expect(openStops.some((s) => !s.inList)).toBe(true);
+      // one stop for the whole list (the stars take none): the first tab is out of it
+      expect(openStops[0].inList).toBe(false);
       // the toggle closes it and keeps the focus
       await page.keyboard.press('Enter');
       await expect(panel).toHaveAttribute('data-status', 'dismissed');

@@ -72,7 +72,8 @@ test.describe('activity search', () => {
     await page.goto('/');
     const first = caption(page, 'Radio Player');
     await expect(first).toBeVisible();
-    expect(await isSeen(first)).toBe(false);
+    // A tile taller than the screen shows its caption at the foot of its part in view, before any scroll too.
+    expect(await isSeen(first)).toBe(true);
     const scroller = page.getByTestId('dashboard-scroll');
     await page.mouse.move(206, 600);
     await page.mouse.wheel(0, 500);

@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { TrackTitle } from '../platform/audioPlayer/AudioPlayer';
 import type { PlaybackState } from '../platform/audioService/PlaybackState';
 import { debugLog } from '../platform/log';
@@ -43,9 +43,15 @@ export interface ControlledHandler {
  */
 export class HandlerHolder<H extends ControlledHandler = ControlledHandler> {
   private current: H | undefined;
+  private readonly subject = new BehaviorSubject<H | undefined>(undefined);
 
   get handler(): H | undefined {
     return this.current;
+  }
+
+  /** The handler now and each one put in its place, for views of the playback outside its screen. */
+  get changes(): Observable<H | undefined> {
+    return this.subject.asObservable();
   }
 
   /**
@@ -63,6 +69,7 @@ export class HandlerHolder<H extends ControlledHandler = ControlledHandler> {
       }
     }
     this.current = next;
+    if (this.subject.getValue() !== next) this.subject.next(next);
   }
 }
 

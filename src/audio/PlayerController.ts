@@ -44,6 +44,15 @@ function logFailure(what: string): (err: unknown) => void {
   return (err) => debugLog(`${what} failed`, err);
 }
 
+/** What the handler plays now, read from its latest values (its combined streams may wait for a position). */
+function playingNow(handler: ControlledHandler): { station: string | null; playing: boolean } {
+  let playing = false;
+  let station: string | null = null;
+  handler.playbackState.pipe(take(1)).subscribe((p) => (playing = p?.playing ?? false));
+  handler.currentItem.pipe(take(1)).subscribe((item) => (station = item?.id ?? null));
+  return { station, playing };
+}
+
 /** Runs a handler operation in the background: its failure is logged, never thrown. */
 function background(what: string, op: () => Promise<void>): void {
   try {
@@ -260,14 +269,24 @@ export class PlayerController implements PlayerControllerApi {
     }
     this.holder.update({ isActive: true });
     if (handler !== undefined) {
-      // What the handler plays now, read from its latest values (its combined streams may wait for a position).
-      let playing = false;
-      let station: string | null = null;
-      handler.playbackState.pipe(take(1)).subscribe((p) => (playing = p?.playing ?? false));
-      handler.currentItem.pipe(take(1)).subscribe((item) => (station = item?.id ?? null));
-      this.dispatch({ type: 'attached', station, playing });
-      if (!playing) background('Seek', () => handler.player.seek(null));
+      const now = playingNow(handler);
+      this.dispatch({ type: 'attached', ...now });
+      if (!now.playing) background('Seek', () => handler.player.seek(null));
     }
+  }
+
+  /**
+   * Follows the playback running now, for a view of it on another page: its state, and
+   * `pause` and `resume` sent to its handler. Nothing else goes to the handler (no seek,
+   * no artwork), and a station that fails is left to its own screen.
+   */
+  observe(): void {
+    const handler = this.deps.handlers.handler;
+    if (handler === undefined) return;
+    this.handlers = this.deps.handlers;
+    this.followHandler(handler);
+    this.holder.update({ isActive: true });
+    this.dispatch({ type: 'attached', ...playingNow(handler) });
   }
 
   /** Ends the screen's state; the station keeps playing. */

@@ -96,6 +96,8 @@ export interface RadioPlayerConfig extends ActivityConfig {
   recentlyPlayed?: boolean;
   /** Export and import of the favourites as an M3U file (needs `favourites`). */
   favouritesFile?: boolean;
+  /** The page's search also finds its stations, by title and playlist group; off finds pages only. */
+  searchStations?: boolean;
   /** Station logos in the list and the now-playing block; off shows no logo and no initials. */
   stationLogos: boolean;
   /** The title on the air under the station's name, and in the media notification; off shows the station only. */
@@ -194,4 +196,6 @@ export interface AppConfig {
   rating: RatingConfig;
   crashReporting: CrashReportingConfig;
   adConsent: AdConsentConfig;
+  /** The bar of the station playing on the other pages, and the line naming where it plays on another radio page. */
+  miniPlayer: boolean;
 }

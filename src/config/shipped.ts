@@ -150,6 +150,7 @@ function radioPlayerActivity(a: Of<'radio'>): RadioPlayerConfig {
     favourites: a.favourites,
     recentlyPlayed: a.recentlyPlayed,
     favouritesFile: a.favouritesFile ?? a.favourites,
+    searchStations: a.searchStations,
     stationLogos: a.stationLogos,
     trackTitles: a.trackTitles,
     playedTitles: a.playedTitles ?? a.trackTitles,
@@ -373,6 +374,7 @@ const appConfig = lazy('appConfig', (): AppConfig => {
     analyticsUserId: station.analytics.userId,
     rating: ratingConfig,
     crashReporting: { userId: station.crashReporting.userId, dsn: station.crashReporting.dsn },
+    miniPlayer: app.miniPlayer,
     adConsent: ads.enabled ? { publisherId: ads.publisherId, privacyUrl: ads.privacyUrl } : { publisherId: '', privacyUrl: '' },
   }) as AppConfig;
 });

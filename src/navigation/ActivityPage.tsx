@@ -7,6 +7,8 @@ import { useNavigator } from '../toolkit/navigator/NavigatorView';
 import { textStyleCss } from '../toolkit/theme';
 import { AppBarActions } from './AppBarActions';
 import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer';
+import { NowPlayingSlot } from './NowPlayingSlot';
+import { StationSearchContext } from './search/useStationSearch';
 import { usePageFrame } from './usePageFrame';
 
 /** "drawer", "backButton", "none"; anything else behaves like "backButton". */
@@ -96,9 +98,11 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
         </Box>
         <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
           <Box
+            // Under the results it takes no tab, also while it fades out.
+            inert={showSearchResults}
             sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms', opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible', transitionProperty: 'opacity, visibility' }}
           >
-            {children}
+            <StationSearchContext.Provider value={search.controller}>{children}</StationSearchContext.Provider>
           </Box>
           <Box
             sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms, visibility 200ms', opacity: showSearchResults ? 1 : 0, visibility: showSearchResults ? 'visible' : 'hidden' }}
@@ -106,6 +110,7 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
             {(search.showResults || unseenReady) && search.results}
           </Box>
         </Box>
+        <NowPlayingSlot page={activity} />
         {banner}
       </Box>
       {leading === 'drawer' && (drawer.open || unseenReady) && <NavigationDrawer open={drawer.open} onClose={drawer.closeDrawer} />}

@@ -15,6 +15,7 @@ import { DashboardTileView } from './DashboardTileView';
 import { openMapLocation } from './frameSeams';
 import { LazyNavigationDrawer as NavigationDrawer } from './LazyNavigationDrawer';
 import { navigationService } from './NavigationService';
+import { NowPlayingSlot } from './NowPlayingSlot';
 import { resolveTiles } from './resolveTiles';
 import { usePageFrame } from './usePageFrame';
 
@@ -94,6 +95,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
             </div>
           </div>
         </div>
+        <NowPlayingSlot page={dashboard} />
         {banner}
       </div>
       {dashboard.leadingMode === 'drawer' && (drawer.open || unseenReady) && <NavigationDrawer open={drawer.open} onClose={drawer.closeDrawer} />}

@@ -18,6 +18,7 @@ import type { ReviewAdapter } from './review';
 import type { TempFilesAdapter } from './tempFiles';
 import type { UrlLauncher } from './urlLauncher';
 import type { ClipboardAdapter } from './clipboard';
+import type { PageTitle } from './pageTitle';
 import type { FilesAdapter } from './files';
 import type { StationStore } from './stationStore';
 import type { WebViewComponent } from './webView';
@@ -67,6 +68,8 @@ export interface Platform {
   files: FilesAdapter;
   /** The embedded web view pages frame other sites in. */
   webView: WebViewComponent;
+  /** The title shown for the app, set to the page on top; a shell whose system shows none passes none. */
+  pageTitle?: PageTitle;
 }
 
 const current = singleton<Platform>({ missing: 'Platform not created' });

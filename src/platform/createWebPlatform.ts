@@ -11,6 +11,7 @@ import { lazyAdapter, loadOnceRetrying } from './lazyAdapter';
 import { createLazyWebAudio } from './lazyWebAudio';
 import type { Platform } from './Platform';
 import { createWorkerPlaylistLoader } from './playlistLoader';
+import { createWebPageTitle } from './pageTitle';
 import { createWebPreferences } from './preferences';
 import { preloadStreamEngine } from './streamEnginePreload';
 import { WebView } from './webView';
@@ -54,5 +55,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     stationStore: lazyAdapter(() => onDemand().then((m) => m.createWebStationStore()), { entries: true, write: true }),
     files: lazyAdapter(() => onDemand().then((m) => m.createWebFiles()), { saveText: true, pickText: true }),
     webView: WebView,
+    pageTitle: createWebPageTitle(),
   };
 }

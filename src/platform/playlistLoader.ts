@@ -1,11 +1,12 @@
 import type { SourceKind } from './audioPlayer/AudioSource';
 import { HttpClientError, NetworkError, type NetworkErrorKind } from './http';
 
-/** A station as its playlist gives it, in display order: its address, title and safe logo. */
+/** A station as its playlist gives it, in display order: its address, title, safe logo and group. */
 export interface PlaylistStation {
   id: string;
   title: string;
   logo?: string;
+  group?: string;
 }
 
 /** A kind of stream (HLS, DASH) a playlist needs, and its first station of that kind. */
@@ -32,7 +33,7 @@ export interface PlaylistLoader {
   load<T>(url: string, make: (station: PlaylistStation) => T): Promise<LoadedPlaylist<T>>;
 }
 
-/** What the worker posts: stations as one text and the lengths of its pieces, three per station. */
+/** What the worker posts: stations as one text and the lengths of its pieces, four per station. */
 export type PlaylistWorkerMessage =
   | { type: 'stations'; text: string; lengths: Uint32Array }
   | { type: 'done'; streaming: StreamingNeed[] }
@@ -42,27 +43,35 @@ export type PlaylistWorkerMessage =
 export function postStations(post: (message: PlaylistWorkerMessage, transfer: Transferable[]) => void, stations: readonly PlaylistStation[], share: number): void {
   for (let from = 0; from < stations.length; from += share) {
     const part = stations.slice(from, from + share);
-    const lengths = new Uint32Array(part.length * 3);
+    const lengths = new Uint32Array(part.length * 4);
     const pieces: string[] = [];
     part.forEach((s, i) => {
       const logo = s.logo ?? '';
-      pieces.push(s.id, s.title, logo);
-      lengths[i * 3] = s.id.length;
-      lengths[i * 3 + 1] = s.title.length;
-      lengths[i * 3 + 2] = logo.length;
+      const group = s.group ?? '';
+      pieces.push(s.id, s.title, logo, group);
+      lengths[i * 4] = s.id.length;
+      lengths[i * 4 + 1] = s.title.length;
+      lengths[i * 4 + 2] = logo.length;
+      lengths[i * 4 + 3] = group.length;
     });
     post({ type: 'stations', text: pieces.join(''), lengths }, [lengths.buffer]);
   }
 }
 
-/** Reads one share of stations back. */
+/** Reads one share of stations back; the stations of one group share one text of its name. */
 export function readStations<T>(text: string, lengths: Uint32Array, make: (station: PlaylistStation) => T, into: T[]): void {
   let at = 0;
-  for (let k = 0; k < lengths.length; k += 3) {
+  const groups = new Map<string, string>();
+  for (let k = 0; k < lengths.length; k += 4) {
     const id = text.slice(at, (at += lengths[k]));
     const title = text.slice(at, (at += lengths[k + 1]));
     const logo = text.slice(at, (at += lengths[k + 2]));
-    into.push(make(logo === '' ? { id, title } : { id, title, logo }));
+    const read = text.slice(at, (at += lengths[k + 3]));
+    let group = groups.get(read);
+    if (group === undefined) groups.set(read, (group = read));
+    const station: PlaylistStation = logo === '' ? { id, title } : { id, title, logo };
+    if (group !== '') station.group = group;
+    into.push(make(station));
   }
 }
 

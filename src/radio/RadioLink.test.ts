@@ -18,6 +18,9 @@ describe('toRadioLinks', () => {
     ]);
     // An empty group title is a group of its own; the title "other" joins the entries without one.
     expect(links.map((l) => l.id)).toEqual(['b1', 'b2', 'none1', 'none2', 'other', 'a1', 'empty']);
+    // Each keeps the group it names, one text per group; "other" and an empty title are named ones too.
+    expect(links.map((l) => l.group)).toEqual(['B', 'B', undefined, undefined, 'other', 'A', undefined]);
+    expect(links[0].copyWith({ title: 'x' }).group).toBe('B');
   });
 
   it('shows titles clean, and groups that differ only in what is not shown as one', () => {

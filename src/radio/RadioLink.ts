@@ -14,6 +14,8 @@ export interface RadioLinkFields {
   artUri?: string;
   /** The station's own image from its playlist entry (`tvg-logo`), a safe address only. */
   logo?: string;
+  /** The playlist's group of the station (`group-title`), when it names one. */
+  group?: string;
   playable?: boolean;
   displayTitle?: string;
   displaySubtitle?: string;
@@ -31,6 +33,7 @@ export class RadioLink implements Equatable {
   readonly duration?: number;
   readonly artUri?: string;
   readonly logo?: string;
+  readonly group?: string;
   readonly playable: boolean;
   readonly displayTitle?: string;
   readonly displaySubtitle?: string;
@@ -46,6 +49,7 @@ export class RadioLink implements Equatable {
     this.duration = fields.duration;
     this.artUri = fields.artUri;
     this.logo = fields.logo;
+    this.group = fields.group;
     this.playable = fields.playable ?? true;
     this.displayTitle = fields.displayTitle;
     this.displaySubtitle = fields.displaySubtitle;
@@ -68,6 +72,7 @@ export class RadioLink implements Equatable {
       duration: this.duration,
       artUri: this.artUri,
       logo: this.logo,
+      group: this.group,
       playable: this.playable,
       displayTitle: this.displayTitle,
       displaySubtitle: this.displaySubtitle,
@@ -153,6 +158,7 @@ export function safeImageAddress(raw: string | undefined): string | undefined {
 export function toRadioLinks(entries: readonly PlaylistEntry[]): RadioLink[] {
   // Each entry's group as a number, then the entries placed group by group: no list per group.
   const groupOf = new Map<string, number>();
+  const names: string[] = [];
   const counts: number[] = [];
   const group = new Uint32Array(entries.length);
   for (let i = 0; i < entries.length; i++) {
@@ -162,6 +168,7 @@ export function toRadioLinks(entries: readonly PlaylistEntry[]): RadioLink[] {
       g = counts.length;
       groupOf.set(key, g);
       counts.push(0);
+      names.push(key);
     }
     counts[g]++;
     group[i] = g;
@@ -176,7 +183,9 @@ export function toRadioLinks(entries: readonly PlaylistEntry[]): RadioLink[] {
     const entry = entries[i];
     const id = trimWhiteSpace(entry.link);
     const logo = safeImageAddress(entry.attributes.get('tvg-logo'));
-    links[next[group[i]]++] = new RadioLink({ id, title: shownText(entry.title) || id || 'Track error', album: '', playable: true, logo });
+    // One text per group, shared by its stations; "other" stands for no group and is none.
+    const named = entry.attributes.has('group-title') && names[group[i]] !== '' ? names[group[i]] : undefined;
+    links[next[group[i]]++] = new RadioLink({ id, title: shownText(entry.title) || id || 'Track error', album: '', playable: true, logo, ...(named ? { group: named } : {}) });
   }
   return links;
 }

@@ -59,7 +59,7 @@ describe('station file checks', () => {
     [
       'a misspelt field',
       (d) => (d.activities[0].titel = 'x'),
-      ['activities[0].titel: expected one of the fields kind, id, title, icon, theme, background, ads, keywords, playlist, stationLogos, favourites, recentlyPlayed, favouritesFile, trackTitles, playedTitles, found the unknown field "titel"'],
+      ['activities[0].titel: expected one of the fields kind, id, title, icon, theme, background, ads, keywords, playlist, stationLogos, favourites, recentlyPlayed, favouritesFile, searchStations, trackTitles, playedTitles, found the unknown field "titel"'],
     ],
     ['a missing title', (d) => delete d.app.title, ['app.title: expected a text, found nothing']],
     ['an empty title', (d) => (d.activities[0].title = ''), ['activities[0].title: expected a text that is not empty, found ""']],

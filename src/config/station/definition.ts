@@ -114,6 +114,7 @@ const radioActivity = record({
   favourites: onOff(true).describe('A star on each row; starred stations listed first.'),
   recentlyPlayed: onOff(true).describe('The last stations played, listed under "Recently played".'),
   favouritesFile: z.boolean({ error: 'true or false' }).describe('Export and import of the favourites as an M3U file (default: as favourites).').optional(),
+  searchStations: onOff(true).describe('The page\'s search also finds its stations by title and playlist group; off finds pages only.'),
   trackTitles: onOff(true).describe('The title on the air under the station\'s name and in the media notification.'),
   playedTitles: z.boolean({ error: 'true or false' }).describe('The titles heard on each station, kept across launches (default: as trackTitles).').optional(),
 });
@@ -181,6 +182,9 @@ export const stationSchema = record({
     start: name.describe('The id of the activity shown first.'),
     theme: name.describe('A name from themes: the app bar and dialogs, and every page that names no theme.'),
     icons: record({ any192: image, any512: image, maskable512: image }).describe('PNG files: 192 and 512 pixels square, and a 512 one whose edges may be cut to a circle.'),
+    miniPlayer: onOff(true).describe(
+      'While a station plays, a bar with it above the banner of every page but the radio pages, and on another radio page a line saying where it plays.',
+    ),
   }),
   colorSchemes: z.record(name, colorScheme, { error: 'named colour schemes' }),
   themes: z.record(name, theme, { error: 'named themes' }),

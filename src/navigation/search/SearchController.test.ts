@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ActivityModule } from '../../config/schema';
 import { SearchBar } from './SearchBar';
 import { SearchController } from './SearchController';
@@ -103,5 +103,63 @@ describe('SearchBar', () => {
     expect(bar.handleBack()).toBe(true);
     expect(bar.state.kind).toBe('hidden');
     expect(bar.handleBack()).toBe(false);
+  });
+});
+
+describe('SearchController with stations', () => {
+  const STATIONS = [
+    { id: 'http://a', title: 'Café Ünïcode FM', group: 'Démo' },
+    { id: 'http://b', title: 'Señal Ñandú HLS', group: 'Démo' },
+  ];
+  // Slices run at once, one after another, as the machine allows.
+  const slices = { now: () => 0, later: (fn: () => void) => (fn(), { cancel() {} }) };
+  const titlesOf = (c: SearchController) => (c.state.kind === 'results' ? c.state.stations?.shown.map((s) => s.title) : undefined);
+
+  it('lists pages and stations together; without stations the state is the pages alone', () => {
+    const c = new SearchController(shippedLikeModules(), slices);
+    c.search('senal');
+    expect(c.state).toEqual({ kind: 'results', activities: [] });
+    const detach = c.attachStations({ stations: STATIONS, play: () => {} });
+    // The query on screen is run again with them.
+    expect(titlesOf(c)).toEqual(['Señal Ñandú HLS']);
+    c.search('radio');
+    expect(titles(c)).toEqual(['Pop Radio', 'Jazz Radio']);
+    expect(c.state).toMatchObject({ stations: { shown: [], total: 0 } });
+    c.search('demo');
+    expect(titlesOf(c)).toEqual(['Café Ünïcode FM', 'Señal Ñandú HLS']);
+    detach();
+    expect(c.state).toEqual({ kind: 'results', activities: c.state.activities });
+    expect(titles(c)).toEqual(['Pop Radio', 'Jazz Radio']);
+  });
+
+  it('indexes a new list anew and plays a tapped station through the source that has it', () => {
+    const c = new SearchController(shippedLikeModules(), slices);
+    const first = vi.fn();
+    const second = vi.fn();
+    c.attachStations({ stations: STATIONS, play: first });
+    c.search('wellen');
+    expect(titlesOf(c)).toEqual([]);
+    c.attachStations({ stations: [...STATIONS, { id: 'http://c', title: 'Küstenwelle' }], play: second });
+    expect(titlesOf(c)).toEqual(['Küstenwelle']);
+    c.playStation({ id: 'http://c', title: 'Küstenwelle' });
+    expect(second).toHaveBeenCalledExactlyOnceWith('http://c');
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('publishes a query only once its stations are matched, and drops one overtaken by the next key', () => {
+    const later: (() => void)[] = [];
+    let time = 0;
+    const c = new SearchController(shippedLikeModules(), { now: () => (time += 5), later: (fn) => (later.push(fn), { cancel: () => later.splice(later.indexOf(fn), 1) }) });
+    const many = Array.from({ length: 5000 }, (_, i) => ({ id: `s${i}`, title: `Station ${i}` }));
+    c.attachStations({ stations: many, play: () => {} });
+    const seen: unknown[] = [];
+    c.stream.subscribe((s) => seen.push(titlesOf(c)?.[0] ?? s.kind));
+    c.search('station 12');
+    c.search('station 4999');
+    expect(seen).toEqual(['idle']);
+    while (later.length > 0) later.shift()!();
+    expect(seen).toEqual(['idle', 'Station 4999']);
+    c.search('');
+    expect(c.state.kind).toBe('idle');
   });
 });

@@ -1,22 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SearchController } from './SearchController';
 import { SearchResultsView } from './SearchResultsView';
 import { shippedLikeModules, testModule } from '../../test/activities';
+import type { SearchableStation } from './stationSearch';
 
 afterEach(cleanup);
 
-function renderResults(controller: SearchController) {
+function renderResults(controller: SearchController, onStation?: (s: SearchableStation) => void) {
   const onOpen = vi.fn();
   render(
     <>
       <input aria-label="query" />
-      <SearchResultsView controller={controller} onOpen={onOpen} />
+      <SearchResultsView controller={controller} onOpen={onOpen} onStation={onStation} />
     </>,
   );
   return onOpen;
 }
+
+const slices = { now: () => 0, later: (fn: () => void) => (fn(), { cancel() {} }) };
 
 describe('SearchResultsView', () => {
   it('says "No matches found" when no activity has keywords', () => {
@@ -56,5 +59,36 @@ describe('SearchResultsView', () => {
     input.focus();
     await userEvent.pointer({ keys: '[MouseLeft]', target: screen.getByText('No matches found') });
     expect(input).not.toHaveFocus();
+  });
+
+  it('lists stations under their own heading, apart from the pages, and hands a tapped one on', async () => {
+    const controller = new SearchController(shippedLikeModules(), slices);
+    const station = { id: 'http://b', title: 'Señal Ñandú HLS', group: 'Démo' };
+    controller.attachStations({ stations: [{ id: 'http://a', title: 'Café Ünïcode FM' }, station], play: () => {} });
+    const onStation = vi.fn();
+    renderResults(controller, onStation);
+    act(() => controller.search('Senal'));
+    expect(screen.queryByRole('group', { name: 'Pages' })).toBeNull();
+    const found = within(screen.getByRole('group', { name: 'Stations' })).getAllByRole('button');
+    expect(found.map((r) => r.textContent)).toEqual(['Señal Ñandú HLSDémo']);
+    await userEvent.click(found[0]);
+    expect(onStation).toHaveBeenCalledExactlyOnceWith(station);
+
+    act(() => controller.search('radio'));
+    expect(screen.queryByRole('group', { name: 'Stations' })).toBeNull();
+    expect(screen.getAllByRole('button').map((r) => r.textContent)).toEqual(['Pop Radio', 'Jazz Radio']);
+    act(() => controller.search('demo'));
+    expect(within(screen.getByRole('group', { name: 'Pages' })).getAllByRole('button')).toHaveLength(2);
+    // The group's match (exact) before the title's (a poor one).
+    expect(within(screen.getByRole('group', { name: 'Stations' })).getAllByRole('button').map((r) => r.textContent)).toEqual(['Señal Ñandú HLSDémo', 'Café Ünïcode FM']);
+  });
+
+  it('says how many more stations match than it shows', () => {
+    const controller = new SearchController([], slices);
+    controller.attachStations({ stations: Array.from({ length: 1234 }, (_, i) => ({ id: `s${i}`, title: `Station ${i}` })), play: () => {} });
+    renderResults(controller);
+    act(() => controller.search('station'));
+    expect(within(screen.getByRole('group', { name: 'Stations' })).getAllByRole('button')).toHaveLength(25);
+    expect(screen.getByText('The best 25 of 1,234 matching stations: type more to narrow them down.')).toBeInTheDocument();
   });
 });

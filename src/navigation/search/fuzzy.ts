@@ -104,6 +104,12 @@ export function fuzzyScore(key: string, query: string): number | null {
   return scoreCompiled(compile(query), key);
 }
 
+/** The query compiled once, scoring one key at a time: for keys matched in slices. */
+export function fuzzyMatcher(query: string): (key: string) => number | null {
+  const q = compile(query);
+  return (key) => scoreCompiled(q, key);
+}
+
 /** The matching keys, best first; equal scores keep the order of `keys`. */
 export function fuzzySearch(keys: readonly string[], query: string): FuzzyMatch[] {
   const q = compile(query);

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { AppConfigContext } from '../../shell/AppConfigContext';
@@ -9,6 +9,9 @@ import { NavigatorView } from '../../toolkit/navigator/NavigatorView';
 import { navigationService, resetNavigationServiceForTests } from '../NavigationService';
 import { shippedLikeModules } from '../../test/activities';
 import { useActivitySearch } from './useActivitySearch';
+import { StationSearchContext, useStationSearch } from './useStationSearch';
+import { setPlatform } from '../../platform/Platform';
+import { fakePlatform } from '../../test/fakePlatform';
 
 // The field's and the results' code load on first use; loaded here, no wait in a test can outrun them on a busy machine.
 beforeAll(() => Promise.all([import('./SearchField'), import('./SearchResultsView')]));
@@ -17,6 +20,17 @@ afterEach(() => {
   cleanup();
   resetNavigationServiceForTests();
 });
+
+const STATIONS = [
+  { id: 'http://a', title: 'Café Ünïcode FM' },
+  { id: 'http://b', title: 'Señal Ñandú HLS' },
+];
+const play = vi.fn();
+
+function Stations(): ReactNode {
+  useStationSearch(STATIONS, play);
+  return null;
+}
 
 function SearchPage({ title }: { title: string }): ReactNode {
   const search = useActivitySearch();
@@ -27,6 +41,11 @@ function SearchPage({ title }: { title: string }): ReactNode {
         {search.action}
         {search.overlay}
       </div>
+      {title === 'Jazz Radio' && (
+        <StationSearchContext.Provider value={search.controller}>
+          <Stations />
+        </StationSearchContext.Provider>
+      )}
       {search.showResults ? search.results : <p>Content of {title}</p>}
     </div>
   );
@@ -72,6 +91,26 @@ describe('useActivitySearch', () => {
     expect(listener.offer).toHaveBeenCalledWith(modules[2].activity, expect.any(Function), expect.objectContaining({ navigator }));
     expect(listener.willNavigate).toHaveBeenCalledWith(modules[2].activity);
     expect(navigator.top.name).toBe(modules[2].activity.route);
+  });
+
+  it("finds the stations the page gives, plays a tapped one there and closes the search; other pages' searches do not have them", async () => {
+    setPlatform(fakePlatform());
+    const { modules, navigator, user } = setUp();
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    await user.type(await screen.findByRole('textbox'), 'senal');
+    expect(await screen.findByText('No matches found')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Close search' }));
+
+    act(() => navigator.pushNamed(modules[2].activity.route));
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    await user.type(await screen.findByRole('textbox'), 'senal');
+    const found = within(await screen.findByRole('group', { name: 'Stations' })).getByRole('button', { name: 'Señal Ñandú HLS' });
+    await user.click(found);
+    expect(play).toHaveBeenCalledExactlyOnceWith('http://b');
+    expect(navigator.top.name).toBe(modules[2].activity.route);
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.getByText('Content of Jazz Radio')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Search' })).toHaveFocus();
   });
 
   it('gives the page something for the back action only while the field is open; Escape in the results closes it', async () => {

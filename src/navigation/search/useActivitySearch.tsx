@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../../shell/AppConfigContext';
 import type { AnyActivityConfig } from '../../config/schema';
 import { useHolderState } from '../../toolkit/holderHooks';
@@ -9,6 +9,7 @@ import { SearchAction } from './SearchAction';
 import { SearchBar } from './SearchBar';
 import { SearchController } from './SearchController';
 import type { SearchFieldColors } from './SearchField';
+import type { SearchableStation } from './stationSearch';
 
 // The field and the results are not seen until the user searches; their code loads after the first frame.
 const SearchField = lazyComponent(() => import('./SearchField').then((m) => m.SearchField));
@@ -41,8 +42,9 @@ const kindChanged = <S extends { kind: string }>(a: S, b: S) => a.kind !== b.kin
 
 /**
  * Creates the search states of the calling page and wires them: the page's back
- * action and Escape close an open field first, and a result row opens its
- * activity through the navigation service. Call it inside the page's theme, in
+ * action and Escape close an open field first, a result row opens its
+ * activity through the navigation service, and a station result plays on the
+ * page that gave its stations (`useStationSearch`), closing the search. Call it inside the page's theme, in
  * a page of the navigator.
  */
 export function useActivitySearch(options: ActivitySearchOptions = {}): ActivitySearch {
@@ -56,6 +58,11 @@ export function useActivitySearch(options: ActivitySearchOptions = {}): Activity
   const fieldOpen = useHolderState(bar, kindChanged).kind === 'shown';
   // Registered only while open: a page with nothing open lets the back action go past it.
   usePageBackHandler(fieldOpen, bar.handleBack);
+  // The page's stations are indexed while the first key is still to come.
+  useEffect(() => {
+    if (fieldOpen) controller.prepare();
+  }, [fieldOpen, controller]);
+  useEffect(() => controller.stop, [controller]);
   const onOpen = useCallback(
     (activity: AnyActivityConfig) => void navigationService().openActivity({ navigator }, activity),
     [navigator],
@@ -64,6 +71,14 @@ export function useActivitySearch(options: ActivitySearchOptions = {}): Activity
     bar.focus.returnToOpener();
     bar.hide();
   }, [bar]);
+  // The station plays on this page: the search closes to show it.
+  const onStation = useCallback(
+    (station: SearchableStation) => {
+      controller.playStation(station);
+      onEscape();
+    },
+    [controller, onEscape],
+  );
   return {
     bar,
     controller,
@@ -77,7 +92,7 @@ export function useActivitySearch(options: ActivitySearchOptions = {}): Activity
     ),
     results: (
       <LoadBoundary>
-        <SearchResultsView controller={controller} onOpen={onOpen} onEscape={onEscape} />
+        <SearchResultsView controller={controller} onOpen={onOpen} onStation={onStation} onEscape={onEscape} />
       </LoadBoundary>
     ),
   };

@@ -79,6 +79,22 @@ describe('switched off', () => {
   });
 });
 
+describe('the plain list from the keyboard', () => {
+  it('is one tab stop; the arrows and End move the focus and the row tells its place; Enter plays it', async () => {
+    const { controller } = await renderScreen(playingState(links(300), 2), {});
+    const options = () => screen.getAllByRole('option', hidden);
+    expect(options().filter((o) => o.tabIndex === 0).map((o) => o.textContent)).toEqual(['Station 2']);
+    act(() => options().find((o) => o.tabIndex === 0)!.focus());
+    const at = () => `${document.activeElement?.textContent} ${document.activeElement?.getAttribute('aria-posinset')}/${document.activeElement?.getAttribute('aria-setsize')}`;
+    await userEvent.keyboard('{ArrowDown}');
+    expect(at()).toBe('Station 3 4/300');
+    await userEvent.keyboard('{End}');
+    expect(at()).toBe('Station 299 300/300');
+    await userEvent.keyboard('{Enter}');
+    expect(controller.calls.at(-1)).toBe('pick(299)');
+  });
+});
+
 describe('favourites', () => {
   it('a star toggles with its name and pressed state; favourites lead the list in the order given and survive a new screen', async () => {
     const stations = links(4);
@@ -204,5 +220,71 @@ describe('messages and files', () => {
     expect(texts('Favourites')).toEqual(['Station 2']);
     await act(() => clock.advance(4000));
     await vi.waitFor(() => expect(notice('This file is not a playlist: it does not start with #EXTM3U.')).toBeNull());
+  });
+});
+
+describe('from the keyboard', () => {
+  const options = () => screen.getAllByRole('option', hidden);
+  const focusedRow = () => {
+    const el = document.activeElement as HTMLElement;
+    const box = el.closest('[role="listbox"]');
+    return `${box?.getAttribute('aria-label') ?? document.getElementById(box?.getAttribute('aria-labelledby') ?? '')?.textContent}: ${el.textContent} ${el.getAttribute('aria-posinset')}/${el.getAttribute('aria-setsize')}`;
+  };
+
+  it('the groups and the playlist are one tab stop; the keys go through them in order, over the headers, and S stars the row', async () => {
+    const stations = links(400);
+    store.values.set(favouriteKeyPrefix(ROUTE) + stations[7].id, { id: stations[7].id, title: 'Station 7', added: 0 });
+    const { controller } = await renderScreen(playingState(stations, 1));
+    // one row takes the tab, the playing one; no star does
+    expect(options().filter((o) => o.tabIndex === 0).map((o) => o.textContent)).toEqual(['Station 1']);
+    expect(screen.getAllByRole('button', { name: /^(Add .* to|Remove .* from) favourites$/, ...hidden }).filter((b) => b.tabIndex !== -1)).toEqual([]);
+
+    act(() => options().find((o) => o.tabIndex === 0)!.focus());
+    const way: string[] = [focusedRow()];
+    for (const key of ['{Home}', '{ArrowDown}', '{ArrowDown}', '{ArrowDown}', '{ArrowUp}', '{End}']) {
+      await userEvent.keyboard(key);
+      way.push(focusedRow());
+    }
+    expect(way).toEqual([
+      'Stations: Station 1 2/400',
+      'Favourites: Station 7 1/1',
+      // recently played has the playing station
+      'Recently played: Station 1 1/1',
+      'Stations: Station 0 1/400',
+      'Stations: Station 1 2/400',
+      'Stations: Station 0 1/400',
+      // far past the drawn rows, drawn for the focus
+      'Stations: Station 399 400/400',
+    ]);
+    // still one tab stop, and only some rows drawn
+    expect(options().filter((o) => o.tabIndex === 0).map((o) => o.textContent)).toEqual(['Station 399']);
+    expect(options().length).toBeLessThan(40);
+
+    await userEvent.keyboard('s');
+    expect(star('Station 399', true).every((b) => b.getAttribute('aria-pressed') === 'true')).toBe(true);
+    expect(screen.getByText('Station 399 added to favourites').getAttribute('role')).toBe('status');
+    expect(document.activeElement?.textContent).toBe('Station 399');
+    expect(document.activeElement?.getAttribute('aria-keyshortcuts')).toBe('S');
+    // Enter plays the focused row
+    await userEvent.keyboard('{Enter}');
+    expect(controller.calls.at(-1)).toBe("pick(399)");
+  });
+
+  it('before Play a row is off but tells why, and picking it nudges Play instead of playing', async () => {
+    const { controller } = await renderScreen(loaded(links(3)));
+    const row = group('Stations')[2];
+    expect(row.getAttribute('aria-disabled')).toBe('true');
+    expect(row.getAttribute('aria-describedby')?.split(' ').map((id) => document.getElementById(id)?.textContent)).toEqual([
+      'Press Play to start',
+      'Press S to star or unstar',
+    ]);
+    const calls = controller.calls.length;
+    await click(row);
+    const line = () => document.querySelector('.playback-status')!;
+    expect(line().getAttribute('role')).toBe('status');
+    expect(line().textContent).toBe('Press Play to start');
+    expect(controller.calls.length).toBe(calls);
+    await act(() => clock.advance(4000));
+    expect(line().textContent).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 import { Box, Button, ListItemButton, Typography } from '@mui/material';
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { PlayerState } from '../../audio/PlayerState';
 import { noteRender } from '../../audio/controls/renderProbe';
@@ -11,7 +11,9 @@ import { useScrollWindow } from '../../toolkit/scrollWindow';
 import type { RadioLink } from '../RadioLink';
 import type { SavedStation, SavedStations } from '../stationLists/SavedStations';
 import { useFocusKept } from './PanelFocus';
-import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, RowDivider, STATION_ROW_HEIGHT, stationRow, type StationRowProps } from './stationRow';
+import { useRovingRows } from './rovingRows';
+import { GUESSED_LIST_HEIGHT, hintIds, OVERSCAN, playRow, RowDivider, RowHints, STATION_ROW_HEIGHT, stationRow, type StationRowProps } from './stationRow';
+import { STAR_KEY } from './rovingRows';
 
 const ROW = STATION_ROW_HEIGHT;
 const HEADER = 40;
@@ -54,6 +56,8 @@ export interface GroupedStationListProps {
   text(item: RadioLink): string;
   /** Drawn before a row's text (a logo). */
   leading?: (station: SavedStation | RadioLink) => ReactNode;
+  /** A playlist row picked before Play. */
+  onInactive?(): void;
 }
 
 interface Section {
@@ -69,13 +73,14 @@ interface Section {
  * own rows as the plain list has them. One virtualised scroll over all of them; each
  * group is a list box of its own (named by its header), the stars sit beside them.
  */
-export function GroupedStationList({ groups, controller, rows, stations, highlighted, active, text, leading }: GroupedStationListProps): ReactNode {
+export function GroupedStationList({ groups, controller, rows, stations, highlighted, active, text, leading, onInactive }: GroupedStationListProps): ReactNode {
   noteRender('GroupedStationList');
   const { saved } = groups;
   const favourites = useHolderState(saved.favourites);
   const recent = useHolderState(saved.recent);
   const loaded = useHolderState(saved.loaded);
   const baseId = useId();
+  const [starNote, setStarNote] = useState('');
 
   const sections: Section[] = [];
   let at = 0;
@@ -117,6 +122,44 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   const startTop = loaded && savedHeight > 0 ? 0 : ROW;
   const view = useScrollWindow(scrollRef, startTop, GUESSED_LIST_HEIGHT);
   useFocusKept(scrollRef, active);
+  const isHeader = (i: number) => headers.includes(i);
+  const stationOf = (i: number): SavedStation | RadioLink | undefined => {
+    if (i >= playlistStart) return rows[i - playlistStart];
+    const s = sections.find((g) => i > g.at && i <= g.at + g.stations.length);
+    return s?.stations[i - s.at - 1];
+  };
+  // One tab stop for all the groups: the keys go through them as one list, over the headers.
+  const roving = useRovingRows(scrollRef, {
+    count,
+    isHeader,
+    startOf,
+    rowHeight: ROW,
+    fallback: playlistStart + highlighted,
+    // the playlist's rows by their index, the groups' by their place in the group
+    keyOf: (i) => {
+      if (i >= playlistStart) return `p${i - playlistStart}`;
+      const s = sections.find((g) => i > g.at && i <= g.at + g.stations.length);
+      return s ? `${s.key}-${i - s.at - 1}` : '';
+    },
+    itemOf: (key) => {
+      if (key.startsWith('p')) return playlistStart + Number(key.slice(1));
+      const [group, n] = key.split('-');
+      const s = sections.find((g) => g.key === group);
+      return s && Number(n) < s.stations.length ? s.at + 1 + Number(n) : undefined;
+    },
+    onStar: groups.favourites
+      ? (i) => {
+          const station = stationOf(i);
+          if (!station) return;
+          saved.toggle(station);
+          // The star's own state is beside the focus: say what the key did.
+          setStarNote(`${clipText(station.title)} ${saved.isFavourite(station.id) ? 'added to' : 'removed from'} favourites`);
+        }
+      : undefined,
+  });
+  const cursor = roving.cursor;
+  const hints = hintIds(baseId);
+  const shortcut = groups.favourites ? { keyShortcuts: STAR_KEY.toUpperCase() } : {};
   const placed = useRef<{ loaded: boolean; height: number } | null>(null);
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -142,7 +185,15 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   const items: { index: number }[] = [];
   if (count > 0) {
     const last = Math.min(count - 1, itemAt(view.top + view.height - 1) + OVERSCAN);
-    for (let index = Math.max(0, itemAt(view.top) - OVERSCAN); index <= last; index++) items.push({ index });
+    const first = Math.max(0, itemAt(view.top) - OVERSCAN);
+    for (let index = first; index <= last; index++) items.push({ index });
+    // The tab's row and the playing one are drawn wherever they are: the focus and the opening list go to them.
+    for (const extra of [cursor, playlistStart + highlighted].sort((a, b) => b - a)) {
+      if (extra < count && (extra < first || extra > last) && !items.some((v) => v.index === extra)) {
+        if (extra < first) items.unshift({ index: extra });
+        else items.push({ index: extra });
+      }
+    }
   }
 
   const pick = useRef({ controller, active, play: groups.play });
@@ -152,6 +203,9 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
     if (a) playRow(c, index);
   }, []);
   const onPlaySaved = useCallback((id: string) => pick.current.play(id), []);
+  const inactive = useRef(onInactive);
+  inactive.current = onInactive;
+  const onInactiveRow = useCallback(() => inactive.current?.(), []);
 
   // Each group's stars follow its list box, so the tab goes through a group's rows and then
   // its stars before the next group (a list box holds options alone).
@@ -181,7 +235,18 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
           starAt(`${s.key}-${station.id}`, y, station);
           return (
             <div key={station.id} style={{ position: 'absolute', top: y - top, left: 0, right: 0, height: ROW }}>
-              <SavedRow station={station} available={available.has(station.id)} onPlay={onPlaySaved} leading={leading} />
+              <SavedRow
+                station={station}
+                available={available.has(station.id)}
+                onPlay={onPlaySaved}
+                leading={leading}
+                rowKey={`${s.key}-${v.index - s.at - 1}`}
+                posInSet={v.index - s.at}
+                setSize={s.stations.length}
+                focusable={v.index === cursor}
+                describedBy={groups.favourites ? hints.star : undefined}
+                {...shortcut}
+              />
             </div>
           );
         })}
@@ -209,7 +274,22 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
           if (groups.favourites) starAt(`p-${index}`, y, item);
           return (
             <div key={index} style={{ position: 'absolute', top: y - top, left: 0, right: 0, height: ROW }}>
-              <PlaylistRow item={item} index={index} selected={index === highlighted} active={active} onPick={onPickRow} text={text} leading={leading} starred={groups.favourites} />
+              <PlaylistRow
+                item={item}
+                index={index}
+                rowKey={`p${index}`}
+                setSize={rows.length}
+                focusable={v.index === cursor}
+                selected={index === highlighted}
+                active={active}
+                onPick={onPickRow}
+                onInactive={onInactiveRow}
+                describedBy={[active ? '' : hints.play, groups.favourites ? hints.star : ''].filter(Boolean).join(' ') || undefined}
+                text={text}
+                leading={leading}
+                starred={groups.favourites}
+                {...shortcut}
+              />
               {index < rows.length - 1 && <RowDivider />}
             </div>
           );
@@ -239,11 +319,17 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
         className="station-list-scroll"
         // Its rows take the tab, not the scroller (Firefox makes every scroller one).
         tabIndex={-1}
+        onKeyDown={roving.onKeyDown}
+        onFocus={roving.onFocus}
         sx={{ position: 'relative', flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         <Box sx={{ position: 'relative', width: '100%', height: startOf(count) }}>
           {boxes}
         </Box>
+        <RowHints base={baseId} star={groups.favourites} />
+        <span role="status" className="station-hint">
+          {starNote}
+        </span>
       </Box>
     </>
   );
@@ -274,19 +360,31 @@ const PlaylistRow = memo(function PlaylistRow({ starred, ...row }: PlaylistRowPr
 
 interface SavedRowProps {
   station: SavedStation;
+  rowKey: string;
+  posInSet: number;
+  setSize: number;
+  focusable: boolean;
+  describedBy?: string;
+  keyShortcuts?: string;
   /** Whether the playlist still has it. */
   available: boolean;
   onPlay(id: string): void;
   leading?: (station: SavedStation) => ReactNode;
 }
 
-const SavedRow = memo(function SavedRow({ station, available, onPlay, leading }: SavedRowProps): ReactNode {
+const SavedRow = memo(function SavedRow({ station, available, onPlay, leading, rowKey, posInSet, setSize, focusable, describedBy, keyShortcuts }: SavedRowProps): ReactNode {
   noteRender('SavedStationRow');
   return (
     <ListItemButton
       role="option"
       aria-selected={false}
       aria-disabled={!available}
+      aria-posinset={posInSet}
+      aria-setsize={setSize}
+      aria-describedby={describedBy}
+      aria-keyshortcuts={keyShortcuts}
+      tabIndex={focusable ? 0 : -1}
+      data-row={rowKey}
       onClick={available ? () => onPlay(station.id) : undefined}
       disableRipple={!available}
       sx={{ height: ROW, pl: 2, pr: `${STAR_SPACE}px`, cursor: available ? 'pointer' : 'default', color: available ? 'text.primary' : 'text.disabled' }}
@@ -311,6 +409,8 @@ export const StarButton = memo(function StarButton({ saved, station }: { saved: 
       aria-label={on ? `Remove ${title} from favourites` : `Add ${title} to favourites`}
       aria-pressed={on}
       className="station-star"
+      // The row's star key stands for it on the keyboard: one tab stop per list, not two per row.
+      tabIndex={-1}
       onClick={() => saved.toggle(station)}
       style={{ width: 48, height: 48 }}
     >

@@ -12,6 +12,8 @@ import { RADIO_PLAYER_1_ROUTE } from '../../config/shipped';
 import { PlaylistSource } from '../PlaylistSource';
 import { RadioLink } from '../RadioLink';
 import { RadioPlayerContent } from './RadioPlayerScreen';
+import { StationSearchContext } from '../../navigation/search/useStationSearch';
+import type { StationSource } from '../../navigation/search/stationSearch';
 import { FakeRadioController, links, playingState, ScreenContexts } from '../../test/fakeRadioController';
 
 const ROUTE = RADIO_PLAYER_1_ROUTE;
@@ -320,5 +322,37 @@ describe('playback error notice', () => {
     const { controller } = renderScreen({ ...playingState(links(3), 0), isActive: false });
     act(() => controller.notices.next('Source failed'));
     expect(notice()).toBeNull();
+  });
+});
+
+describe("the page search's stations", () => {
+  function renderWithSearch(searchStations: boolean | undefined, initial: Partial<PlayerState>) {
+    const controller = new FakeRadioController(initial);
+    const attached: StationSource[] = [];
+    const search = { attachStations: vi.fn((s: StationSource) => (attached.push(s), () => void attached.splice(attached.indexOf(s), 1))) };
+    render(
+      <ScreenContexts navigation={createNavigationState()}>
+        <StationSearchContext.Provider value={search}>
+          <RadioPlayerContent activity={{ ...activity, searchStations }} createController={() => controller} />
+        </StationSearchContext.Provider>
+      </ScreenContexts>,
+    );
+    return { controller, attached };
+  }
+
+  it('are the loaded stations; a found one starts the activity there before Play, and is picked in the queue once it plays', () => {
+    const stations = links(4);
+    const { controller, attached } = renderWithSearch(undefined, loaded(stations));
+    expect(attached.map((s) => s.stations)).toEqual([stations]);
+    act(() => attached[0].play(stations[2].id));
+    expect(controller.calls.at(-1)).toBe(`playStations(${ROUTE},4,2)`);
+    act(() => controller.set(playingState(stations, 0)));
+    act(() => attached[0].play(stations[3].id));
+    expect(controller.calls.at(-1)).toBe('pick(3)');
+  });
+
+  it('are not given while searchStations is off', () => {
+    const { attached } = renderWithSearch(false, loaded(links(4)));
+    expect(attached).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { TracksStatus, type PlayerState } from '../../audio/PlayerState';
 import { SleepTimerButton } from '../../audio/sleep/SleepTimerButton';
 import type { RadioPlayerConfig } from '../../config/schema';
 import { ActivityPage } from '../../navigation/ActivityPage';
+import { useStationSearch } from '../../navigation/search/useStationSearch';
 import { platform } from '../../platform/Platform';
 import { valueEquals } from '../../toolkit/equality';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
@@ -17,9 +18,11 @@ import { useHolderState } from '../../toolkit/holderHooks';
 import { withoutLogos } from '../RadioLink';
 import { createRadioPlayerController, titleOptionsOf, type RadioControllerFactory, type RadioScreenController } from './createRadioPlayerController';
 import { PlayedTitlesButton } from './PlayedTitlesButton';
+import { playStation } from './playStation';
 import { MessageCard } from './MessageCard';
 import { PanelAnimation } from './PanelAnimation';
 import { PanelFocus } from './PanelFocus';
+import { PlayNudge } from './PlayNudge';
 import { StationListPanel } from './StationListPanel';
 import { usePlaybackErrorNotice } from './usePlaybackErrorNotice';
 import type { StationGroups } from './GroupedStationList';
@@ -120,10 +123,20 @@ function Centred({ children }: { children: ReactNode }): ReactNode {
 function LoadedView({ activity, controller, animation, stations: loaded, groups }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
   const panelId = useId();
   const [panelFocus] = useState(() => new PanelFocus());
+  const [nudge] = useState(() => new PlayNudge(platform().clock));
+  useEffect(() => {
+    // Once it plays, the hint to press Play has done its work.
+    const sub = controller.holder.stream.subscribe((s) => s.isActive && nudge.clear());
+    return () => {
+      sub.unsubscribe();
+      nudge.dispose();
+    };
+  }, [controller, nudge]);
   const theme = useTheme();
   const logos = activity.stationLogos;
   // With logos off nothing downstream sees one, the notification included.
   const stations = useMemo(() => (logos ? loaded : withoutLogos(loaded)), [logos, loaded]);
+  useStationSearch(activity.searchStations === false ? undefined : loaded, (id) => playStation(controller, activity.route, id));
   // Escape closes the open station list from anywhere on the screen (a dialog over it takes its own).
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented || (animation.status !== 'forward' && animation.status !== 'completed')) return;
@@ -143,7 +156,7 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
         />
       </div>
       <div className="radio-list">
-        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} focus={panelFocus} />
+        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} focus={panelFocus} onInactive={nudge.nudge} />
       </div>
       <div className="radio-controls">
         <Box sx={{ height: 16, flex: 'none' }} className="radio-gap" />
@@ -153,8 +166,8 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
           trackTitles={activity.trackTitles === true}
           titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={stations[0]} /> : undefined}
         />
-        <PlaybackStatusLine controller={controller} height={40} />
-        <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} />
+        <NudgedStatusLine controller={controller} nudge={nudge} />
+        <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} nudge={nudge} />
         <Box sx={{ height: 25, flex: 'none' }} className="radio-gap" />
         <div className="radio-sleep">
           <SleepTimerButton controller={controller} />
@@ -163,4 +176,10 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
       </div>
     </Box>
   );
+}
+
+/** The status line, with the hint a row picked before Play leaves. */
+function NudgedStatusLine({ controller, nudge }: { controller: RadioScreenController; nudge: PlayNudge }): ReactNode {
+  const { hint } = useHolderState(nudge.holder, (a, b) => a.hint !== b.hint);
+  return <PlaybackStatusLine controller={controller} height={40} note={hint} />;
 }

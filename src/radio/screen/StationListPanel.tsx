@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useDeferredValue, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useDeferredValue, useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { PlayerState } from '../../audio/PlayerState';
 import { noteRender } from '../../audio/controls/renderProbe';
@@ -14,7 +14,8 @@ import type { PanelAnimation, PanelStatus } from './PanelAnimation';
 import { focusRow, rowToFocus, useFocusKept, type PanelFocus } from './PanelFocus';
 import { StationLogo } from './StationLogo';
 import './stationList.css';
-import { GUESSED_LIST_HEIGHT, OVERSCAN, playRow, rowColours, RowDivider, STATION_ROW_HEIGHT, stationRow } from './stationRow';
+import { useRovingRows } from './rovingRows';
+import { GUESSED_LIST_HEIGHT, hintIds, OVERSCAN, playRow, rowColours, RowDivider, RowHints, STATION_ROW_HEIGHT, stationRow } from './stationRow';
 
 export { STATION_ROW_HEIGHT } from './stationRow';
 const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
@@ -39,6 +40,8 @@ export interface StationListPanelProps {
   groups?: StationGroups;
   /** Takes the focus back to the toggle when the list closes with it inside. */
   focus?: PanelFocus;
+  /** A playlist row picked before Play (the rows play only once it has been pressed). */
+  onInactive?(): void;
 }
 
 /** A row's logo in the grouped list. */
@@ -53,7 +56,7 @@ const logoBefore = (s: { title: string; logo?: string }): ReactNode => (
  * plays, else its stations. Only the rows in view are drawn, so long lists stay
  * cheap.
  */
-export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id, logos = false, groups, focus }: StationListPanelProps): ReactNode {
+export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id, logos = false, groups, focus, onInactive }: StationListPanelProps): ReactNode {
   noteRender('StationListPanel');
   const state = useHolderState(controller.holder, stationListBuildWhen);
   const { status, duration } = useHolderState(animation.holder);
@@ -90,9 +93,9 @@ export const StationListPanel = memo(function StationListPanel({ controller, ani
       }}
     >
       {!drawn ? null : groups ? (
-        <GroupedStationList groups={groups} controller={controller} rows={rows} stations={stations} highlighted={highlighted} active={active} text={stationRowText} leading={logos ? logoBefore : undefined} />
+        <GroupedStationList groups={groups} controller={controller} rows={rows} stations={stations} highlighted={highlighted} active={active} text={stationRowText} leading={logos ? logoBefore : undefined} onInactive={onInactive} />
       ) : (
-        <PlainStationList controller={controller} rows={rows} highlighted={highlighted} active={active} leading={logos ? logoBefore : undefined} />
+        <PlainStationList controller={controller} rows={rows} highlighted={highlighted} active={active} leading={logos ? logoBefore : undefined} onInactive={onInactive} />
       )}
     </Box>
   );
@@ -139,17 +142,25 @@ interface PlainStationListProps {
   highlighted: number;
   active: boolean;
   leading?: (station: RadioLink) => ReactNode;
+  onInactive?(): void;
 }
 
 /** The playlist's rows alone, as the list is without groups. Only the rows in view are drawn. */
-function PlainStationList({ controller, rows, highlighted, active, leading }: PlainStationListProps): ReactNode {
+function PlainStationList({ controller, rows, highlighted, active, leading, onInactive }: PlainStationListProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Rows of one fixed height: the rows in view follow from the scroll offset alone.
   const view = useScrollWindow(scrollRef, STATION_ROW_HEIGHT, GUESSED_LIST_HEIGHT);
   const [from, to] = rowsInView(view, STATION_ROW_HEIGHT, rows.length, OVERSCAN);
   useFocusKept(scrollRef, active);
+  const base = useId();
+  const roving = useRovingRows(scrollRef, { count: rows.length, isHeader: () => false, startOf: (i) => i * STATION_ROW_HEIGHT, rowHeight: STATION_ROW_HEIGHT, fallback: highlighted, keyOf: String, itemOf: Number });
   const onPick = (index: number) => playRow(controller, index);
+  // The tab's row and the playing one are drawn wherever they are.
+  const drawn = Array.from({ length: to - from + 1 }, (_, k) => from + k);
+  for (const extra of new Set([roving.cursor, highlighted])) if (extra < rows.length && (extra < from || extra > to)) drawn.push(extra);
   return (
+    <>
+    <RowHints base={base} star={false} />
     <Box
       ref={scrollRef}
       className="station-list-scroll"
@@ -157,20 +168,34 @@ function PlainStationList({ controller, rows, highlighted, active, leading }: Pl
       tabIndex={-1}
       role="listbox"
       aria-label="Stations"
+      onKeyDown={roving.onKeyDown}
+      onFocus={roving.onFocus}
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <Box sx={{ position: 'relative', width: '100%', height: rows.length * STATION_ROW_HEIGHT }}>
-        {Array.from({ length: to - from + 1 }, (_, k) => {
-          const index = from + k;
+        {drawn.map((index) => {
           return (
             // A static class and the position inline: a style rule per position would pile up in the sheet.
             <div key={index} className="station-row-slot" style={{ transform: `translateY(${index * STATION_ROW_HEIGHT}px)` }}>
-              {stationRow({ item: rows[index], index, selected: index === highlighted, active, onPick, text: stationRowText, leading })}
+              {stationRow({
+                item: rows[index],
+                index,
+                setSize: rows.length,
+                focusable: index === roving.cursor,
+                selected: index === highlighted,
+                active,
+                onPick,
+                onInactive,
+                describedBy: active ? undefined : hintIds(base).play,
+                text: stationRowText,
+                leading,
+              })}
               {index < rows.length - 1 && <RowDivider />}
             </div>
           );
         })}
       </Box>
     </Box>
+    </>
   );
 }

@@ -6,6 +6,7 @@ import { FAVOURITES_FILE_ACCEPT, FAVOURITES_FILE_NAME, FAVOURITES_FILE_TYPE } fr
 import { SavedStations } from '../stationLists/SavedStations';
 import type { RadioScreenController } from './createRadioPlayerController';
 import type { StationGroups } from './GroupedStationList';
+import { playStation } from './playStation';
 import { NOTICE_MS } from './usePlaybackErrorNotice';
 
 export const NOTHING_TO_EXPORT = 'There are no favourites to export yet.';
@@ -57,18 +58,7 @@ export function useStationGroups(activity: RadioPlayerConfig, controller: RadioS
       saved,
       favourites: activity.favourites === true,
       recentlyPlayed: activity.recentlyPlayed === true,
-      play(id) {
-        const s = controller.state;
-        if (s.isActive) {
-          const inQueue = s.queue.findIndex((l) => l.id === id);
-          if (inQueue >= 0) {
-            controller.pick(id);
-            return;
-          }
-        }
-        const index = s.stations.findIndex((l) => l.id === id);
-        if (index >= 0) void controller.playStations(activity.route, s.stations, index);
-      },
+      play: (id) => playStation(controller, activity.route, id),
       file: file
         ? {
             async exportFavourites() {

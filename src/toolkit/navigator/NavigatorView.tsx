@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, PageEntry } from './Navigator';
+import { PageFocus } from './pageFocus';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -46,10 +47,13 @@ function useStack(nav: Navigator): readonly PageEntry[] {
   );
 }
 
-function Page({ entry, isTop }: { entry: PageEntry; isTop: boolean }): ReactNode {
+function Page({ entry, isTop, focus }: { entry: PageEntry; isTop: boolean; focus: PageFocus }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (ref.current ? focus.attach(entry.key, ref.current) : undefined), [focus, entry.key]);
   return (
     <PageContext.Provider value={{ key: entry.key, name: entry.name, isTop }}>
       <div
+        ref={ref}
         className="nav-page"
         data-route={entry.name ?? ''}
         aria-hidden={isTop ? undefined : true}
@@ -65,13 +69,34 @@ function Page({ entry, isTop }: { entry: PageEntry; isTop: boolean }): ReactNode
 /** Draws every page of the stack; only the top one is visible and interactive. */
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
   const stack = useStack(navigator);
+  const [focus] = useState(() => new PageFocus());
+  usePageFocus(stack, focus);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div style={{ position: 'fixed', inset: 0 }}>
         {stack.map((entry, i) => (
-          <Page key={entry.key} entry={entry} isTop={i === stack.length - 1} />
+          <Page key={entry.key} entry={entry} isTop={i === stack.length - 1} focus={focus} />
         ))}
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** Moves the focus as the top page changes (not for the first page: the browser's start is left alone). */
+function usePageFocus(stack: readonly PageEntry[], focus: PageFocus): void {
+  const was = useRef(stack);
+  useLayoutEffect(() => {
+    const before = was.current;
+    was.current = stack;
+    const top = stack[stack.length - 1];
+    const oldTop = before[before.length - 1];
+    if (!top || top.key === oldTop?.key) return;
+    if (before.some((e) => e.key === top.key)) {
+      focus.uncovered(top.key, before.filter((e) => !stack.includes(e)).map((e) => e.key));
+    } else {
+      // A replaced page's opener stays the one that opened it.
+      const pushed = stack.length > 1 && stack[stack.length - 2].key === oldTop?.key;
+      focus.covered(pushed ? oldTop.key : undefined, top.key);
+    }
+  }, [stack, focus]);
 }
