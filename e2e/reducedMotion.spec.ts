@@ -142,6 +142,9 @@ test.describe('with reduced motion', () => {
 
     const history = screen.getByRole('button', { name: 'Title history' });
     await expect(history).toBeVisible({ timeout: 20_000 });
+    // Paused, so no new title grows the sheet while it opens.
+    await screen.getByRole('button', { name: 'Pause' }).click();
+    await expect(screen.getByRole('button', { name: 'Play' })).toBeVisible();
     await expectStill(page, 'the played-titles sheet', '[role="dialog"][aria-label="Title history"]', () => history.click());
     await settled(page);
     expect(await endless(page), 'endless animations in the played-titles sheet').toEqual([]);

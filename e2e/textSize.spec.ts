@@ -84,7 +84,8 @@ test.describe('text size', () => {
             const banner = el.matches('[data-testid="banner-box"], [data-testid="banner-box"] *');
             if (!own && !banner) continue;
             const r = el.getBoundingClientRect();
-            if (r.width === 0 || r.height === 0) continue;
+            // Nothing drawn, or a text for screen readers alone (clipped to a pixel).
+            if (r.width <= 1 || r.height <= 1) continue;
             const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"${banner ? ' (banner)' : ''}`;
             if (r.left < -0.5 || r.right > vw + 0.5) found.push(`${name} off screen at ${Math.round(r.left)}…${Math.round(r.right)}`);
             // Cut: its text goes on past its box, which hides the rest without a mark, or an
