@@ -35,6 +35,7 @@ function BannerAdView({ ad }: { ad: BannerAd }): ReactElement {
     return ad.mount(box.current);
   }, [ad]);
   return (
-    <div ref={box} data-testid="banner-box" className="banner-box" style={{ width: STANDARD_BANNER.width, height: STANDARD_BANNER.height }} />
+    // As wide as the banner, or the screen where that is narrower (a phone zoomed in).
+    <div ref={box} data-testid="banner-box" className="banner-box" style={{ width: '100%', maxWidth: STANDARD_BANNER.width, height: STANDARD_BANNER.height }} />
   );
 }

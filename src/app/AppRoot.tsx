@@ -8,8 +8,8 @@ import { DialogHost, DialogLayer } from '../toolkit/dialogs';
 import { bindBrowserHistory } from '../toolkit/navigator/historyBinding';
 import { Navigator } from '../toolkit/navigator/Navigator';
 import { NavigatorView } from '../toolkit/navigator/NavigatorView';
-import { muiThemeOf } from '../toolkit/theme';
 import { AppConfigContext, DialogHostContext, NavigationStateContext, useAppConfig } from '../shell/AppConfigContext';
+import { useMuiTheme } from '../shell/useMuiTheme';
 import { crashNavigationObserver } from './crashObserver';
 import { runFirstInitialisation } from './firstInitialisation';
 import { createNavigationState, navigationStateObserver, type NavigationStateHolder } from '../shell/NavigationState';
@@ -51,9 +51,14 @@ function App({ root }: { root: RootState }): ReactNode {
     <>
       <title>{config.appTitle}</title>
       <NavigatorView navigator={root.navigator} />
-      <DialogLayer host={root.dialogs} frame={(dialogs) => <ThemeProvider theme={muiThemeOf(config.theme)}>{dialogs}</ThemeProvider>} />
+      <DialogLayer host={root.dialogs} frame={(dialogs) => <DialogTheme source={config.theme}>{dialogs}</DialogTheme>} />
     </>
   );
+}
+
+/** The app theme of the dialogs, built when the first one opens. */
+function DialogTheme({ source, children }: { source: AppConfig['theme']; children: ReactNode }): ReactNode {
+  return <ThemeProvider theme={useMuiTheme(source)}>{children}</ThemeProvider>;
 }
 
 /** The root of the UI; its state lives for the whole process. */

@@ -6,8 +6,8 @@ import { platform } from '../platform/Platform';
 import { lazyComponent, LoadBoundary } from '../toolkit/lazyComponent';
 import { PageLoadFailed } from '../toolkit/PageLoadFailed';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
-import { muiThemeOf } from '../toolkit/theme';
 import { useAppConfig } from '../shell/AppConfigContext';
+import { useMuiTheme } from '../shell/useMuiTheme';
 
 // The first screen is the dashboard; the other pages load after it has been drawn
 // (see prefetchPages), so they cost nothing before the first frame.
@@ -25,10 +25,11 @@ export function prefetchPages(): void {
 function PageLoad({ activity, children }: { activity: AnyActivityConfig; children: ReactNode }): ReactNode {
   const config = useAppConfig();
   const navigator = useNavigator();
+  const theme = useMuiTheme(activity.theme ?? config.theme);
   return (
     <LoadBoundary
       failed={(retry) => (
-        <ThemeProvider theme={muiThemeOf(activity.theme ?? config.theme)}>
+        <ThemeProvider theme={theme}>
           <PageLoadFailed title={activity.title} onBack={navigator.canPop() ? () => navigator.pop() : undefined} onTryAgain={retry} />
         </ThemeProvider>
       )}

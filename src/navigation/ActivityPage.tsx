@@ -21,6 +21,25 @@ export interface ActivityPageProps {
   children: ReactNode;
 }
 
+/**
+ * The bar's row: the title between the leading button and the actions, on one line with an
+ * ellipsis. Where the bar is too narrow for a readable title beside its buttons (a phone
+ * zoomed in, whose screen is some 200 CSS px wide) the title takes a line of its own under
+ * them and wraps; large text on a phone's own width keeps the one line, and the page's height.
+ */
+const APP_BAR_TOOLBAR = {
+  minHeight: '56px !important',
+  px: 0.5,
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  containerType: 'inline-size',
+  '& .app-bar-title': { flex: 1, minWidth: 0, ml: '16px', my: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .app-bar-actions': { display: 'flex', marginInlineStart: 'auto' },
+  '@container (max-width: 280px)': {
+    '& .app-bar-title': { order: 1, flexBasis: '100%', mx: '16px', mb: 1, whiteSpace: 'normal', overflowWrap: 'anywhere' },
+  },
+} as const;
+
 /** The common frame of every activity page but the dashboard. */
 export function ActivityPage({ activity, children }: ActivityPageProps): ReactNode {
   const navigator = useNavigator();
@@ -51,7 +70,7 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
             elevation={theme.app.appBarTranslucent ? 0 : 4}
             sx={{ bgcolor: appBarColor, pt: 'env(safe-area-inset-top)' }}
           >
-            <Toolbar disableGutters inert={search.fieldOpen} sx={{ minHeight: '56px !important', height: 56, px: 0.5 }}>
+            <Toolbar disableGutters inert={search.fieldOpen} sx={APP_BAR_TOOLBAR}>
               {leading === 'drawer' && (
                 <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} color={iconColor}>
                   <Glyph icon={materialIcon(0xe3dc)} size={source.appBar?.iconTheme.size ?? 24} />
@@ -64,13 +83,15 @@ export function ActivityPage({ activity, children }: ActivityPageProps): ReactNo
               )}
               <Typography
                 component="h1"
-                noWrap
-                sx={{ flex: 1, ml: '16px', ...textStyleCss(source.appBar?.titleTextStyle ?? source.primaryTextTheme.headline6) }}
+                className="app-bar-title"
+                sx={{ ...textStyleCss(source.appBar?.titleTextStyle ?? source.primaryTextTheme.headline6) }}
               >
                 {activity.title}
               </Typography>
-              {search.action}
-              <AppBarActions actions={activity.actions} color={iconColor} />
+              <Box className="app-bar-actions">
+                {search.action}
+                <AppBarActions actions={activity.actions} color={iconColor} />
+              </Box>
             </Toolbar>
           </AppBar>
           {(search.bar.isShown || unseenReady) && search.overlay}

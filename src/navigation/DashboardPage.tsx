@@ -9,7 +9,7 @@ import { cssColor } from '../toolkit/color';
 import { Glyph, materialIcon } from '../toolkit/Glyph';
 import { IconButton } from '../toolkit/IconButton';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
-import { textStyleCss } from '../toolkit/theme';
+import { focusRingOn, textStyleCss } from '../toolkit/theme';
 import { ActionButton } from './ActionButton';
 import { DashboardTileView } from './DashboardTileView';
 import { openMapLocation } from './frameSeams';
@@ -55,9 +55,9 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
           <div className="dashboard-bar-box">
             <header
               className="dashboard-bar"
-              style={{ backgroundColor: appBarColor, color: barTextColor, boxShadow: shadow ? theme.shadows[4] : 'none' }}
+              style={{ backgroundColor: appBarColor, color: barTextColor, boxShadow: shadow ? theme.shadows[4] : 'none', ['--focus-ring' as string]: focusRingOn(appBarColor) }}
             >
-              <div className="dashboard-toolbar" inert={search.fieldOpen} style={{ height: dashboard.toolbarHeight }}>
+              <div className="dashboard-toolbar" inert={search.fieldOpen} style={{ minHeight: dashboard.toolbarHeight }}>
                 {dashboard.leadingMode !== 'none' && (
                   <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} color={iconColor}>
                     <Glyph icon={materialIcon(0xe3dc)} size={24} />
@@ -80,7 +80,7 @@ export function DashboardPage({ dashboard }: DashboardPageProps): ReactNode {
           </div>
           <div className="dashboard-body">
             <div className="dashboard-content" style={{ opacity: showSearchResults ? 0 : 1, visibility: showSearchResults ? 'hidden' : 'visible' }}>
-              <div className="dashboard-header" style={{ backgroundColor: appBarColor }}>
+              <div className="dashboard-header" style={{ backgroundColor: appBarColor, ['--focus-ring' as string]: focusRingOn(appBarColor) }}>
                 {dashboard.header.map((h, i) => (
                   <MapLocationButton key={i} config={h} onOpen={openMapLocation} />
                 ))}

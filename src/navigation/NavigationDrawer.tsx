@@ -7,17 +7,19 @@ import type { IconRef } from '../toolkit/themeTypes';
 import { cssColor } from '../toolkit/color';
 import { Glyph } from '../toolkit/Glyph';
 import { useNavigator } from '../toolkit/navigator/NavigatorView';
-import { textStyleCss } from '../toolkit/theme';
+import { sharedThemeParts, textStyleCss } from '../toolkit/theme';
+import { useReducedMotion } from '../shell/useMuiTheme';
 import { navigationService } from './NavigationService';
 
 const ABOUT_GLYPH: IconRef = { codePoint: 58173, fontFamily: 'MaterialIcons', matchTextDirection: false };
 
 /** The drawer's own theme: its colour scheme, its type scale over the default typography, its icon style. */
-function drawerTheme(config: DrawerConfig) {
+function drawerTheme(config: DrawerConfig, reducedMotion: boolean) {
   const cs = config.colorScheme;
   const t = config.textStyles;
   const variant = (style: typeof t.headline5) => (style ? (textStyleCss(style) as Record<string, unknown>) : {});
   return createTheme({
+    ...sharedThemeParts(reducedMotion, cssColor(cs.surface)),
     palette: {
       mode: cs.brightness,
       primary: { main: cssColor(cs.primary), dark: cssColor(cs.primaryVariant) },
@@ -27,6 +29,7 @@ function drawerTheme(config: DrawerConfig) {
       divider: cssColor(cs.onBackground, 0.24),
     },
     typography: {
+      htmlFontSize: 16,
       h5: variant(t.headline5),
       subtitle1: variant(t.subtitle1),
       body1: variant(t.bodyText1),
@@ -39,7 +42,8 @@ export function NavigationDrawer({ open, onClose }: { open: boolean; onClose: ()
   const config = useAppConfig();
   const drawer = config.drawer;
   const navigator = useNavigator();
-  const theme = useMemo(() => drawerTheme(drawer), [drawer]);
+  const reducedMotion = useReducedMotion();
+  const theme = useMemo(() => drawerTheme(drawer, reducedMotion), [drawer, reducedMotion]);
   const cs = drawer.colorScheme;
   const iconSize = drawer.iconStyle.size;
   const iconColor = cssColor(drawer.iconStyle.color, drawer.iconStyle.opacity);

@@ -5,7 +5,7 @@ import { afterNextFrame, useMountedAfterFirstFrames } from '../toolkit/afterFram
 import { cssColor } from '../toolkit/color';
 import { PageContext, useNavigator } from '../toolkit/navigator/NavigatorView';
 import { platform } from '../platform/Platform';
-import { muiThemeOf } from '../toolkit/theme';
+import { useMuiTheme } from '../shell/useMuiTheme';
 import { afterPageFrame, bannerSlotFor } from './frameSeams';
 import { useActivitySearch } from './search/useActivitySearch';
 import { useDrawer } from './useDrawer';
@@ -42,7 +42,7 @@ export const pageTitleText = (title: string, appTitle: string): string => (title
 export function usePageFrame(activity: AnyActivityConfig, iconFallback?: string) {
   const config = useAppConfig();
   const source = activity.theme ?? config.theme;
-  const theme = muiThemeOf(source);
+  const theme = useMuiTheme(source);
   const drawer = useDrawer();
   useAfterEveryBuild();
   usePageTitle(activity.title, config.appTitle);

@@ -9,6 +9,7 @@ import type { CrashReportingAdapter } from './crashReporting';
 import type { DeviceAdapter } from './device';
 import type { HttpAdapter } from './http';
 import type { LifecycleAdapter } from './lifecycle';
+import type { MotionPreference } from './motion';
 import type { PermissionsAdapter } from './permissions';
 import type { PlaylistLoader } from './playlistLoader';
 import type { SourceKind } from './audioPlayer/AudioSource';
@@ -32,6 +33,8 @@ export interface Platform {
   preferences: PreferencesAdapter;
   clock: Clock;
   lifecycle: LifecycleAdapter;
+  /** The user's wish for less motion, which the theme and animations follow. */
+  motion: MotionPreference;
   device: DeviceAdapter;
   analytics: AnalyticsAdapter;
   crashReporting: CrashReportingAdapter;

@@ -6,6 +6,7 @@ import { createWebDevice } from './device';
 import { whenSettled } from './frames';
 import { createWebHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
+import { createWebMotionPreference } from './motion';
 import { lazyAdapter, loadOnceRetrying } from './lazyAdapter';
 import { createLazyWebAudio } from './lazyWebAudio';
 import type { Platform } from './Platform';
@@ -34,6 +35,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     preferences: createWebPreferences(),
     clock,
     lifecycle: createWebLifecycle(),
+    motion: createWebMotionPreference(),
     device,
     analytics: createLocalAnalytics(),
     crashReporting: createSentryCrashReporting(),

@@ -8,6 +8,7 @@ import type { FilesAdapter } from '../platform/files';
 import type { StationStore, StationStoreChanges } from '../platform/stationStore';
 import { createPreferencesOver, memoryRawStore } from '../platform/preferences';
 import { WebView } from '../platform/webView';
+import { fixedMotionPreference } from '../platform/motion';
 import { FakeAdsSdk } from './fakeAdsSdk';
 import { FakeClock } from './fakeClock';
 
@@ -134,6 +135,7 @@ export function fakePlatformParts({ device: devicePlatform = 'other', apiLevel, 
     preferences: { open: async () => prefs },
     clock,
     lifecycle: { states: lifecycle.asObservable() },
+    motion: fixedMotionPreference(false),
     device: {
       platform: device.platform,
       androidApiLevel: async () => {

@@ -1,8 +1,59 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, getContrastRatio, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { AppTheme, TextStyle, TypeScale } from './themeTypes';
 import { TYPE_SCALE_KEYS } from './themeTypes';
 import { cssColor, isTranslucent } from './color';
+
+/** The root size the type scale's pixel sizes are given at: text follows the user's own root size. */
+export const HTML_FONT_SIZE = 16;
+
+/** A size in pixels at the default root size, as the rem that follows the user's text size. */
+export const rem = (px: number): string => `${px / HTML_FONT_SIZE}rem`;
+
+/** The least side of anything a finger taps, in CSS pixels. */
+export const TOUCH_TARGET = 48;
+
+/** The focus ring's colour on a background: black or white, whichever stands out more (at least 4.5:1). */
+export function focusRingOn(background: string): string {
+  return getContrastRatio('#000', background) >= getContrastRatio('#fff', background) ? '#000' : '#fff';
+}
+
+/** An ARGB colour as seen over an opaque one: what a translucent bar looks like on its page. */
+export function over(argb: number, under: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const mix = (shift: number) => Math.round(((argb >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * (1 - a));
+  return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
+}
+
+/**
+ * What every theme of the app shares: targets of at least 48 × 48, a focus ring in the
+ * colour that stands out on each surface, and, for a user who asked for less motion,
+ * no ripple and no transition but short fades.
+ */
+export function sharedThemeParts(reducedMotion: boolean, paper: string): Pick<ThemeOptions, 'components' | 'transitions'> {
+  const target = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET };
+  return {
+    ...(reducedMotion ? { transitions: { create: reducedTransition } } : {}),
+    components: {
+      MuiButtonBase: { defaultProps: reducedMotion ? { disableRipple: true } : {} },
+      MuiButton: { styleOverrides: { root: target } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+      MuiInputBase: { styleOverrides: { input: { minHeight: TOUCH_TARGET, boxSizing: 'border-box' } } },
+      MuiPaper: { styleOverrides: { root: { '--focus-ring': focusRingOn(paper) } } },
+    },
+  };
+}
+
+/**
+ * Transitions for less motion: an opacity fade stays (at most 150 ms), anything that
+ * moves or resizes takes no time, so it jumps to where it goes.
+ */
+function reducedTransition(props: string | string[] = ['all'], options: { duration?: number | string; easing?: string; delay?: number | string } = {}): string {
+  const list = Array.isArray(props) ? props : [props];
+  const ms = (v: number | string | undefined) => (typeof v === 'number' ? v : 150);
+  return list.map((p) => (p === 'opacity' ? `opacity ${Math.min(ms(options.duration), 150)}ms linear 0ms` : `${p} 0ms linear 0ms`)).join(',');
+}
 
 /** The 13 styles of a type scale map, in order, onto MUI's 13 variants. */
 export const MUI_VARIANTS = [
@@ -13,7 +64,7 @@ export function textStyleCss(style: TextStyle | undefined): CSSProperties {
   if (!style) return {};
   return {
     fontFamily: style.fontFamily,
-    fontSize: style.fontSize,
+    fontSize: rem(style.fontSize),
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     ...(style.color !== undefined ? { color: cssColor(style.color) } : {}),
@@ -32,10 +83,10 @@ function typography(scale: Partial<TypeScale>) {
 
 declare module '@mui/material/styles' {
   interface Theme {
-    app: { source?: AppTheme; iconColor: string; appBarTranslucent: boolean };
+    app: { source?: AppTheme; iconColor: string; appBarTranslucent: boolean; reducedMotion?: boolean };
   }
   interface ThemeOptions {
-    app?: { source?: AppTheme; iconColor: string; appBarTranslucent: boolean };
+    app?: { source?: AppTheme; iconColor: string; appBarTranslucent: boolean; reducedMotion?: boolean };
   }
 }
 
@@ -48,10 +99,12 @@ declare module '@mui/material/styles' {
 export const LAYOUT_DIRECTION = 'ltr';
 
 /** Builds the MUI theme of an app theme record: palette, typography, icon style and app bar. */
-export function buildMuiTheme(source: AppTheme): Theme {
+export function buildMuiTheme(source: AppTheme, reducedMotion = false): Theme {
   const cs = source.colorScheme;
   const appBarColor = source.appBar?.backgroundColor ?? cs.primary;
+  const shared = sharedThemeParts(reducedMotion, cssColor(cs.surface));
   return createTheme({
+    ...shared,
     direction: LAYOUT_DIRECTION,
     palette: {
       mode: cs.brightness,
@@ -61,17 +114,20 @@ export function buildMuiTheme(source: AppTheme): Theme {
       background: { default: cssColor(cs.background), paper: cssColor(cs.surface) },
       text: { primary: cssColor(cs.onBackground), secondary: cssColor(cs.onSurface, 0.7) },
     },
-    typography: { fontFamily: "'Roboto', system-ui, sans-serif", ...typography(source.textTheme) },
+    typography: { fontFamily: "'Roboto', system-ui, sans-serif", htmlFontSize: HTML_FONT_SIZE, ...typography(source.textTheme) },
     shape: { borderRadius: source.card?.radius ?? 4 },
     app: {
       source,
       iconColor: cssColor(source.iconTheme.color, source.iconTheme.opacity),
       appBarTranslucent: isTranslucent(appBarColor),
+      reducedMotion,
     },
     components: {
+      ...shared.components,
       MuiAppBar: {
         styleOverrides: {
           root: {
+            '--focus-ring': focusRingOn(over(appBarColor, cs.background)),
             backgroundColor: cssColor(appBarColor),
             backgroundImage: 'none',
             color: source.appBar ? cssColor(source.appBar.iconTheme.color) : cssColor(cs.onPrimary),
@@ -83,13 +139,14 @@ export function buildMuiTheme(source: AppTheme): Theme {
   });
 }
 
-/** Themes are built once per record. */
-const cache = new WeakMap<AppTheme, Theme>();
-export function muiThemeOf(source: AppTheme): Theme {
-  let t = cache.get(source);
+/** Themes are built once per record and motion setting. */
+const cache = [new WeakMap<AppTheme, Theme>(), new WeakMap<AppTheme, Theme>()];
+export function muiThemeOf(source: AppTheme, reducedMotion = false): Theme {
+  const byRecord = cache[reducedMotion ? 1 : 0];
+  let t = byRecord.get(source);
   if (!t) {
-    t = buildMuiTheme(source);
-    cache.set(source, t);
+    t = buildMuiTheme(source, reducedMotion);
+    byRecord.set(source, t);
   }
   return t;
 }

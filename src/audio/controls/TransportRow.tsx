@@ -27,9 +27,9 @@ export interface TransportRowProps {
 /** Previous, play/pause and next, with the station list toggle at the end. */
 export const TransportRow = memo(function TransportRow({ controller, route, stations, panelAnimation, panelId, panelFocus, nudge }: TransportRowProps): ReactNode {
   return (
-    <Box className="transport-row" sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', px: 1 }}>
-      {/* Balances the toggle at the other end, so play sits in the middle. */}
-      <Box sx={{ width: 47, flex: 'none' }} />
+    <Box className="transport-row" sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', px: 0.5 }}>
+      {/* Balances the toggle at the other end, so play sits in the middle; on a narrow (zoomed) screen it gives way first. */}
+      <Box sx={{ width: 48, flex: '0 1 auto', minWidth: 0 }} />
       <PreviousButton controller={controller} />
       <PlayPulse nudge={nudge}>
         <PlayPauseButton controller={controller} route={route} stations={stations} />

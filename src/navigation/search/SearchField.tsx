@@ -42,6 +42,9 @@ export function SearchField({ bar, controller, colors }: SearchFieldProps): Reac
   const foreground = colors?.foreground ?? foregroundOnWhite(theme.palette.text.primary);
   const state = useHolderState(bar);
   const open = state.kind === 'shown';
+  // Less motion: the field fades in place instead of growing from its edge.
+  const still = theme.app?.reducedMotion === true;
+  const ms = still ? 150 : SEARCH_FIELD_TRANSITION_MS;
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -107,12 +110,14 @@ export function SearchField({ bar, controller, colors }: SearchFieldProps): Reac
         alignItems: 'center',
         px: 0.5,
         bgcolor: '#fff',
+        '--focus-ring': '#000',
         borderBottom: `0.3px solid ${foreground}`,
-        transform: open ? 'scaleX(1)' : 'scaleX(0)',
+        transform: open || still ? 'scaleX(1)' : 'scaleX(0)',
+        opacity: open || !still ? 1 : 0,
         transformOrigin: rtl ? 'right center' : 'left center',
         // Stay visible while shrinking, then leave the accessibility tree.
         visibility: open ? 'visible' : 'hidden',
-        transition: `transform ${SEARCH_FIELD_TRANSITION_MS}ms ${EASING}, visibility 0s linear ${open ? 0 : SEARCH_FIELD_TRANSITION_MS}ms`,
+        transition: `${still ? 'opacity' : 'transform'} ${ms}ms ${EASING}, visibility 0s linear ${open ? 0 : ms}ms`,
       }}
     >
       <IconButton aria-label="Close search" onClick={clear} color={foreground}>

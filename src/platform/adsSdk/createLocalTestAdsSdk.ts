@@ -74,8 +74,10 @@ export function createLocalTestAdsSdk(options: LocalTestAdsOptions = {}): LocalT
     el.dataset.adUnitId = req.adUnitId;
     el.dataset.nonPersonalized = String(req.request.nonPersonalizedAds);
     el.dataset.state = 'idle';
+    // Fluid up to its size, as an adaptive banner: a zoomed-in phone's screen may be narrower.
     Object.assign(el.style, {
-      width: `${req.size.width}px`,
+      width: '100%',
+      maxWidth: `${req.size.width}px`,
       height: `${req.size.height}px`,
       boxSizing: 'border-box',
       overflow: 'hidden',
@@ -104,8 +106,11 @@ export function createLocalTestAdsSdk(options: LocalTestAdsOptions = {}): LocalT
           Object.assign(el.style, {
             display: 'flex',
             alignItems: 'center',
+            alignContent: 'center',
             justifyContent: 'center',
-            gap: '8px',
+            flexWrap: 'wrap',
+            gap: '0 8px',
+            textAlign: 'center',
             border: '1px dashed #5f6368',
             background: '#fff8e1',
             color: '#202124',
@@ -116,6 +121,7 @@ export function createLocalTestAdsSdk(options: LocalTestAdsOptions = {}): LocalT
           const unit = d.createElement('span');
           unit.textContent = req.adUnitId;
           unit.style.opacity = '0.7';
+          unit.style.overflowWrap = 'anywhere';
           el.replaceChildren(label, unit);
           record({ type: 'bannerLoaded', adUnitId: req.adUnitId });
           req.onLoaded?.();

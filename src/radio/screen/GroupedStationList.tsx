@@ -18,7 +18,20 @@ import { STAR_KEY } from './rovingRows';
 const ROW = STATION_ROW_HEIGHT;
 const HEADER = 40;
 const STAR_SPACE = 56;
-const TOOLBAR = 44;
+const TOOLBAR = 56;
+
+const FILE_TOOLBAR = {
+  flex: 'none',
+  minHeight: TOOLBAR,
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'flex-end',
+  alignItems: 'center',
+  gap: 1,
+  px: 1,
+  containerType: 'inline-size',
+  '@container (max-width: 15rem)': { '& .file-object': { display: 'none' } },
+} as const;
 
 export interface StationGroups {
   saved: SavedStations;
@@ -289,13 +302,15 @@ export function GroupedStationList({ groups, controller, rows, stations, highlig
   return (
     <>
       {file && (
-        // As tall as its buttons need (large text wraps them), the rows starting below it.
-        <Box role="toolbar" aria-label="Favourites file" sx={{ flex: 'none', minHeight: TOOLBAR, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1 }}>
-          <Button size="small" onClick={() => void file.exportFavourites()}>
-            Export favourites
+        // As tall as its buttons need (large text wraps them), the rows starting below it. Where
+        // both whole labels do not fit one line (large text, a zoomed phone) the verbs alone
+        // show, so the buttons keep one row and the list its room; the names stay whole.
+        <Box role="toolbar" aria-label="Favourites file" sx={FILE_TOOLBAR}>
+          <Button size="small" aria-label="Export favourites" onClick={() => void file.exportFavourites()}>
+            Export<span className="file-object">&nbsp;favourites</span>
           </Button>
-          <Button size="small" onClick={() => void file.importFavourites()}>
-            Import favourites
+          <Button size="small" aria-label="Import favourites" onClick={() => void file.importFavourites()}>
+            Import<span className="file-object">&nbsp;favourites</span>
           </Button>
         </Box>
       )}

@@ -25,6 +25,8 @@ export class PanelAnimation {
   constructor(
     private readonly clock: Clock,
     readonly durationMs = 200,
+    /** While true (the user asked for less motion) the panel jumps open or shut. */
+    private readonly still: () => boolean = () => false,
   ) {}
 
   get status(): PanelStatus {
@@ -60,7 +62,7 @@ export class PanelAnimation {
 
   private run(target: 0 | 1): void {
     const from = this.value;
-    const duration = Math.round(Math.abs(target - from) * this.durationMs);
+    const duration = this.still() ? 0 : Math.round(Math.abs(target - from) * this.durationMs);
     this.timer?.cancel();
     this.from = from;
     this.target = target;

@@ -159,7 +159,7 @@ function PlayedTitleRows({ titles, onCopy }: { titles: readonly PlayedTitle[]; o
       {titles.map((t) => {
         const shown = clipText(shownAs(t.text));
         return (
-          <Box component="li" key={`${t.at}|${t.text}`} className="played-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, minHeight: 48 }}>
+          <Box component="li" key={`${t.at}|${t.text}`} className="played-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, minHeight: 56 }}>
             <Typography component="time" dateTime={new Date(t.at).toISOString()} variant="body2" sx={{ color: 'text.secondary', flex: 'none', minWidth: 64 }}>
               {playedAt(t.at, now)}
             </Typography>

@@ -61,7 +61,7 @@ export function RadioPlayerContent({ activity, createController }: Required<Radi
   const navigationState = useNavigationState();
   // Made on the first build and kept for the life of the screen.
   const [controller] = useState(() => createController(activity.route, navigationState, titleOptionsOf(activity)));
-  const [animation] = useState(() => new PanelAnimation(platform().clock));
+  const [animation] = useState(() => new PanelAnimation(platform().clock, undefined, () => platform().motion.reduced()));
   useEffect(() => {
     void controller.loadStations(activity.playlistSource);
     return () => {
