@@ -98,6 +98,22 @@ test.describe('the radio screen fits the screen it is on', () => {
     expect(await overlaps(page, screen)).toEqual([]);
   });
 
+  test('shorter landscape phones: the logo beside the name keeps below the app bar and clear of the name and the transport row', async ({ page }) => {
+    for (const viewport of [
+      { width: 915, height: 364 },
+      { width: 740, height: 360 },
+      { width: 640, height: 340 },
+    ]) {
+      const at = `${viewport.width}×${viewport.height}`;
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      const screen = await openRadio(page, 'Radio Player');
+      await expect(nowPlaying(screen)).toHaveText(STATIONS[0]);
+      expect(await overlaps(page, screen), at).toEqual([]);
+      expect(await hiddenParts(screen), at).toEqual([]);
+    }
+  });
+
   test('portrait phones, large text too: the logo, the name and the transport row never overlap, with the list open or closed', async ({ page }) => {
     test.setTimeout(90_000);
     for (const { width, height, large } of [
