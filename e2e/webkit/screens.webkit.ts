@@ -297,16 +297,6 @@ test.describe('WebKit: a phone on its side', () => {
       list: `${screen} .station-list-panel`,
     };
     const boxes: [string, Box][] = [];
-    console.log('DEBUG', JSON.stringify(await wk.run((s: string) => {
-      const logo = document.querySelector(`${s} [data-testid="now-playing-logo"]`)!;
-      const out: unknown[] = [];
-      for (let e: Element | null = logo; e && out.length < 6; e = e.parentElement) {
-        const r = e.getBoundingClientRect(); const cs = getComputedStyle(e);
-        out.push({ tag: e.tagName, cls: e.className, r: [r.x, r.y, r.width, r.height], d: cs.display, v: cs.visibility, o: cs.opacity, h: cs.height, mh: cs.minHeight, f: cs.flex, ar: cs.aspectRatio });
-      }
-      const kids = [...logo.querySelectorAll('*')].map((e) => { const r = e.getBoundingClientRect(); return { tag: e.tagName, cls: String(e.className), r: [r.x, r.y, r.width, r.height] }; });
-      return { out, kids, html: logo.outerHTML.slice(0, 600) };
-    }, screen)));
     for (const [name, selector] of Object.entries(parts)) {
       const b = await box(wk, selector);
       expect(b, name).not.toBeNull();
