@@ -195,6 +195,9 @@ test.describe('WebKit: station search', () => {
     await expect
       .poll(async () => isSeen(wk, await wk.element(() => [...document.querySelectorAll('[data-testid="search-results"] h2')].find((h) => h.textContent === 'Stations' && h.getBoundingClientRect().height > 0) ?? null)))
       .toBe(true);
+    // The fades and the field's growth ended, so the picture shows what stays.
+    await expect.poll(() => wk.run(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length)).toBe(0);
+    expect(await isSeen(wk, await field(wk))).toBe(true);
     await shot(wk, 'webkit-station-search');
 
     await tapSeen(wk, () => stationResult(wk, SENAL), `the result ${SENAL}`);
