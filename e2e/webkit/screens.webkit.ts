@@ -1,5 +1,5 @@
 import { DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE } from '../../src/config/demoRoutes';
-import { sampleFor } from '../listening';
+import { playsOn, sampleFor } from '../listening';
 import type { ElementRef, WebKitSession } from './driver';
 import { KEY } from './driver';
 import { byRole, clickRole, expect, hearsSound, isSeen, nowPlaying, onPage, openPanel, openRadio, openSettled, pageOf, RADIO_SCREEN, shot, test, textOf } from './fixtures';
@@ -95,10 +95,18 @@ test.describe('WebKit: the mini player', () => {
     await expect.poll(async () => isSeen(wk, await bar(wk))).toBe(true);
     expect(await textOf(wk, `${BAR} [data-testid="mini-player-station"]`)).toBe(CAFE);
     expect(await isSeen(wk, await wk.element((s: string) => document.querySelector(s), `${BAR} [data-testid="mini-player-station"]`))).toBe(true);
-    // Seen at every sample while the sound plays on.
+    // Seen at every sample while 3 s of sound play on: one read after the other, so the position's steps keep to the clock.
     const seen: boolean[] = [];
-    await hearsSound(wk, 3);
-    for (const s of await sampleFor(2000, 200, async () => isSeen(wk, await bar(wk)))) seen.push(s);
+    await playsOn(async () => {
+      seen.push(await isSeen(wk, await bar(wk)));
+      return (
+        (await wk.run(() => {
+          const a = ((window as unknown as Audios).__audios ?? []).find((e) => !e.paused);
+          return a && !a.seeking ? a.currentTime : null;
+        })) ?? undefined
+      );
+    }, 3);
+    expect(seen.length).toBeGreaterThanOrEqual(4);
     expect(seen.filter((s) => !s)).toEqual([]);
     await shot(wk, 'webkit-mini-player-dashboard');
 
