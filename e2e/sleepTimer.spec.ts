@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { catchAudioElements, expect, isSeen, seriousViolations, shot, tapSeen, test } from './fixtures';
 import { sampleFor } from './listening';
 import { audioTime, hearsSound, openRadio } from './radioScreen';
+import { buttonReads as spokenReads, misread } from './sleepTimerReads';
 
 test.beforeEach(async ({ page }) => {
   // No interstitials between the openings of these journeys.
@@ -12,30 +13,14 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** The running button's whole name, as a screen reader reads it, with the plural rules. */
-const RUNNING_NAME = /^Sleep timer: (\d+ hours? )?(\d+ minutes? )?\d+ seconds? left$|^Sleep timer: (\d+ hours?)? ?(\d+ minutes?)? left$/;
-const HIDDEN_CHARS = /[\u200B-\u200F\u2060-\u2064\uFEFF\u00AD]/;
 
 const sleepButton = (screen: Locator) => screen.locator('.sleep-timer-button');
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Sleep timer' });
 const wheel = (sheet: Locator, name: 'Hours' | 'Minutes' | 'Seconds') => sheet.getByRole('listbox', { name });
 const picked = (sheet: Locator, name: 'Hours' | 'Minutes' | 'Seconds') => wheel(sheet, name).getByRole('option', { selected: true });
 
-/** What the button offers: its name (its label, or its text but the hidden icon), its description and every character of its text. */
-const buttonReads = (button: Locator) =>
-  button.evaluate((el) => ({
-    name:
-      el.getAttribute('aria-label') ??
-      [...el.querySelectorAll('*')]
-        .filter((e) => !e.closest('[aria-hidden="true"]') && e.children.length === 0)
-        .map((e) => e.textContent)
-        .join(''),
-    text: el.textContent ?? '',
-    description: (el.getAttribute('aria-describedby') ?? '')
-      .split(' ')
-      .map((id) => document.getElementById(id)?.textContent ?? '')
-      .join(' ')
-      .trim(),
-  }));
+/** What the button offers: its name, its description and every character of its text. */
+const buttonReads = (button: Locator) => button.evaluate(spokenReads);
 
 test.describe('sleep timer', () => {
   test.describe.configure({ timeout: 90_000 });
@@ -68,7 +53,7 @@ test.describe('sleep timer', () => {
     await expect(screen.getByText('Tap to cancel')).toBeVisible();
     // For three seconds of counting: the name follows the plural rules, no hidden characters anywhere.
     const seen = await sampleFor(3_000, 250, () => buttonReads(button));
-    expect(seen.filter((s) => !RUNNING_NAME.test(s.name) || HIDDEN_CHARS.test(s.name + s.text) || s.description !== 'Tap to cancel')).toEqual([]);
+    expect(misread(seen)).toEqual([]);
     expect(new Set(seen.map((s) => s.name)).size).toBeGreaterThan(1);
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'sleep-running');

@@ -129,24 +129,30 @@ export async function byRole(wk: WebKitSession, role: string, name: string, with
   );
 }
 
+/** Whether a tap at the element's centre lands on it (once scrolled to, with `scroll`): the centre inside the viewport, nothing over it there. */
+export async function takesTap(wk: WebKitSession, ref: ElementRef | null, { scroll = false } = {}): Promise<boolean> {
+  if (!ref) return false;
+  return wk.run(
+    (el: Element, into: boolean) => {
+      if (into) el.scrollIntoView({ block: 'nearest' });
+      const r = el.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      if (r.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+      const top = document.elementFromPoint(x, y);
+      return top !== null && el.contains(top);
+    },
+    ref as unknown as Element,
+    scroll,
+  );
+}
+
 /**
  * Waits until a tap at the centre of the element of `role` and `name` would hit it (scrolled
  * to, settled, not covered), then clicks it with the driver's pointer.
  */
 export async function clickRole(wk: WebKitSession, role: string, name: string, within?: string): Promise<void> {
   let ref: ElementRef | null = null;
-  const tappable = async () => {
-    ref = await byRole(wk, role, name, within);
-    if (!ref) return false;
-    return wk.run((el: Element) => {
-      el.scrollIntoView({ block: 'nearest' });
-      const r = el.getBoundingClientRect();
-      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-      if (r.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
-      const top = document.elementFromPoint(x, y);
-      return top !== null && el.contains(top);
-    }, ref as unknown as Element);
-  };
+  const tappable = async () => takesTap(wk, (ref = await byRole(wk, role, name, within)), { scroll: true });
   await expect.poll(tappable, { message: `${role} "${name}" can be tapped` }).toBe(true);
   await wk.click(ref!);
 }

@@ -2,7 +2,8 @@ import { DASHBOARD_ROUTE, RADIO_PLAYER_1_ROUTE as RADIO_1_ROUTE } from '../../sr
 import { playsOn, sampleFor } from '../listening';
 import type { ElementRef, WebKitSession } from './driver';
 import { KEY } from './driver';
-import { byRole, clickRole, expect, hearsSound, isSeen, nowPlaying, onPage, openPanel, openRadio, openSettled, pageOf, RADIO_SCREEN, shot, test, textOf } from './fixtures';
+import { buttonReads, misread } from '../sleepTimerReads';
+import { byRole, clickRole, expect, takesTap, hearsSound, isSeen, nowPlaying, onPage, openPanel, openRadio, openSettled, pageOf, RADIO_SCREEN, shot, test, textOf } from './fixtures';
 
 // The screens that came lately, as a person meets them in WebKitGTK.
 
@@ -16,18 +17,6 @@ async function tapSeen(wk: WebKitSession, find: () => Promise<ElementRef | null>
   let ref: ElementRef | null = null;
   await expect.poll(async () => isSeen(wk, (ref = await find())), { message: `${what} is seen` }).toBe(true);
   await wk.click(ref!);
-}
-
-/** Whether a tap at the element's centre lands on it: the centre inside the viewport, nothing over it there. */
-async function takesTap(wk: WebKitSession, ref: ElementRef | null): Promise<boolean> {
-  if (!ref) return false;
-  return wk.run((el: Element) => {
-    const r = el.getBoundingClientRect();
-    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-    if (r.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
-    const top = document.elementFromPoint(x, y);
-    return top !== null && el.contains(top);
-  }, ref as unknown as Element);
 }
 
 /**
@@ -323,27 +312,11 @@ test.describe('WebKit: a phone on its side', () => {
 
 test.describe('WebKit: the sleep timer', () => {
   const SHEET = '[role="dialog"][aria-label="Sleep timer"]';
-  const RUNNING_NAME = /^Sleep timer: (\d+ hours? )?(\d+ minutes? )?\d+ seconds? left$|^Sleep timer: (\d+ hours?)? ?(\d+ minutes?)? left$/;
-  const HIDDEN_CHARS = /[\u200B-\u200F\u2060-\u2064\uFEFF\u00AD]/;
-  /** What the button offers: its name (its label, or its text but the hidden icon), its description and every character of its text. */
-  const reads = (wk: WebKitSession) =>
-    wk.run((s: string) => {
-      const el = document.querySelector(`${s} .sleep-timer-button`)!;
-      return {
-        name:
-          el.getAttribute('aria-label') ??
-          [...el.querySelectorAll('*')]
-            .filter((e) => !e.closest('[aria-hidden="true"]') && e.children.length === 0)
-            .map((e) => e.textContent)
-            .join(''),
-        text: el.textContent ?? '',
-        description: (el.getAttribute('aria-describedby') ?? '')
-          .split(' ')
-          .map((id) => document.getElementById(id)?.textContent ?? '')
-          .join(' ')
-          .trim(),
-      };
-    }, screen);
+  /** What the button offers: its name, its description and every character of its text. */
+  const reads = async (wk: WebKitSession) => {
+    const button = await wk.element((s: string) => document.querySelector(`${s} .sleep-timer-button`), screen);
+    return wk.run(buttonReads, button as unknown as Element);
+  };
 
   test('the sheet shows its title and the 15, 30 and 60 minute presets; a preset starts the timer, whose button reads the time left with no hidden characters', async ({ wk, origin }) => {
     test.setTimeout(90_000);
@@ -371,7 +344,7 @@ test.describe('WebKit: the sleep timer', () => {
     await expect.poll(async () => isSeen(wk, await wk.element((s: string) => document.querySelector(`${s} .sleep-timer-hint`), screen))).toBe(true);
     // For three seconds of counting: the name in words, no hidden characters anywhere.
     const seen = await sampleFor(3000, 250, () => reads(wk));
-    expect(seen.filter((s) => !RUNNING_NAME.test(s.name) || HIDDEN_CHARS.test(s.name + s.text) || s.description !== 'Tap to cancel')).toEqual([]);
+    expect(misread(seen)).toEqual([]);
     expect(new Set(seen.map((s) => s.name)).size).toBeGreaterThan(1);
     await shot(wk, 'webkit-sleep-running');
 

@@ -44,11 +44,12 @@ function useObservingController(route: string, handler: ControlledHandler): Play
 }
 
 /** Only what the bar draws: the station, its title, and what the button offers. */
-const barChanged = (prev: PlayerState, next: PlayerState): boolean =>
-  !valueEquals(prev.currentItem, next.currentItem) ||
-  prev.track?.text !== next.track?.text ||
-  transportViewOf(prev).mode !== transportViewOf(next).mode ||
-  transportViewOf(prev).status !== transportViewOf(next).status;
+const barChanged = (prev: PlayerState, next: PlayerState): boolean => {
+  if (!valueEquals(prev.currentItem, next.currentItem) || prev.track?.text !== next.track?.text) return true;
+  // Asked on each position tick: each side's view worked out once.
+  const [before, after] = [transportViewOf(prev), transportViewOf(next)];
+  return before.mode !== after.mode || before.status !== after.status;
+};
 
 const LABELS = { play: 'Play', loading: 'Stop', pause: 'Pause' } as const;
 const SHAPES = { play: 'play', loading: 'stop', pause: 'pause' } as const;
