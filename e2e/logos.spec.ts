@@ -144,3 +144,42 @@ test.describe('offline', () => {
     await setOffline(context, false);
   });
 });
+
+test('a huge logo that does not arrive in time gives way to the initials, and its download is dropped', async ({ page }) => {
+  test.setTimeout(60_000);
+  const key = `slow-${test.info().project.name}-${Date.now()}`;
+  await page.route(PLAYLIST, (route) => {
+    const origin = new URL(route.request().url()).origin;
+    const body = `#EXTM3U\n#EXTINF:-1 tvg-logo="${origin}/demo/fault/slow-logo.svg?key=${key}",Slow Logo Radio\n${origin}/demo/live.mp3\n`;
+    return route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body });
+  });
+  const sent = async () => (await (await page.request.get(`/demo/fault/slow-logo-sent?key=${key}`)).json()) as { sent: number; open: number; aborted: number; finished: number };
+
+  await page.goto('/');
+  const screen = await openRadio(page, 'Radio Player');
+  await expect(nowPlaying(screen)).toHaveText('Slow Logo Radio');
+  await openPanel(screen);
+  // The row and the now-playing block both ask for it.
+  const block = screen.getByTestId('now-playing-logo').locator('.station-logo');
+  const row = rowLogo(screen, 'Slow Logo Radio');
+  await expect.poll(async () => (await sent()).open, { message: 'the logo is being downloaded' }).toBeGreaterThan(0);
+
+  // Past the logo's time limit: the drawn fallbacks, seen, and no image left waiting.
+  await expect(screen.locator('.station-logo img')).toHaveCount(0, { timeout: 10_000 });
+  await expect(block).toHaveAttribute('data-logo', 'fallback');
+  await expect(row).toHaveAttribute('data-logo', 'fallback');
+  await expect(row.locator('.station-logo-initials')).toHaveAttribute('data-initials', 'SL');
+  await expect.poll(() => isSeen(row)).toBe(true);
+
+  // The host sees every download of it left before its end, and sends nothing more.
+  await expect.poll(async () => (await sent()).open, { message: 'downloads still open', timeout: 5_000 }).toBe(0);
+  const after = await sent();
+  expect(after.finished).toBe(0);
+  expect(after.aborted).toBeGreaterThan(0);
+  for (let i = 0; i < 8; i++) {
+    await page.waitForTimeout(250);
+    expect((await sent()).sent).toBe(after.sent);
+    for (const box of [block, row]) expect(await box.getAttribute('data-logo')).toBe('fallback');
+  }
+  expect(after.sent).toBeLessThan(20 * 1024 * 1024);
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/Platform';
 import { FakeClock } from '../../test/fakeClock';
@@ -103,6 +103,19 @@ describe('StationLogo', () => {
     // Another address still is.
     again.rerender(<StationLogo title="Radio Two" logo="http://img.test/two.png" size={40} />);
     expect(img(again.container)).toHaveAttribute('src', 'http://img.test/two.png');
+  });
+
+  it.each([
+    { how: 'it timed out', leave: (_r: RenderResult) => act(() => clock.advance(LOGO_TIMEOUT_MS)), dropped: true },
+    { how: 'its row went', leave: async (r: RenderResult) => r.unmount(), dropped: true },
+    { how: 'the row took another station', leave: async (r: RenderResult) => r.rerender(<StationLogo title="Radio Two" logo="http://img.test/two.png" size={40} />), dropped: true },
+    { how: 'it loaded, then its row went', leave: async (r: RenderResult) => (fireEvent.load(img(r.container)!), r.unmount()), dropped: false },
+    { how: 'it failed, then its row went', leave: async (r: RenderResult) => (fireEvent.error(img(r.container)!), r.unmount()), dropped: false },
+  ])('an image that leaves when $how has its download dropped: $dropped', async ({ leave, dropped }) => {
+    const r = render(<StationLogo title="Radio One" logo="http://img.test/huge.svg" size={40} />);
+    const element = img(r.container)!;
+    await leave(r);
+    expect(element.hasAttribute('src')).toBe(!dropped);
   });
 
   it('does not time out a logo that has loaded', async () => {

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { platform } from '../../platform/Platform';
 import { singleton } from '../../platform/singleton';
 import './stationList.css';
@@ -40,6 +40,22 @@ export const stationColour = (title: string): string => `hsl(${stationHue(title)
 const failedLogos = singleton({ create: () => new Set<string>() });
 export const resetFailedLogos = (): void => failedLogos.reset();
 export const logoFailed = (address: string): boolean => failedLogos.get().has(address);
+
+/** Images that have loaded or failed: the rest are still downloading. */
+const settledImages = new WeakSet<HTMLImageElement>();
+const settle = (event: SyntheticEvent<HTMLImageElement>): void => void settledImages.add(event.currentTarget);
+
+/**
+ * An image taken out of the page still downloads to its end (megabytes, for a huge logo
+ * that timed out): one that leaves unsettled (timed out, another address, its row gone)
+ * has its source taken away, which drops the request.
+ */
+const dropUnsettled = (img: HTMLImageElement | null): (() => void) | undefined => {
+  if (img === null) return undefined;
+  return () => {
+    if (!settledImages.has(img)) img.removeAttribute('src');
+  };
+};
 
 export interface StationLogoProps {
   title: string;
@@ -100,14 +116,21 @@ export const StationLogo = memo(function StationLogo({ title, logo, size, fill =
       {showImage && (
         <img
           key={logo}
+          ref={dropUnsettled}
           className="station-logo-image"
           src={logo}
           alt=""
           decoding="async"
           draggable={false}
           referrerPolicy="no-referrer"
-          onLoad={() => setLoaded(logo)}
-          onError={fail}
+          onLoad={(event) => {
+            settle(event);
+            setLoaded(logo);
+          }}
+          onError={(event) => {
+            settle(event);
+            fail();
+          }}
           style={{ opacity: drawn ? 1 : 0 }}
         />
       )}
