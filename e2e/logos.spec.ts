@@ -143,6 +143,52 @@ test.describe('offline', () => {
     await shot(page, 'logos-offline');
     await setOffline(context, false);
   });
+
+  test('a logo of another host that was missing shows on the next start once its host has it again', async ({ page }) => {
+    test.setTimeout(90_000);
+    const key = `mend-${test.info().project.name}-${Date.now()}`;
+    // Another origin to the page (the other loopback name): the worker sees only opaque answers, 404 or not.
+    await page.route(PLAYLIST, (route) => {
+      const origin = new URL(route.request().url()).origin;
+      const logo = `${origin.replace('localhost', '127.0.0.1')}/demo/fault/mended-logo.svg?key=${key}`;
+      const body = `#EXTM3U\n#EXTINF:-1 tvg-logo="${logo}",Mended Logo FM\n${origin}/demo/live.mp3\n`;
+      return route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body });
+    });
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+    const cachedLogos = () =>
+      page.evaluate(async () => {
+        const found: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const r of await (await caches.open(name)).keys()) if (r.url.includes('mended-logo')) found.push(name);
+        }
+        return found;
+      });
+
+    // Under the worker, the host answers 404: the initials.
+    await page.reload();
+    let screen = await openRadio(page, 'Radio Player');
+    await openPanel(screen);
+    const row = rowLogo(screen, 'Mended Logo FM');
+    await expect(row.locator('img')).toHaveCount(0);
+    await expect(row).toHaveAttribute('data-logo', 'fallback');
+    await expect(row.locator('.station-logo-initials')).toHaveAttribute('data-initials', 'ML');
+    // Whatever the worker kept of that answer, it is not what the next start draws.
+    await expect.poll(cachedLogos).not.toEqual([]);
+
+    expect((await page.request.get(`/demo/fault/mend-logo?key=${key}`)).status()).toBe(204);
+    await page.reload();
+    screen = await openRadio(page, 'Radio Player');
+    await openPanel(screen);
+    await expect.poll(() => drawnImage(rowLogo(screen, 'Mended Logo FM'))).toBe('/demo/fault/mended-logo.svg');
+    await expect.poll(() => isSeen(rowLogo(screen, 'Mended Logo FM'))).toBe(true);
+    await shot(page, 'logos-mended');
+  });
 });
 
 test('a huge logo that does not arrive in time gives way to the initials, and its download is dropped', async ({ page }) => {

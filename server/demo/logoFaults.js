@@ -1,10 +1,12 @@
 // @ts-check
 /**
- * A station logo on a host that sends it slowly and is huge: a 20 MB SVG (a valid
- * image once whole) at 512 KB/s, so it takes about 40 s. Each answer counts the body
- * bytes its socket took under a key, so a test can see whether the client
- * gave up on it or kept downloading. Fixed size, type and pace; the key only names the
- * counter (letters, digits, _ -; up to 64; the oldest of 100 are forgotten).
+ * Logo hosts that misbehave, for the fault endpoints. Fixed sizes, types and pace; a key
+ * (letters, digits, _ -; up to 64; the oldest of 100 forgotten) only names a counter or a state.
+ *
+ * slow-logo: a huge logo on a slow host, a 20 MB SVG (a valid image once whole) at
+ * 512 KB/s, about 40 s. Each answer counts the body bytes its socket took under its key,
+ * so a test sees whether the client gave up on it or kept downloading.
+ * mended-logo: a host whose logo is missing (404) until it is mended.
  */
 
 export const SLOW_LOGO_BYTES = 20 * 1024 * 1024;
@@ -86,4 +88,36 @@ export function slowLogoSent(req, res, url) {
   const body = Buffer.from(JSON.stringify(key === undefined ? null : (counters.get(key) ?? { sent: 0, open: 0, aborted: 0, finished: 0 })));
   res.writeHead(key === undefined ? 400 : 200, { 'content-type': 'application/json', 'content-length': body.length, 'cache-control': 'no-store' });
   res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** Keys of mended logos, oldest first. */
+const mended = new Set();
+const MENDED_SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#3a6"/></svg>\n');
+
+/**
+ * GET /demo/fault/mended-logo.svg?key=K: a logo host that answers 404 until K is mended
+ * (GET /demo/fault/mend-logo?key=K, 204), then the logo. Never kept by the HTTP cache.
+ * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res @param {URL} url
+ */
+export function mendedLogo(req, res, url) {
+  const key = keyOf(url);
+  const ok = key !== undefined && mended.has(key);
+  const body = ok ? MENDED_SVG : Buffer.from('Not found\n');
+  res.writeHead(key === undefined ? 400 : ok ? 200 : 404, {
+    'content-type': ok ? 'image/svg+xml' : 'text/plain; charset=utf-8',
+    'content-length': body.length,
+    'cache-control': 'no-store',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** @param {import('node:http').IncomingMessage} _req @param {import('node:http').ServerResponse} res @param {URL} url */
+export function mendLogo(_req, res, url) {
+  const key = keyOf(url);
+  if (key !== undefined) {
+    mended.add(key);
+    if (mended.size > MAX_KEYS) mended.delete(mended.values().next().value);
+  }
+  res.writeHead(key === undefined ? 400 : 204, { 'cache-control': 'no-store' });
+  res.end();
 }
