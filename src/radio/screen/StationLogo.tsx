@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { platform } from '../../platform/Platform';
 import { singleton } from '../../platform/singleton';
+import { useScrollResting } from '../../toolkit/scrollRest';
 import './stationList.css';
 
 /** A logo that has not drawn by then counts as failed: a slow host must not leave a blank square. */
@@ -78,7 +79,12 @@ export const StationLogo = memo(function StationLogo({ title, logo, size, fill =
   // Keyed by address, so a row reused for another station starts over.
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const showImage = usable && failed !== logo;
+  // A logo is asked for once the page rests: a fling past a thousand rows downloads and
+  // decodes none of theirs (an SVG is parsed on the main thread, whatever `decoding` says).
+  const [started, setStarted] = useState<string | undefined>(undefined);
+  const resting = useScrollResting(usable && started !== logo);
+  if (usable && resting && started !== logo) setStarted(logo);
+  const showImage = usable && failed !== logo && started === logo;
   const drawn = showImage && loaded === logo;
 
   useEffect(() => {
@@ -121,6 +127,9 @@ export const StationLogo = memo(function StationLogo({ title, logo, size, fill =
           src={logo}
           alt=""
           decoding="async"
+          // Rastered at the box's own size, not at the file's (a vector logo may say 1024 px).
+          width={fill ? undefined : size}
+          height={fill ? undefined : size}
           draggable={false}
           referrerPolicy="no-referrer"
           onLoad={(event) => {
