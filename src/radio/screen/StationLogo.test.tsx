@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/Platform';
 import { FakeClock } from '../../test/fakeClock';
 import { fakePlatform } from '../../test/fakePlatform';
+import { SCROLL_REST_MS } from '../../toolkit/scrollRest';
 import { LOGO_TIMEOUT_MS, resetFailedLogos, StationLogo, stationColour, stationHue, stationInitials } from './StationLogo';
 
 let clock: FakeClock;
@@ -116,6 +117,33 @@ describe('StationLogo', () => {
     const element = img(r.container)!;
     await leave(r);
     expect(element.hasAttribute('src')).toBe(!dropped);
+  });
+
+  it('asks for no logo while the page scrolls: one that stays loads once it rests, one that flew past never', async () => {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    const stays = render(<StationLogo title="Radio One" logo="http://img.test/stays.svg" size={40} />);
+    expect(img(stays.container)).toHaveAttribute('src', 'http://img.test/stays.svg');
+    stays.unmount();
+
+    act(() => void fireEvent.scroll(scroller));
+    const passing = render(<StationLogo title="Radio Two" logo="http://img.test/past.svg" size={40} />);
+    const landing = render(<StationLogo title="Radio Three" logo="http://img.test/landed.svg" size={40} />);
+    for (let i = 0; i < 5; i++) {
+      await act(() => clock.advance(SCROLL_REST_MS / 2));
+      act(() => void fireEvent.scroll(scroller));
+    }
+    // Still flung: the initials alone, and no time limit running down meanwhile.
+    for (const r of [passing, landing]) {
+      expect(img(r.container)).toBeNull();
+      expect(logoBox(r.container).dataset.logo).toBe('fallback');
+    }
+    passing.unmount();
+    await act(() => clock.advance(SCROLL_REST_MS));
+    expect(img(landing.container)).toHaveAttribute('src', 'http://img.test/landed.svg');
+    await act(() => clock.advance(LOGO_TIMEOUT_MS - 1));
+    expect(img(landing.container)).not.toBeNull();
+    scroller.remove();
   });
 
   it('does not time out a logo that has loaded', async () => {
