@@ -111,7 +111,7 @@ describe('StationLogo', () => {
     { how: 'its row went', leave: async (r: RenderResult) => r.unmount(), dropped: true },
     { how: 'the row took another station', leave: async (r: RenderResult) => r.rerender(<StationLogo title="Radio Two" logo="http://img.test/two.png" size={40} />), dropped: true },
     { how: 'it loaded, then its row went', leave: async (r: RenderResult) => (fireEvent.load(img(r.container)!), r.unmount()), dropped: false },
-    { how: 'it failed, then its row went', leave: async (r: RenderResult) => (fireEvent.error(img(r.container)!), r.unmount()), dropped: false },
+    { how: 'it failed, then its row went', leave: async (r: RenderResult) => (fireEvent.error(img(r.container)!), r.unmount()), dropped: true },
   ])('an image that leaves when $how has its download dropped: $dropped', async ({ leave, dropped }) => {
     const r = render(<StationLogo title="Radio One" logo="http://img.test/huge.svg" size={40} />);
     const element = img(r.container)!;

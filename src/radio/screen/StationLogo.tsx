@@ -42,19 +42,18 @@ const failedLogos = singleton({ create: () => new Set<string>() });
 export const resetFailedLogos = (): void => failedLogos.reset();
 export const logoFailed = (address: string): boolean => failedLogos.get().has(address);
 
-/** Images that have loaded or failed: the rest are still downloading. */
-const settledImages = new WeakSet<HTMLImageElement>();
-const settle = (event: SyntheticEvent<HTMLImageElement>): void => void settledImages.add(event.currentTarget);
+/** Images that have loaded: any other may still be downloading (after an error too, a browser may ask again). */
+const loadedImages = new WeakSet<HTMLImageElement>();
 
 /**
  * An image taken out of the page still downloads to its end (megabytes, for a huge logo
- * that timed out): one that leaves unsettled (timed out, another address, its row gone)
+ * that timed out): one that leaves unloaded (timed out, failed, another address, its row gone)
  * has its source taken away, which drops the request.
  */
-const dropUnsettled = (img: HTMLImageElement | null): (() => void) | undefined => {
+const dropUnloaded = (img: HTMLImageElement | null): (() => void) | undefined => {
   if (img === null) return undefined;
   return () => {
-    if (!settledImages.has(img)) img.removeAttribute('src');
+    if (!loadedImages.has(img)) img.removeAttribute('src');
   };
 };
 
@@ -122,7 +121,7 @@ export const StationLogo = memo(function StationLogo({ title, logo, size, fill =
       {showImage && (
         <img
           key={logo}
-          ref={dropUnsettled}
+          ref={dropUnloaded}
           className="station-logo-image"
           src={logo}
           alt=""
@@ -132,14 +131,11 @@ export const StationLogo = memo(function StationLogo({ title, logo, size, fill =
           height={fill ? undefined : size}
           draggable={false}
           referrerPolicy="no-referrer"
-          onLoad={(event) => {
-            settle(event);
+          onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
+            loadedImages.add(event.currentTarget);
             setLoaded(logo);
           }}
-          onError={(event) => {
-            settle(event);
-            fail();
-          }}
+          onError={fail}
           style={{ opacity: drawn ? 1 : 0 }}
         />
       )}
