@@ -191,10 +191,9 @@ test.describe('offline', () => {
   });
 });
 
-test('a huge logo that does not arrive in time gives way to the initials, and its download is dropped', async ({ page, browserName }) => {
-  // Firefox shares one download between the two images of the address (row and block) and,
-  // in about one run of three, goes on with it after both have dropped their source.
-  test.skip(browserName === 'firefox', 'Firefox at times keeps a shared image download after every image has dropped it');
+test('a huge logo that does not arrive in time gives way to the fallback, and its download is dropped', async ({ page, browserName }) => {
+  // Seen in about one run of four: Firefox goes on with the download after the image's source is taken away.
+  test.skip(browserName === 'firefox', 'Firefox at times keeps an image download going after its source is removed');
   test.setTimeout(60_000);
   const key = `slow-${test.info().project.name}-${Date.now()}`;
   await page.route(PLAYLIST, (route) => {
@@ -207,18 +206,15 @@ test('a huge logo that does not arrive in time gives way to the initials, and it
   await page.goto('/');
   const screen = await openRadio(page, 'Radio Player');
   await expect(nowPlaying(screen)).toHaveText('Slow Logo Radio');
-  await openPanel(screen);
-  // The row and the now-playing block both ask for it.
+  // The now-playing block alone asks for it (a row's image of the same address would share its download).
   const block = screen.getByTestId('now-playing-logo').locator('.station-logo');
-  const row = rowLogo(screen, 'Slow Logo Radio');
   await expect.poll(async () => (await sent()).open, { message: 'the logo is being downloaded' }).toBeGreaterThan(0);
 
-  // Past the logo's time limit: the drawn fallbacks, seen, and no image left waiting.
-  await expect(screen.locator('.station-logo img')).toHaveCount(0, { timeout: 10_000 });
+  // Past the logo's time limit: the drawn fallback, seen, and no image left waiting.
+  await expect(block.locator('img')).toHaveCount(0, { timeout: 10_000 });
   await expect(block).toHaveAttribute('data-logo', 'fallback');
-  await expect(row).toHaveAttribute('data-logo', 'fallback');
-  await expect(row.locator('.station-logo-initials')).toHaveAttribute('data-initials', 'SL');
-  await expect.poll(() => isSeen(row)).toBe(true);
+  await expect(block.locator('.now-playing-artwork-fallback')).toHaveCount(1);
+  await expect.poll(() => isSeen(block)).toBe(true);
 
   // The host sees every download of it left before its end, and sends nothing more.
   await expect.poll(async () => (await sent()).open, { message: 'downloads still open', timeout: 5_000 }).toBe(0);
@@ -228,7 +224,7 @@ test('a huge logo that does not arrive in time gives way to the initials, and it
   for (let i = 0; i < 8; i++) {
     await page.waitForTimeout(250);
     expect((await sent()).sent).toBe(after.sent);
-    for (const box of [block, row]) expect(await box.getAttribute('data-logo')).toBe('fallback');
+    expect(await block.getAttribute('data-logo')).toBe('fallback');
   }
   expect(after.sent).toBeLessThan(20 * 1024 * 1024);
 });
