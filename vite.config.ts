@@ -7,6 +7,7 @@ import { stationPlugin } from './src/config/station/vitePlugin.ts';
 import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
 import { chunkImportRetry } from './scripts/chunkImportPlugin.ts';
 import { thirdPartyLicenses } from './scripts/licensesPlugin.ts';
+import { logoCaching } from './scripts/logoCaching.ts';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -55,17 +56,8 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: { cacheName: 'stream-engines', expiration: { maxEntries: 8 } },
           },
-          // Station logos (any image not in the build, which the precache answers first): a second
-          // start offline still draws them. Logos of other hosts come back opaque (status 0).
-          {
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'station-logos',
-              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
+          // Station logos: a second start offline still draws them.
+          ...logoCaching,
         ],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,

@@ -143,4 +143,131 @@ test.describe('offline', () => {
     await shot(page, 'logos-offline');
     await setOffline(context, false);
   });
+
+  test('a logo of another host that was missing shows on the next start once its host has it again', async ({ page }) => {
+    test.setTimeout(90_000);
+    const key = `mend-${test.info().project.name}-${Date.now()}`;
+    // Another origin to the page (the other loopback name): the worker sees only opaque answers, 404 or not.
+    await page.route(PLAYLIST, (route) => {
+      const origin = new URL(route.request().url()).origin;
+      const logo = `${origin.replace('localhost', '127.0.0.1')}/demo/fault/mended-logo.svg?key=${key}`;
+      const body = `#EXTM3U\n#EXTINF:-1 tvg-logo="${logo}",Mended Logo FM\n${origin}/demo/live.mp3\n`;
+      return route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body });
+    });
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+    const cachedLogos = () =>
+      page.evaluate(async () => {
+        const found: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const r of await (await caches.open(name)).keys()) if (r.url.includes('mended-logo')) found.push(name);
+        }
+        return found;
+      });
+
+    // Under the worker, the host answers 404: the initials.
+    await page.reload();
+    let screen = await openRadio(page, 'Radio Player');
+    await openPanel(screen);
+    const row = rowLogo(screen, 'Mended Logo FM');
+    await expect(row.locator('img')).toHaveCount(0);
+    await expect(row).toHaveAttribute('data-logo', 'fallback');
+    await expect(row.locator('.station-logo-initials')).toHaveAttribute('data-initials', 'ML');
+    // Whatever the worker kept of that answer, it is not what the next start draws.
+    await expect.poll(cachedLogos).not.toEqual([]);
+
+    expect((await page.request.get(`/demo/fault/mend-logo?key=${key}`)).status()).toBe(204);
+    await page.reload();
+    screen = await openRadio(page, 'Radio Player');
+    await openPanel(screen);
+    await expect.poll(() => drawnImage(rowLogo(screen, 'Mended Logo FM'))).toBe('/demo/fault/mended-logo.svg');
+    await expect.poll(() => isSeen(rowLogo(screen, 'Mended Logo FM'))).toBe(true);
+    await shot(page, 'logos-mended');
+  });
+});
+
+test('a huge logo that does not arrive in time gives way to the fallback, and its download is dropped', async ({ page, browserName }) => {
+  // Seen in about one run of four: Firefox goes on with the download after the image's source is taken away.
+  test.skip(browserName === 'firefox', 'Firefox at times keeps an image download going after its source is removed');
+  test.setTimeout(60_000);
+  const key = `slow-${test.info().project.name}-${Date.now()}`;
+  await page.route(PLAYLIST, (route) => {
+    const origin = new URL(route.request().url()).origin;
+    const body = `#EXTM3U\n#EXTINF:-1 tvg-logo="${origin}/demo/fault/slow-logo.svg?key=${key}",Slow Logo Radio\n${origin}/demo/live.mp3\n`;
+    return route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body });
+  });
+  const sent = async () => (await (await page.request.get(`/demo/fault/slow-logo-sent?key=${key}`)).json()) as { sent: number; open: number; aborted: number; finished: number };
+
+  await page.goto('/');
+  const screen = await openRadio(page, 'Radio Player');
+  await expect(nowPlaying(screen)).toHaveText('Slow Logo Radio');
+  // The now-playing block alone asks for it (a row's image of the same address would share its download).
+  const block = screen.getByTestId('now-playing-logo').locator('.station-logo');
+  await expect.poll(async () => (await sent()).open, { message: 'the logo is being downloaded' }).toBeGreaterThan(0);
+
+  // Past the logo's time limit: the drawn fallback, seen, and no image left waiting.
+  await expect(block.locator('img')).toHaveCount(0, { timeout: 10_000 });
+  await expect(block).toHaveAttribute('data-logo', 'fallback');
+  await expect(block.locator('.now-playing-artwork-fallback')).toHaveCount(1);
+  await expect.poll(() => isSeen(block)).toBe(true);
+
+  // The host sees every download of it left before its end, and sends nothing more.
+  await expect.poll(async () => (await sent()).open, { message: 'downloads still open', timeout: 5_000 }).toBe(0);
+  const after = await sent();
+  expect(after.finished).toBe(0);
+  expect(after.aborted).toBeGreaterThan(0);
+  for (let i = 0; i < 8; i++) {
+    await page.waitForTimeout(250);
+    expect((await sent()).sent).toBe(after.sent);
+    expect(await block.getAttribute('data-logo')).toBe('fallback');
+  }
+  expect(after.sent).toBeLessThan(20 * 1024 * 1024);
+});
+
+test('a fling down a long list asks for none of the logos it flies past, and the rows it lands on draw theirs', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.route(PLAYLIST, (route) => {
+    const origin = new URL(route.request().url()).origin;
+    const lines = ['#EXTM3U'];
+    // Each its own address (the demo answers the same image whatever the query).
+    for (let i = 0; i < 1000; i++) lines.push(`#EXTINF:-1 tvg-logo="${origin}/demo/logos/cafe.svg?n=${i}",Station ${i}`, `${origin}/demo/live.mp3?n=${i}`);
+    return route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body: lines.join('\n') + '\n' });
+  });
+  const asked: number[] = [];
+  page.on('request', (r) => {
+    const n = /\/demo\/logos\/cafe\.svg\?n=(\d+)$/.exec(r.url());
+    if (n) asked.push(Number(n[1]));
+  });
+  await page.goto('/');
+  const screen = await openRadio(page, 'Radio Player');
+  await openPanel(screen);
+  await expect.poll(() => drawnImage(rowLogo(screen, 'Station 0'))).toBe('/demo/logos/cafe.svg');
+  const before = asked.length;
+  const list = screen.locator('.station-list-scroll');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A steady fling: a wheel step every frame or two, for about two seconds.
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(30);
+  }
+  const scrolled = await list.evaluate((e) => e.scrollTop);
+  expect(scrolled).toBeGreaterThan(3000);
+  const flownPast = asked.slice(before);
+  // Once it rests, the rows in view draw their logos.
+  const landed = rows(screen).filter({ visible: true });
+  await expect.poll(async () => {
+    const boxes = await landed.locator('.station-logo').all();
+    const drawn = await Promise.all(boxes.map((b) => drawnImage(b)));
+    return drawn.length > 0 && drawn.every((d) => d === '/demo/logos/cafe.svg');
+  }).toBe(true);
+  // Rows it flew past did not ask (a stall of the page mid-fling may let a screenful start).
+  const rowHeight = (await rows(screen).first().boundingBox())!.height;
+  const rowsPassed = Math.floor(scrolled / rowHeight);
+  expect(flownPast.length, `asked for while flung: ${flownPast.join(', ')}`).toBeLessThan(rowsPassed / 4);
 });

@@ -84,6 +84,10 @@
  *   /demo/fault/drop.mp3?after=S    the live MP3 cut off after S seconds (0.1-300,
  *                                   default 3); every request gets a fresh stream
  *   /demo/fault/slow.mp3?delay=MS   the live MP3 after a wait of MS (0-30000, default 3000)
+ *   /demo/fault/slow-logo.svg?key=K a 20 MB SVG logo at 512 KB/s; /demo/fault/slow-logo-sent?key=K
+ *                                   tells, as JSON, the bytes sent under K and how many
+ *                                   answers the client left before their end (logoFaults.js)
+ *   /demo/fault/mended-logo.svg?key=K   a logo that answers 404 until /demo/fault/mend-logo?key=K
  *   /demo/fault/drop-once.mp3?key=K&after=S   cut off after S seconds the first time
  *                                   key K (letters, digits, _ -; up to 64) is asked
  *                                   for, endless on every later request
@@ -129,6 +133,7 @@ import { byteRange } from '../range.js';
 import { bigPlaylist } from './bigPlaylist.js';
 import { perClient } from '../addresses.js';
 import { APP_HEADERS, DEMO_HEADERS } from '../headers.js';
+import { mendedLogo, mendLogo, slowLogo, slowLogoSent } from './logoFaults.js';
 
 /** @typedef {import('node:http').IncomingMessage} Req */
 /** @typedef {import('node:http').ServerResponse} Res */
@@ -412,6 +417,10 @@ const FIXED_ROUTES = {
     // The status line and headers go out now; the body never comes.
     res.flushHeaders();
   },
+  '/fault/slow-logo.svg': (req, res, url) => slowLogo(req, res, url),
+  '/fault/slow-logo-sent': (req, res, url) => slowLogoSent(req, res, url),
+  '/fault/mended-logo.svg': (req, res, url) => mendedLogo(req, res, url),
+  '/fault/mend-logo': (req, res, url) => mendLogo(req, res, url),
   '/fault/drop.mp3': (req, res, url, ctx) => liveMp3(req, res, ctx, { stopAfterMs: seconds(url, 'after', 0.1, 300, 3) }),
   '/fault/slow.mp3': async (req, res, url, ctx) => {
     if (!(await wait(req, clamp(url, 'delay', 0, 30_000, 3000)))) return;

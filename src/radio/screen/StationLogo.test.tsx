@@ -1,8 +1,9 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/Platform';
 import { FakeClock } from '../../test/fakeClock';
 import { fakePlatform } from '../../test/fakePlatform';
+import { SCROLL_REST_MS } from '../../toolkit/scrollRest';
 import { LOGO_TIMEOUT_MS, resetFailedLogos, StationLogo, stationColour, stationHue, stationInitials } from './StationLogo';
 
 let clock: FakeClock;
@@ -103,6 +104,46 @@ describe('StationLogo', () => {
     // Another address still is.
     again.rerender(<StationLogo title="Radio Two" logo="http://img.test/two.png" size={40} />);
     expect(img(again.container)).toHaveAttribute('src', 'http://img.test/two.png');
+  });
+
+  it.each([
+    { how: 'it timed out', leave: (_r: RenderResult) => act(() => clock.advance(LOGO_TIMEOUT_MS)), dropped: true },
+    { how: 'its row went', leave: async (r: RenderResult) => r.unmount(), dropped: true },
+    { how: 'the row took another station', leave: async (r: RenderResult) => r.rerender(<StationLogo title="Radio Two" logo="http://img.test/two.png" size={40} />), dropped: true },
+    { how: 'it loaded, then its row went', leave: async (r: RenderResult) => (fireEvent.load(img(r.container)!), r.unmount()), dropped: false },
+    { how: 'it failed, then its row went', leave: async (r: RenderResult) => (fireEvent.error(img(r.container)!), r.unmount()), dropped: true },
+  ])('an image that leaves when $how has its download dropped: $dropped', async ({ leave, dropped }) => {
+    const r = render(<StationLogo title="Radio One" logo="http://img.test/huge.svg" size={40} />);
+    const element = img(r.container)!;
+    await leave(r);
+    expect(element.hasAttribute('src')).toBe(!dropped);
+  });
+
+  it('asks for no logo while the page scrolls: one that stays loads once it rests, one that flew past never', async () => {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    const stays = render(<StationLogo title="Radio One" logo="http://img.test/stays.svg" size={40} />);
+    expect(img(stays.container)).toHaveAttribute('src', 'http://img.test/stays.svg');
+    stays.unmount();
+
+    act(() => void fireEvent.scroll(scroller));
+    const passing = render(<StationLogo title="Radio Two" logo="http://img.test/past.svg" size={40} />);
+    const landing = render(<StationLogo title="Radio Three" logo="http://img.test/landed.svg" size={40} />);
+    for (let i = 0; i < 5; i++) {
+      await act(() => clock.advance(SCROLL_REST_MS / 2));
+      act(() => void fireEvent.scroll(scroller));
+    }
+    // Still flung: the initials alone, and no time limit running down meanwhile.
+    for (const r of [passing, landing]) {
+      expect(img(r.container)).toBeNull();
+      expect(logoBox(r.container).dataset.logo).toBe('fallback');
+    }
+    passing.unmount();
+    await act(() => clock.advance(SCROLL_REST_MS));
+    expect(img(landing.container)).toHaveAttribute('src', 'http://img.test/landed.svg');
+    await act(() => clock.advance(LOGO_TIMEOUT_MS - 1));
+    expect(img(landing.container)).not.toBeNull();
+    scroller.remove();
   });
 
   it('does not time out a logo that has loaded', async () => {

@@ -1,7 +1,8 @@
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { platform } from '../../platform/Platform';
 import { singleton } from '../../platform/singleton';
+import { useScrollResting } from '../../toolkit/scrollRest';
 import './stationList.css';
 
 /** A logo that has not drawn by then counts as failed: a slow host must not leave a blank square. */
@@ -41,6 +42,21 @@ const failedLogos = singleton({ create: () => new Set<string>() });
 export const resetFailedLogos = (): void => failedLogos.reset();
 export const logoFailed = (address: string): boolean => failedLogos.get().has(address);
 
+/** Images that have loaded: any other may still be downloading (after an error too, a browser may ask again). */
+const loadedImages = new WeakSet<HTMLImageElement>();
+
+/**
+ * An image taken out of the page still downloads to its end (megabytes, for a huge logo
+ * that timed out): one that leaves unloaded (timed out, failed, another address, its row gone)
+ * has its source taken away, which drops the request.
+ */
+const dropUnloaded = (img: HTMLImageElement | null): (() => void) | undefined => {
+  if (img === null) return undefined;
+  return () => {
+    if (!loadedImages.has(img)) img.removeAttribute('src');
+  };
+};
+
 export interface StationLogoProps {
   title: string;
   logo?: string;
@@ -62,7 +78,12 @@ export const StationLogo = memo(function StationLogo({ title, logo, size, fill =
   // Keyed by address, so a row reused for another station starts over.
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const showImage = usable && failed !== logo;
+  // A logo is asked for once the page rests: a fling past a thousand rows downloads and
+  // decodes none of theirs (an SVG is parsed on the main thread, whatever `decoding` says).
+  const [started, setStarted] = useState<string | undefined>(undefined);
+  const resting = useScrollResting(usable && started !== logo);
+  if (usable && resting && started !== logo) setStarted(logo);
+  const showImage = usable && failed !== logo && started === logo;
   const drawn = showImage && loaded === logo;
 
   useEffect(() => {
@@ -100,13 +121,20 @@ export const StationLogo = memo(function StationLogo({ title, logo, size, fill =
       {showImage && (
         <img
           key={logo}
+          ref={dropUnloaded}
           className="station-logo-image"
           src={logo}
           alt=""
           decoding="async"
+          // Rastered at the box's own size, not at the file's (a vector logo may say 1024 px).
+          width={fill ? undefined : size}
+          height={fill ? undefined : size}
           draggable={false}
           referrerPolicy="no-referrer"
-          onLoad={() => setLoaded(logo)}
+          onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
+            loadedImages.add(event.currentTarget);
+            setLoaded(logo);
+          }}
           onError={fail}
           style={{ opacity: drawn ? 1 : 0 }}
         />
