@@ -8,6 +8,8 @@ export interface SavedStation {
   title: string;
   logo?: string;
   group?: string;
+  /** The playlist's `tvg-id` of the station when it had one: found by it after a move. */
+  tvgId?: string;
 }
 
 export const FAVOURITES_FILE_NAME = 'favourites.m3u';
