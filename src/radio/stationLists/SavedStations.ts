@@ -186,7 +186,11 @@ export class SavedStations {
     const prefix = favouriteKeyPrefix(this.route);
     const moved: [string, string][] = [];
     const before = [...this.byId.values()].sort((a, b) => a.added - b.added);
-    const matches = matchStations(before, this.playlist);
+    const recent = this.recent.state;
+    // One pass over the playlist for both lists.
+    const all = matchStations([...before, ...recent], this.playlist);
+    const matches = all.slice(0, before.length);
+    const recentMatches = all.slice(before.length);
     const next = new Map<string, StoredFavourite>();
     let favouritesChanged = false;
     before.forEach((f, i) => {
@@ -211,8 +215,6 @@ export class SavedStations {
       this.publishFavourites();
     }
 
-    const recent = this.recent.state;
-    const recentMatches = matchStations(recent, this.playlist);
     const list: SavedStation[] = [];
     recent.forEach((s, i) => {
       const now = followed(s, recentMatches[i]);
