@@ -125,15 +125,15 @@ describe('import', () => {
     expect(store.writes).toBe(writes);
   });
 
-  it('reads back what export writes: titles, addresses and logos, awkward ones included', async () => {
+  it('reads back what export writes: titles, addresses, logos and tvg-ids, awkward ones included', async () => {
     const stations: SavedStation[] = [
-      { id: 'http://radio.test/a.mp3?x=1,2', title: 'Café, "Ünïcode" FM', logo: 'http://radio.test/logo a.png', group: 'Démo' },
+      { id: 'http://radio.test/a.mp3?x=1,2', title: 'Café, "Ünïcode" FM', logo: 'http://radio.test/logo a.png', group: 'Démo', tvgId: 'cafe.de' },
       { id: 'https://radio.test/b.m3u8', title: 'Line\nbreak=" title' },
       { id: 'http://radio.test/c', title: 'Plain' },
     ];
     const back = await readFavouritesFile(favouritesToM3u(stations));
     expect(back).toEqual([
-      { id: stations[0].id, title: stations[0].title, logo: stations[0].logo, group: 'Démo' },
+      { id: stations[0].id, title: stations[0].title, logo: stations[0].logo, group: 'Démo', tvgId: 'cafe.de' },
       { id: stations[1].id, title: 'Line break=" title', group: 'Favourites' },
       { id: stations[2].id, title: 'Plain', group: 'Favourites' },
     ]);
@@ -287,6 +287,16 @@ describe('saved stations follow the playlist', () => {
     );
     expect(saved.recent.state.map((s) => s.title)).toEqual(['A slash', 'Station b']);
     expect((await opened()).saved.recent.state.map((s) => s.title)).toEqual(['A slash', 'Station b']);
+  });
+
+  it('a file exported before a move is imported as the station where the playlist has it now, under its tvg-id', async () => {
+    const { saved } = await opened();
+    saved.follow([link('http://cdn.test/new.aac', 'Café Neu', { tvgId: 'cafe' })]);
+    const file = favouritesToM3u([{ id: CAFE, title: 'Café', tvgId: 'cafe' }, { id: GONE, title: 'Gone' }]);
+    await saved.importText(file);
+    await saved.settled();
+    expect(saved.favourites.state).toEqual([{ id: 'http://cdn.test/new.aac', title: 'Café Neu', tvgId: 'cafe' }, { id: GONE, title: 'Gone', group: 'Favourites' }]);
+    expect(saved.isFavourite('http://cdn.test/new.aac')).toBe(true);
   });
 
   it('a playlist that has every saved station as saved writes nothing', async () => {
