@@ -16,8 +16,8 @@ export async function openRadio(page: Page, title: 'Radio Player' | 'Radio Playe
   return radioPage(page, route);
 }
 
-/** Entries of a playlist served in place of the demo one: title and address, given the server's origin. */
-export type PlaylistEntries = (origin: string) => [title: string, address: string][];
+/** Entries of a playlist served in place of the demo one: title, address and the information line's attributes (`tvg-id="…"`), given the server's origin. */
+export type PlaylistEntries = (origin: string) => [title: string, address: string, attributes?: string][];
 
 /** Serves the radio pages the playlist of `lists[0]`; a later read gets the next list, the last one from then on. */
 export async function servePlaylist(page: Page, ...lists: [PlaylistEntries, ...PlaylistEntries[]]): Promise<void> {
@@ -25,7 +25,7 @@ export async function servePlaylist(page: Page, ...lists: [PlaylistEntries, ...P
   await page.route(PLAYLIST, (route) => {
     const entries = lists[Math.min(reads++, lists.length - 1)];
     const origin = new URL(route.request().url()).origin;
-    const body = ['#EXTM3U', ...entries(origin).flatMap(([title, address]) => [`#EXTINF:-1,${title}`, address])].join('\n') + '\n';
+    const body = ['#EXTM3U', ...entries(origin).flatMap(([title, address, attributes]) => [`#EXTINF:-1${attributes ? ` ${attributes}` : ''},${title}`, address])].join('\n') + '\n';
     return route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body });
   });
 }

@@ -16,7 +16,7 @@ scope.onmessage = async ({ data }) => {
   try {
     const text = await fetchPlaylist(new PlaylistSource(data.url, createWebHttp()));
     const links = toRadioLinks(await new M3uParser().parse(text));
-    const stations: PlaylistStation[] = links.map((l) => ({ id: l.id, title: l.title, ...(l.logo === undefined ? {} : { logo: l.logo }), ...(l.group === undefined ? {} : { group: l.group }) }));
+    const stations: PlaylistStation[] = links.map((l) => ({ id: l.id, title: l.title, ...(l.logo === undefined ? {} : { logo: l.logo }), ...(l.group === undefined ? {} : { group: l.group }), ...(l.tvgId === undefined ? {} : { tvgId: l.tvgId }) }));
     postStations((m, t) => scope.postMessage(m, t), stations, SHARE);
     scope.postMessage({ type: 'done', streaming: streamingNeedsOf(stations) });
   } catch (error) {

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { postStations, readStations, type PlaylistStation, type PlaylistWorkerMessage } from './playlistLoader';
 
 describe('stations posted by the playlist worker', () => {
-  it('come back whole, in order, across shares: address, title, logo and group', () => {
+  it('come back whole, in order, across shares: address, title, logo, group and tvg-id', () => {
     const stations: PlaylistStation[] = [
-      { id: 'http://a/1', title: 'Señal', logo: 'http://a/l.png', group: 'Démo' },
+      { id: 'http://a/1', title: 'Señal', logo: 'http://a/l.png', group: 'Démo', tvgId: 'senal.demo' },
       { id: 'http://a/2', title: '' },
       { id: 'http://a/3', title: 'Três', group: 'Démo' },
       { id: 'http://a/4', title: 'Four', logo: 'data:image/png;base64,AA' },
-      { id: 'http://a/5', title: 'Five', group: 'Other' },
+      { id: 'http://a/5', title: 'Five', group: 'Other', tvgId: 'five' },
     ];
     const back: PlaylistStation[] = [];
     const shares: PlaylistWorkerMessage[] = [];

@@ -1,13 +1,17 @@
 import type { SourceKind } from './audioPlayer/AudioSource';
 import { HttpClientError, NetworkError, type NetworkErrorKind } from './http';
 
-/** A station as its playlist gives it, in display order: its address, title, safe logo and group. */
+/** A station as its playlist gives it, in display order: its address, title, safe logo, group and tvg-id. */
 export interface PlaylistStation {
   id: string;
   title: string;
   logo?: string;
   group?: string;
+  tvgId?: string;
 }
+
+/** The pieces of a station in a share, each as a length. */
+const PIECES = 5;
 
 /** A kind of stream (HLS, DASH) a playlist needs, and its first station of that kind. */
 export interface StreamingNeed {
@@ -33,7 +37,7 @@ export interface PlaylistLoader {
   load<T>(url: string, make: (station: PlaylistStation) => T): Promise<LoadedPlaylist<T>>;
 }
 
-/** What the worker posts: stations as one text and the lengths of its pieces, four per station. */
+/** What the worker posts: stations as one text and the lengths of its pieces, five per station. */
 export type PlaylistWorkerMessage =
   | { type: 'stations'; text: string; lengths: Uint32Array }
   | { type: 'done'; streaming: StreamingNeed[] }
@@ -43,16 +47,19 @@ export type PlaylistWorkerMessage =
 export function postStations(post: (message: PlaylistWorkerMessage, transfer: Transferable[]) => void, stations: readonly PlaylistStation[], share: number): void {
   for (let from = 0; from < stations.length; from += share) {
     const part = stations.slice(from, from + share);
-    const lengths = new Uint32Array(part.length * 4);
+    const lengths = new Uint32Array(part.length * PIECES);
     const pieces: string[] = [];
     part.forEach((s, i) => {
       const logo = s.logo ?? '';
       const group = s.group ?? '';
-      pieces.push(s.id, s.title, logo, group);
-      lengths[i * 4] = s.id.length;
-      lengths[i * 4 + 1] = s.title.length;
-      lengths[i * 4 + 2] = logo.length;
-      lengths[i * 4 + 3] = group.length;
+      const tvgId = s.tvgId ?? '';
+      pieces.push(s.id, s.title, logo, group, tvgId);
+      const at = i * PIECES;
+      lengths[at] = s.id.length;
+      lengths[at + 1] = s.title.length;
+      lengths[at + 2] = logo.length;
+      lengths[at + 3] = group.length;
+      lengths[at + 4] = tvgId.length;
     });
     post({ type: 'stations', text: pieces.join(''), lengths }, [lengths.buffer]);
   }
@@ -62,7 +69,7 @@ export function postStations(post: (message: PlaylistWorkerMessage, transfer: Tr
 export function readStations<T>(text: string, lengths: Uint32Array, make: (station: PlaylistStation) => T, into: T[]): void {
   let at = 0;
   const groups = new Map<string, string>();
-  for (let k = 0; k < lengths.length; k += 4) {
+  for (let k = 0; k < lengths.length; k += PIECES) {
     const id = text.slice(at, (at += lengths[k]));
     const title = text.slice(at, (at += lengths[k + 1]));
     const logo = text.slice(at, (at += lengths[k + 2]));
@@ -71,6 +78,8 @@ export function readStations<T>(text: string, lengths: Uint32Array, make: (stati
     if (group === undefined) groups.set(read, (group = read));
     const station: PlaylistStation = logo === '' ? { id, title } : { id, title, logo };
     if (group !== '') station.group = group;
+    // Most playlists have none: no text cut for an empty one.
+    if (lengths[k + 4] > 0) station.tvgId = text.slice(at, (at += lengths[k + 4]));
     into.push(make(station));
   }
 }

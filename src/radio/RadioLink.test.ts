@@ -61,6 +61,13 @@ describe('toRadioLinks', () => {
     expect(links[0].equals(new RadioLink({ id: 'http://b', title: 'One' }))).toBe(false);
   });
 
+  it("takes the station's tvg-id, trimmed, and none where it is missing or blank; copies keep it", async () => {
+    const text = '#EXTM3U\n#EXTINF:-1 tvg-id=" cafe.de ",Café\nhttp://a\n#EXTINF:-1 tvg-id=" ",Blank\nhttp://b\n#EXTINF:-1,None\nhttp://c\n';
+    const links = toRadioLinks(await new M3uParser().parse(text));
+    expect(links.map((l) => l.tvgId)).toEqual(['cafe.de', undefined, undefined]);
+    expect(links[0].copyWith({ title: 'Neu' }).tvgId).toBe('cafe.de');
+  });
+
   it('gives an empty list for no entries', () => {
     expect(toRadioLinks([])).toEqual([]);
   });

@@ -16,6 +16,8 @@ export interface RadioLinkFields {
   logo?: string;
   /** The playlist's group of the station (`group-title`), when it names one. */
   group?: string;
+  /** The playlist's own name for the station (`tvg-id`), which stays when its address or title changes. */
+  tvgId?: string;
   playable?: boolean;
   displayTitle?: string;
   displaySubtitle?: string;
@@ -34,6 +36,7 @@ export class RadioLink implements Equatable {
   readonly artUri?: string;
   readonly logo?: string;
   readonly group?: string;
+  readonly tvgId?: string;
   readonly playable: boolean;
   readonly displayTitle?: string;
   readonly displaySubtitle?: string;
@@ -50,6 +53,7 @@ export class RadioLink implements Equatable {
     this.artUri = fields.artUri;
     this.logo = fields.logo;
     this.group = fields.group;
+    this.tvgId = fields.tvgId;
     this.playable = fields.playable ?? true;
     this.displayTitle = fields.displayTitle;
     this.displaySubtitle = fields.displaySubtitle;
@@ -73,6 +77,7 @@ export class RadioLink implements Equatable {
       artUri: this.artUri,
       logo: this.logo,
       group: this.group,
+      tvgId: this.tvgId,
       playable: this.playable,
       displayTitle: this.displayTitle,
       displaySubtitle: this.displaySubtitle,
@@ -185,7 +190,16 @@ export function toRadioLinks(entries: readonly PlaylistEntry[]): RadioLink[] {
     const logo = safeImageAddress(entry.attributes.get('tvg-logo'));
     // One text per group, shared by its stations; "other" stands for no group and is none.
     const named = entry.attributes.has('group-title') && names[group[i]] !== '' ? names[group[i]] : undefined;
-    links[next[group[i]]++] = new RadioLink({ id, title: shownText(entry.title) || id || 'Track error', album: '', playable: true, logo, ...(named ? { group: named } : {}) });
+    const tvgId = trimWhiteSpace(entry.attributes.get('tvg-id') ?? '');
+    links[next[group[i]]++] = new RadioLink({
+      id,
+      title: shownText(entry.title) || id || 'Track error',
+      album: '',
+      playable: true,
+      logo,
+      ...(named ? { group: named } : {}),
+      ...(tvgId ? { tvgId } : {}),
+    });
   }
   return links;
 }

@@ -34,7 +34,7 @@ export class RadioLinksRepository {
     let stations: RadioLink[];
     let streaming: StreamingNeed[];
     if (loader) {
-      const loaded = await loader.load(this.source.url, (s) => new RadioLink({ id: s.id, title: shownText(s.title) || s.id, album: '', playable: true, ...(s.logo ? { logo: s.logo } : {}), ...(s.group ? { group: s.group } : {}) }));
+      const loaded = await loader.load(this.source.url, (s) => new RadioLink({ id: s.id, title: shownText(s.title) || s.id, album: '', playable: true, ...(s.logo ? { logo: s.logo } : {}), ...(s.group ? { group: s.group } : {}), ...(s.tvgId ? { tvgId: s.tvgId } : {}) }));
       stations = loaded.stations;
       streaming = loaded.streaming;
     } else {

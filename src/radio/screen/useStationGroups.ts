@@ -3,6 +3,8 @@ import type { RadioPlayerConfig } from '../../config/schema';
 import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/Platform';
 import { FAVOURITES_FILE_ACCEPT, FAVOURITES_FILE_NAME, FAVOURITES_FILE_TYPE } from '../stationLists/favouritesFile';
+import type { RadioLink } from '../RadioLink';
+import { playedTitles } from '../stationLists/PlayedTitles';
 import { SavedStations } from '../stationLists/SavedStations';
 import type { RadioScreenController } from './createRadioPlayerController';
 import type { StationGroups } from './GroupedStationList';
@@ -21,6 +23,23 @@ export function useStationGroups(activity: RadioPlayerConfig, controller: RadioS
   const [saved] = useState(() => (enabled ? new SavedStations(activity.route) : undefined));
   const [message, setMessage] = useState<string | null>(null);
   const timer = useRef<TimerHandle | undefined>(undefined);
+
+  // The saved stations and the titles heard follow the loaded playlist: a station that
+  // moved or was renamed there keeps its star, its place in the recent list and its titles.
+  useEffect(() => {
+    let last: readonly RadioLink[] = [];
+    const moves = saved?.moves.subscribe((m) => playedTitles().follow(last, m));
+    const sub = controller.holder.stream.subscribe((s) => {
+      if (s.stations === last || s.stations.length === 0) return;
+      last = s.stations;
+      saved?.follow(last);
+      playedTitles().follow(last);
+    });
+    return () => {
+      sub.unsubscribe();
+      moves?.unsubscribe();
+    };
+  }, [saved, controller]);
 
   useEffect(() => {
     if (!saved) return;

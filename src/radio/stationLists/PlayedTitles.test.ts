@@ -3,6 +3,7 @@ import { setPlatform } from '../../platform/Platform';
 import { playedTitlesKey } from '../../platform/storedKeys';
 import type { FakeClock } from '../../test/fakeClock';
 import { fakePlatformParts, type FakeStationStore } from '../../test/fakePlatform';
+import { RadioLink } from '../RadioLink';
 import { PlayedTitles, STATIONS_WITH_TITLES, TITLES_PER_STATION } from './PlayedTitles';
 
 const A = 'http://radio.test/a.mp3';
@@ -94,5 +95,37 @@ describe('played titles', () => {
     clock.time += 5000;
     await titles.settled();
     expect(titles.titlesOf(A)).toEqual([{ text: 'Two', at }, expect.objectContaining({ text: 'One' })]);
+  });
+});
+
+describe('titles heard follow the station', () => {
+  const link = (id: string) => new RadioLink({ id, title: id });
+  it.each([
+    ['moved to https', 'https://radio.test/a.mp3', []],
+    ['moved to a trailing slash', 'http://radio.test/a.mp3/', []],
+    ['moved where only its saved record could tell (its tvg-id)', 'http://cdn.test/new.aac', [[A, 'http://cdn.test/new.aac']]],
+  ] as [string, string, [string, string][]][])('%s: merged with those heard at the new address, newest first, and stored so', async (_, to, moves) => {
+    const titles = new PlayedTitles();
+    await hear(titles, A, 'one', 'two');
+    await hear(titles, to, 'three');
+    await hear(titles, B, 'b');
+    titles.follow([link(to), link(B)], moves);
+    await titles.settled();
+    const texts = (t: PlayedTitles, id: string) => t.titlesOf(id).map((x) => x.text);
+    expect(texts(titles, to)).toEqual(['three', 'two', 'one']);
+    expect(texts(titles, A)).toEqual([]);
+    expect(texts(titles, B)).toEqual(['b']);
+    expect(store.values.has(playedTitlesKey(A))).toBe(false);
+    const again = new PlayedTitles();
+    await again.load();
+    expect(texts(again, to)).toEqual(['three', 'two', 'one']);
+  });
+
+  it('a station the playlist no longer has, or has elsewhere with nothing to tell it by, keeps its titles', async () => {
+    const titles = new PlayedTitles();
+    await hear(titles, A, 'one');
+    titles.follow([link('http://radio.test/other.mp3'), link('http://cdn.test/a.mp3')]);
+    await titles.settled();
+    expect(titles.titlesOf(A).map((x) => x.text)).toEqual(['one']);
   });
 });

@@ -4,6 +4,8 @@ import { singleton } from '../../platform/singleton';
 import type { StationStore } from '../../platform/stationStore';
 import { PLAYED_TITLES_PREFIX, playedTitlesKey } from '../../platform/storedKeys';
 import { StateHolder } from '../../toolkit/StateHolder';
+import type { RadioLink } from '../RadioLink';
+import { matchStations } from './stationIdentity';
 
 /** A title heard on a station, and when it began to be heard (ms since the epoch). */
 export interface PlayedTitle {
@@ -68,10 +70,48 @@ export class PlayedTitles {
     void this.load().then(() => this.add(stationId, text, at));
   }
 
+  /**
+   * The titles of a station that moved go with it: merged, newest first, under its new
+   * address. A station's titles alone (not saved anywhere) move by address only: one
+   * the playlist has under the same address with another scheme or trailing slash.
+   */
+  follow(playlist: readonly RadioLink[], moves: readonly (readonly [from: string, to: string])[] = []): void {
+    void this.load().then(() => {
+      const stored = [...this.byStation.state.keys()].map((id) => ({ id, title: '' }));
+      const found = matchStations(stored, playlist);
+      const all = new Map<string, string>();
+      stored.forEach((s, i) => {
+        const to = found[i]?.link.id;
+        if (to !== undefined && to !== s.id && found[i]?.kind === 'similar address') all.set(s.id, to);
+      });
+      for (const [from, to] of moves) if (from !== to) all.set(from, to);
+      for (const [from, to] of all) this.move(from, to);
+    });
+  }
+
   /** Resolves once every write asked for so far has been tried. */
   async settled(): Promise<void> {
     await this.load();
     await this.writing;
+  }
+
+  private move(from: string, to: string): void {
+    const moving = this.byStation.state.get(from);
+    if (!moving) return;
+    const titles = [...moving, ...this.titlesOf(to)].sort((a, b) => b.at - a.at).slice(0, TITLES_PER_STATION);
+    const next = new Map(this.byStation.state);
+    next.delete(from);
+    next.set(to, titles);
+    const updated = Math.max(this.updated.get(from) ?? 0, this.updated.get(to) ?? 0);
+    this.updated.delete(from);
+    this.updated.set(to, updated);
+    this.byStation.emit(next);
+    const record: StoredTitles = { id: to, titles, updated };
+    this.writing = this.writing.then(() =>
+      this.store()
+        .write({ put: [[playedTitlesKey(to), record]], remove: [playedTitlesKey(from)] })
+        .catch((err: unknown) => debugLog('Played titles not moved', err)),
+    );
   }
 
   private add(id: string, text: string, at: number): void {

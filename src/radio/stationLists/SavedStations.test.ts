@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/Platform';
 import { fakePlatformParts, type FakeCrash, type FakeStationStore } from '../../test/fakePlatform';
+import { RadioLink } from '../RadioLink';
 import { favouritesToM3u, readFavouritesFile } from './favouritesFile';
 import { favouriteKeyPrefix, READ_FAILED, RECENT_LIMIT, recentKey, SavedStations, SET_ASIDE_PREFIX, WRITE_FAILED, type SavedStation } from './SavedStations';
 
@@ -124,15 +125,15 @@ describe('import', () => {
     expect(store.writes).toBe(writes);
   });
 
-  it('reads back what export writes: titles, addresses and logos, awkward ones included', async () => {
+  it('reads back what export writes: titles, addresses, logos and tvg-ids, awkward ones included', async () => {
     const stations: SavedStation[] = [
-      { id: 'http://radio.test/a.mp3?x=1,2', title: 'Café, "Ünïcode" FM', logo: 'http://radio.test/logo a.png', group: 'Démo' },
+      { id: 'http://radio.test/a.mp3?x=1,2', title: 'Café, "Ünïcode" FM', logo: 'http://radio.test/logo a.png', group: 'Démo', tvgId: 'cafe.de' },
       { id: 'https://radio.test/b.m3u8', title: 'Line\nbreak=" title' },
       { id: 'http://radio.test/c', title: 'Plain' },
     ];
     const back = await readFavouritesFile(favouritesToM3u(stations));
     expect(back).toEqual([
-      { id: stations[0].id, title: stations[0].title, logo: stations[0].logo, group: 'Démo' },
+      { id: stations[0].id, title: stations[0].title, logo: stations[0].logo, group: 'Démo', tvgId: 'cafe.de' },
       { id: stations[1].id, title: 'Line break=" title', group: 'Favourites' },
       { id: stations[2].id, title: 'Plain', group: 'Favourites' },
     ]);
@@ -209,5 +210,103 @@ describe('nothing lost', () => {
 
     await (await opened()).saved.settled();
     expect(crash.captured).toHaveLength(1);
+  });
+});
+
+describe('saved stations follow the playlist', () => {
+  const link = (id: string, title: string, more: { tvgId?: string; logo?: string } = {}) => new RadioLink({ id, title, ...more });
+  const CAFE = 'http://radio.test/cafe.mp3';
+  const JAZZ = 'http://radio.test/jazz.mp3';
+  const GONE = 'http://radio.test/gone.mp3';
+
+  it('a moved, a renamed and a removed favourite: the star stays on the moved one under its new name, in memory, the store and the export', async () => {
+    const prefix = favouriteKeyPrefix(ROUTE);
+    // As an older build stored them: no tvg-id.
+    store.values.set(prefix + CAFE, { id: CAFE, title: 'Café Ünïcode FM', added: 0 });
+    store.values.set(prefix + JAZZ, { id: JAZZ, title: 'Jazz', logo: 'http://radio.test/old.png', added: 1 });
+    store.values.set(prefix + GONE, { id: GONE, title: 'Gone', added: 2 });
+    const { saved } = await opened();
+    const heard: string[] = [];
+    saved.watch('https://radio.test/cafe.mp3', () => heard.push('moved star'));
+    const moves: (readonly [string, string])[] = [];
+    saved.moves.subscribe((m) => moves.push(...m));
+    saved.follow([link('https://radio.test/cafe.mp3', 'Café Ünïcode FM', { tvgId: 'cafe' }), link(JAZZ, 'Jazz Neu', { logo: 'http://radio.test/new.png' })]);
+    await saved.settled();
+
+    const expected = [
+      { id: 'https://radio.test/cafe.mp3', title: 'Café Ünïcode FM', tvgId: 'cafe' },
+      { id: JAZZ, title: 'Jazz Neu', logo: 'http://radio.test/new.png' },
+      { id: GONE, title: 'Gone' },
+    ];
+    expect(saved.favourites.state).toEqual(expected);
+    expect(saved.isFavourite('https://radio.test/cafe.mp3')).toBe(true);
+    expect(saved.isFavourite(CAFE)).toBe(false);
+    expect(heard).toEqual(['moved star']);
+    expect(moves).toEqual([[CAFE, 'https://radio.test/cafe.mp3']]);
+    expect(store.values.has(prefix + CAFE)).toBe(false);
+    expect((await readFavouritesFile(saved.exportText())).map((s) => [s.id, s.title])).toEqual(expected.map((s) => [s.id, s.title]));
+
+    // The next launch reads the followed records, in their order, before any playlist.
+    const again = (await opened()).saved;
+    expect(again.favourites.state).toEqual(expected);
+
+    // Later found by its tvg-id alone: moved and renamed at once.
+    again.follow([link('http://cdn.test/live.aac', 'Café Zwei', { tvgId: 'cafe' })]);
+    expect(titles(again.favourites.state)).toEqual(['Café Zwei', 'Jazz Neu', 'Gone']);
+    expect(again.favourites.state[0].id).toBe('http://cdn.test/live.aac');
+  });
+
+  it('a playlist loaded before the stored lists are read is followed once they are', async () => {
+    store.values.set(favouriteKeyPrefix(ROUTE) + CAFE, { id: CAFE, title: 'Café', added: 0 });
+    store.values.set(recentKey(ROUTE), [{ id: CAFE, title: 'Café' }]);
+    const saved = new SavedStations(ROUTE);
+    saved.follow([link(`${CAFE}/`, 'Café Neu')]);
+    expect(saved.favourites.state).toEqual([]);
+    await saved.load();
+    expect(saved.favourites.state).toEqual([{ id: `${CAFE}/`, title: 'Café Neu' }]);
+    expect(saved.recent.state).toEqual([{ id: `${CAFE}/`, title: 'Café Neu' }]);
+  });
+
+  it('two saved stations that are now one playlist station become one, in the place of the earlier', async () => {
+    const { saved } = await opened();
+    saved.toggle(st('a'));
+    saved.toggle(st('b'));
+    saved.toggle({ id: 'https://radio.test/a.mp3/', title: 'Station a secure' });
+    for (const n of ['a', 'b']) saved.played(st(n));
+    saved.played({ id: 'https://radio.test/a.mp3/', title: 'A again' });
+    // The playlist has the https one twice (with and without a slash): the exact address is the one.
+    const playlist = [link('https://radio.test/a.mp3/', 'A slash'), link('https://radio.test/a.mp3', 'A'), link(st('b').id, 'Station b')];
+    saved.follow(playlist);
+    await saved.settled();
+    expect(saved.favourites.state.map((s) => [s.id, s.title])).toEqual([
+      ['https://radio.test/a.mp3/', 'A slash'],
+      [st('b').id, 'Station b'],
+    ]);
+    expect([...store.values.keys()].filter((k) => k.startsWith(favouriteKeyPrefix(ROUTE))).sort()).toEqual(
+      [st('b').id, 'https://radio.test/a.mp3/'].map((id) => favouriteKeyPrefix(ROUTE) + id),
+    );
+    expect(saved.recent.state.map((s) => s.title)).toEqual(['A slash', 'Station b']);
+    expect((await opened()).saved.recent.state.map((s) => s.title)).toEqual(['A slash', 'Station b']);
+  });
+
+  it('a file exported before a move is imported as the station where the playlist has it now, under its tvg-id', async () => {
+    const { saved } = await opened();
+    saved.follow([link('http://cdn.test/new.aac', 'Café Neu', { tvgId: 'cafe' })]);
+    const file = favouritesToM3u([{ id: CAFE, title: 'Café', tvgId: 'cafe' }, { id: GONE, title: 'Gone' }]);
+    await saved.importText(file);
+    await saved.settled();
+    expect(saved.favourites.state).toEqual([{ id: 'http://cdn.test/new.aac', title: 'Café Neu', tvgId: 'cafe' }, { id: GONE, title: 'Gone', group: 'Favourites' }]);
+    expect(saved.isFavourite('http://cdn.test/new.aac')).toBe(true);
+  });
+
+  it('a playlist that has every saved station as saved writes nothing', async () => {
+    const { saved } = await opened();
+    saved.toggle(st(1));
+    saved.played(st(1));
+    await saved.settled();
+    const writes = store.writes;
+    saved.follow([link(st(1).id, st(1).title)]);
+    await saved.settled();
+    expect(store.writes).toBe(writes);
   });
 });

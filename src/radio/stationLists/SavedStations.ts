@@ -6,6 +6,7 @@ import { favouriteKeyPrefix, recentKey, SET_ASIDE_PREFIX } from '../../platform/
 import { StateHolder } from '../../toolkit/StateHolder';
 import type { RadioLink } from '../RadioLink';
 import { favouritesToM3u, FavouritesFileError, readFavouritesFile, type SavedStation } from './favouritesFile';
+import { matchStations, type StationMatch } from './stationIdentity';
 
 export type { SavedStation };
 
@@ -27,7 +28,8 @@ const optionalText = (v: unknown) => v === undefined || isText(v);
 function readStation(v: unknown): SavedStation | undefined {
   if (typeof v !== 'object' || v === null) return undefined;
   const r = v as Record<string, unknown>;
-  if (!isText(r.id) || r.id === '' || !isText(r.title) || !optionalText(r.logo) || !optionalText(r.group)) return undefined;
+  // `tvgId` came later: a record without one reads as before.
+  if (!isText(r.id) || r.id === '' || !isText(r.title) || !optionalText(r.logo) || !optionalText(r.group) || !optionalText(r.tvgId)) return undefined;
   return savedOf(r as unknown as SavedStation);
 }
 
@@ -42,7 +44,15 @@ function savedOf(s: SavedStation | RadioLink): SavedStation {
   const logo = 'logo' in s ? s.logo : undefined;
   // Kept before the text was cleaned, or by another build: cleaned as it is read.
   const group = 'group' in s && s.group ? shownText(s.group) : undefined;
-  return { id: s.id, title: shownText(s.title) || s.id, ...(logo ? { logo } : {}), ...(group ? { group } : {}) };
+  const tvgId = s.tvgId;
+  return { id: s.id, title: shownText(s.title) || s.id, ...(logo ? { logo } : {}), ...(group ? { group } : {}), ...(tvgId ? { tvgId } : {}) };
+}
+
+const sameSaved = (a: SavedStation, b: SavedStation) => a.id === b.id && a.title === b.title && a.logo === b.logo && a.group === b.group && a.tvgId === b.tvgId;
+
+/** A saved station as the playlist has it now, or as it was when the playlist lost it. */
+function followed(s: SavedStation, match: StationMatch | undefined): SavedStation {
+  return match ? savedOf(match.link) : s;
 }
 
 const stationsText = (n: number) => (n === 1 ? '1 station' : `${n} stations`);
@@ -72,6 +82,8 @@ export class SavedStations {
   readonly loaded = new StateHolder<boolean>(false);
   /** Texts for the user, one per event. */
   readonly messages = new Subject<string>();
+  /** The old and new address of each saved station that moved in the playlist. */
+  readonly moves = new Subject<readonly (readonly [from: string, to: string])[]>();
 
   private readonly byId = new Map<string, StoredFavourite>();
   private readonly listeners = new Map<string, Set<() => void>>();
@@ -82,6 +94,8 @@ export class SavedStations {
   private writeFailureShown = false;
   private recentChangedBeforeLoad = false;
   private readonly changedBeforeLoad = new Set<string>();
+  /** The playlist the saved stations follow, once one is loaded. */
+  private playlist: readonly RadioLink[] = [];
 
   constructor(
     readonly route: string,
@@ -152,6 +166,69 @@ export class SavedStations {
     }
     if (unreadable.length > 0) this.setAside(unreadable);
     this.loaded.emit(true);
+    this.applyPlaylist();
+  }
+
+  /**
+   * Takes the loaded playlist as the truth about the saved stations: one that moved or
+   * was renamed there (found by `matchStations`) takes its address, title, logo and
+   * group, in memory and in the store, so the star stays on it and the next export
+   * and launch see it so. One the playlist no longer has is kept as it was. Two saved
+   * stations that turn out to be one become one, in the place of the earlier.
+   */
+  follow(playlist: readonly RadioLink[]): void {
+    this.playlist = playlist;
+    if (this.loaded.state) this.applyPlaylist();
+  }
+
+  private applyPlaylist(): void {
+    if (this.playlist.length === 0) return;
+    const prefix = favouriteKeyPrefix(this.route);
+    const moved: [string, string][] = [];
+    const before = [...this.byId.values()].sort((a, b) => a.added - b.added);
+    const recent = this.recent.state;
+    // One pass over the playlist for both lists.
+    const all = matchStations([...before, ...recent], this.playlist);
+    const matches = all.slice(0, before.length);
+    const recentMatches = all.slice(before.length);
+    const next = new Map<string, StoredFavourite>();
+    let favouritesChanged = false;
+    before.forEach((f, i) => {
+      const now = followed(f, matches[i]);
+      if (now.id !== f.id) moved.push([f.id, now.id]);
+      if (!sameSaved(now, savedOf(f))) favouritesChanged = true;
+      // The earlier-added of two that are one station stays.
+      if (!next.has(now.id)) next.set(now.id, { ...now, added: f.added });
+      else favouritesChanged = true;
+    });
+    if (favouritesChanged) {
+      const touched = new Set([...this.byId.keys(), ...next.keys()]);
+      for (const id of touched) {
+        const was = this.byId.get(id);
+        const is = next.get(id);
+        if (was && is && sameSaved(savedOf(was), savedOf(is)) && was.added === is.added) continue;
+        this.unsaved.add(prefix + id);
+      }
+      this.byId.clear();
+      for (const [id, f] of next) this.byId.set(id, f);
+      for (const id of touched) this.notify(id);
+      this.publishFavourites();
+    }
+
+    const list: SavedStation[] = [];
+    recent.forEach((s, i) => {
+      const now = followed(s, recentMatches[i]);
+      if (now.id !== s.id) moved.push([s.id, now.id]);
+      if (!list.some((l) => l.id === now.id)) list.push(now);
+    });
+    const recentChanged = list.length !== recent.length || list.some((s, i) => !sameSaved(s, recent[i]));
+    if (recentChanged) {
+      this.recent.emit(list);
+      this.unsaved.add(recentKey(this.route));
+    }
+    if (favouritesChanged || recentChanged) this.save();
+    const distinct = moved.filter(([from, to], i) => moved.findIndex(([f, t]) => f === from && t === to) === i);
+    if (distinct.length > 0) this.moves.next(distinct);
   }
 
   toggle(station: SavedStation | RadioLink): void {
@@ -203,6 +280,8 @@ export class SavedStations {
     if (fresh.length === 0) return;
     this.publishFavourites();
     this.save();
+    // A file from before a move finds the station where the playlist has it now.
+    if (this.loaded.state) this.applyPlaylist();
   }
 
   /** Resolves once every write asked for so far has been tried. */

@@ -8,6 +8,8 @@ export interface SavedStation {
   title: string;
   logo?: string;
   group?: string;
+  /** The playlist's `tvg-id` of the station when it had one: found by it after a move. */
+  tvgId?: string;
 }
 
 export const FAVOURITES_FILE_NAME = 'favourites.m3u';
@@ -29,7 +31,9 @@ export function favouritesToM3u(stations: readonly SavedStation[]): string {
   const lines = ['#EXTM3U'];
   for (const s of stations) {
     const logo = s.logo ? ` tvg-logo="${attributeValue(s.logo)}"` : '';
-    lines.push(`#EXTINF:-1${logo} group-title="${attributeValue(s.group ?? 'Favourites')}",${lineText(s.title)}`, lineText(s.id));
+    // The station's own name in its playlist: an import finds it there after a move.
+    const tvgId = s.tvgId ? ` tvg-id="${attributeValue(s.tvgId)}"` : '';
+    lines.push(`#EXTINF:-1${tvgId}${logo} group-title="${attributeValue(s.group ?? 'Favourites')}",${lineText(s.title)}`, lineText(s.id));
   }
   return lines.join('\n') + '\n';
 }
@@ -52,7 +56,7 @@ export async function readFavouritesFile(text: string): Promise<SavedStation[]> 
     if (!URL.canParse(link.id)) throw new FavouritesFileError(`The station "${link.title}" in the file has an address that is not a web address: ${link.id}`);
     if (out.has(link.id)) continue;
     const group = shownText(entry.attributes.get('group-title') ?? '');
-    out.set(link.id, { id: link.id, title: link.title, ...(link.logo ? { logo: link.logo } : {}), ...(group ? { group } : {}) });
+    out.set(link.id, { id: link.id, title: link.title, ...(link.logo ? { logo: link.logo } : {}), ...(group ? { group } : {}), ...(link.tvgId ? { tvgId: link.tvgId } : {}) });
   }
   if (out.size === 0) throw new FavouritesFileError('No stations found in the file.');
   return [...out.values()];
