@@ -47,6 +47,7 @@ export function useStationGroups(activity: RadioPlayerConfig, controller: RadioS
     return () => {
       sub.unsubscribe();
       played?.unsubscribe();
+      saved.close();
       timer.current?.cancel();
     };
   }, [saved, controller, activity.recentlyPlayed]);
