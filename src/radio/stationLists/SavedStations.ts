@@ -129,7 +129,10 @@ export class SavedStations {
    */
   async load(): Promise<void> {
     this.stopFollowing ??= this.store().onChange((change) => this.follow(change));
-    await this.read();
+    // In turn with the writes: a read that overtook one would take its key for gone.
+    const reading = this.writing.then(() => this.read());
+    this.writing = reading;
+    await reading;
     this.loaded.emit(true);
   }
 
