@@ -12,6 +12,7 @@ import { createLazyWebAudio } from './lazyWebAudio';
 import type { Platform } from './Platform';
 import { createWorkerPlaylistLoader } from './playlistLoader';
 import { createWebPageTitle } from './pageTitle';
+import { createTabbedStationStore, webStationsChannel } from './stationStoreTabs';
 import { createWebPreferences } from './preferences';
 import { preloadStreamEngine } from './streamEnginePreload';
 import { WebView } from './webView';
@@ -52,7 +53,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ...(options.playlistWorker ? { playlistLoader: createWorkerPlaylistLoader(options.playlistWorker) } : {}),
     assets: lazyAdapter(() => onDemand().then((m) => m.createWebAssets()), { load: true }),
     tempFiles: lazyAdapter(() => onDemand().then((m) => m.createBlobTempFiles()), { write: true }),
-    stationStore: lazyAdapter(() => onDemand().then((m) => m.createWebStationStore()), { entries: true, write: true }),
+    stationStore: createTabbedStationStore(
+      (openedLate) => lazyAdapter(() => onDemand().then((m) => m.createWebStationStore({ openedLate })), { entries: true, write: true }),
+      webStationsChannel(),
+    ),
     files: lazyAdapter(() => onDemand().then((m) => m.createWebFiles()), { saveText: true, pickText: true }),
     webView: WebView,
     pageTitle: createWebPageTitle(),

@@ -1,13 +1,21 @@
 /**
  * Structured values the app keeps about stations (favourites, recently played),
- * by key. Every call can fail (storage full, private mode, no IndexedDB): callers
- * keep their own copy and report the failure.
+ * by key. Every call can fail (storage full, private mode, no IndexedDB, an opening
+ * that never answers): callers keep their own copy and report the failure.
  */
-export interface StationStore {
+export interface StationStoreData {
   /** Every value whose key starts with `prefix`, in key order. */
   entries(prefix: string): Promise<[string, unknown][]>;
   /** Stores `put` and deletes `remove` in one go: all of it happens, or none. */
   write(changes: StationStoreChanges): Promise<void>;
+}
+
+/** What changed in the store outside this copy of the app: some keys, or anything (storage answered late). */
+export type StationStoreChange = { keys: readonly string[] } | { all: true };
+
+export interface StationStore extends StationStoreData {
+  /** Calls `fn` when another tab wrote, or when storage that had not answered is there now; gives the unsubscribe. */
+  onChange(fn: (change: StationStoreChange) => void): () => void;
 }
 
 export interface StationStoreChanges {
@@ -17,6 +25,15 @@ export interface StationStoreChanges {
 
 const DB_NAME = 'radio-stations';
 const STORE = 'values';
+
+/** How long the first opening may take before the app works in memory; past it, storage still joins in if it answers. */
+export const OPEN_TIMEOUT_MS = 3000;
+
+export class StorageNotOpenError extends Error {
+  constructor() {
+    super('IndexedDB did not answer');
+  }
+}
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -33,21 +50,61 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** The browser's IndexedDB, opened at the first call; a failed opening is tried again at the next. */
-export function createWebStationStore(): StationStore {
+export interface WebStationStoreOptions {
+  /** Called when an opening that had timed out answers after all. */
+  openedLate?: () => void;
+  openTimeoutMs?: number;
+  /** The IndexedDB to use (the browser's by default). */
+  idb?: IDBFactory;
+}
+
+/**
+ * The browser's IndexedDB, opened at the first call; a failed opening is tried again at
+ * the next. An opening that does not answer in time fails the calls waiting on it, and
+ * the calls after it at once, until it answers (then `openedLate`).
+ */
+export function createWebStationStore({ openedLate, openTimeoutMs = OPEN_TIMEOUT_MS, idb }: WebStationStoreOptions = {}): StationStoreData {
   let opening: Promise<IDBDatabase> | undefined;
-  const db = (): Promise<IDBDatabase> =>
+  let timedOut = false;
+  const open = (): Promise<IDBDatabase> =>
     (opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-      const request = indexedDB.open(DB_NAME, 1);
+      const factory = idb ?? (typeof indexedDB === 'undefined' ? undefined : indexedDB);
+      if (!factory) throw new Error('IndexedDB is not available');
+      const request = factory.open(DB_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        resolve(request.result);
+        if (timedOut) {
+          timedOut = false;
+          openedLate?.();
+        }
+      };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
       request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
     }).catch((error: unknown) => {
       opening = undefined;
+      timedOut = false;
       throw error;
     }));
+  let opened: IDBDatabase | undefined;
+  const db = async (): Promise<IDBDatabase> => {
+    if (opened) return opened;
+    const waiting = open();
+    if (timedOut) throw new StorageNotOpenError();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new StorageNotOpenError());
+      }, openTimeoutMs);
+    });
+    try {
+      opened = await Promise.race([waiting, late]);
+      return opened;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   return {
     async entries(prefix) {
       const store = (await db()).transaction(STORE, 'readonly').objectStore(STORE);

@@ -57,10 +57,12 @@ export function storedEntry<K extends StoredKey>(key: K, value: StoredValueOf<K>
 
 /**
  * Keys of the station store (`stationStore`): one record per favourite, keyed by the
- * station's address, and one list of recently played stations, both per activity.
+ * station's address, and one per recently played station, both per activity.
  */
 export const favouriteKeyPrefix = (route: string): string => `favourite|${route}|`;
 export const recentKey = (route: string): string => `recent|${route}`;
+/** One record per recently played station, so tabs that play at once each keep theirs (`recentKey` held the whole list before). */
+export const recentEntryPrefix = (route: string): string => `${recentKey(route)}|`;
 /** The titles heard on a station (any activity), one record per station address. */
 export const PLAYED_TITLES_PREFIX = 'titles|';
 export const playedTitlesKey = (stationId: string): string => PLAYED_TITLES_PREFIX + stationId;

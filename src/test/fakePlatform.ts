@@ -5,7 +5,7 @@ import type { HttpResponse } from '../platform/http';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/Platform';
 import type { FilesAdapter } from '../platform/files';
-import type { StationStore, StationStoreChanges } from '../platform/stationStore';
+import type { StationStore, StationStoreChange, StationStoreChanges } from '../platform/stationStore';
 import { createPreferencesOver, memoryRawStore } from '../platform/preferences';
 import { WebView } from '../platform/webView';
 import { fixedMotionPreference } from '../platform/motion';
@@ -56,12 +56,30 @@ export function fakeCrash(): FakeCrash {
 /**
  * The station store in memory. Values are copied in and out, as IndexedDB clones them;
  * set `failWrites` (or `failReads`) to the error the next calls are to fail with.
+ * `otherTab()` is the same store as another tab of the app sees it: a write in one
+ * is told to the others' `onChange`.
  */
 export class FakeStationStore implements StationStore {
-  readonly values = new Map<string, unknown>();
   failWrites: Error | undefined;
   failReads: Error | undefined;
   writes = 0;
+  private readonly listeners = new Set<(change: StationStoreChange) => void>();
+
+  constructor(
+    readonly values = new Map<string, unknown>(),
+    private readonly tabs = new Set<FakeStationStore>(),
+  ) {
+    tabs.add(this);
+  }
+
+  otherTab(): FakeStationStore {
+    return new FakeStationStore(this.values, this.tabs);
+  }
+
+  /** Tells this tab's listeners (storage that answered late says `{ all: true }`). */
+  tell(change: StationStoreChange): void {
+    for (const fn of [...this.listeners]) fn(change);
+  }
 
   async entries(prefix: string): Promise<[string, unknown][]> {
     if (this.failReads) throw this.failReads;
@@ -76,6 +94,13 @@ export class FakeStationStore implements StationStore {
     this.writes++;
     for (const k of remove) this.values.delete(k);
     for (const [k, v] of put) this.values.set(k, structuredClone(v));
+    const keys = [...put.map(([k]) => k), ...remove];
+    for (const tab of this.tabs) if (tab !== this) tab.tell({ keys });
+  }
+
+  onChange(fn: (change: StationStoreChange) => void): () => void {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
   }
 }
 

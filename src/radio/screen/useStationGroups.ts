@@ -66,6 +66,7 @@ export function useStationGroups(activity: RadioPlayerConfig, controller: RadioS
     return () => {
       sub.unsubscribe();
       played?.unsubscribe();
+      saved.close();
       timer.current?.cancel();
     };
   }, [saved, controller, activity.recentlyPlayed]);

@@ -3,7 +3,19 @@ import { setPlatform } from '../../platform/Platform';
 import { fakePlatformParts, type FakeCrash, type FakeStationStore } from '../../test/fakePlatform';
 import { RadioLink } from '../RadioLink';
 import { favouritesToM3u, readFavouritesFile } from './favouritesFile';
-import { favouriteKeyPrefix, READ_FAILED, RECENT_LIMIT, recentKey, SavedStations, SET_ASIDE_PREFIX, WRITE_FAILED, type SavedStation } from './SavedStations';
+import { StorageNotOpenError } from '../../platform/stationStore';
+import {
+  favouriteKeyPrefix,
+  READ_FAILED,
+  RECENT_LIMIT,
+  recentEntryPrefix,
+  recentKey,
+  SavedStations,
+  SET_ASIDE_PREFIX,
+  unreadableText,
+  WRITE_FAILED,
+  type SavedStation,
+} from './SavedStations';
 
 const ROUTE = '/radio_a';
 const st = (n: number | string): SavedStation => ({ id: `http://radio.test/${n}.mp3`, title: `Station ${n}` });
@@ -308,5 +320,139 @@ describe('saved stations follow the playlist', () => {
     saved.follow([link(st(1).id, st(1).title)]);
     await saved.settled();
     expect(store.writes).toBe(writes);
+  });
+});
+
+describe('two tabs', () => {
+  /** A tab of the app over `tabStore`, with its own clock of plays. */
+  async function tab(tabStore: FakeStationStore, clock: { t: number }) {
+    const saved = new SavedStations(ROUTE, () => tabStore, () => clock.t);
+    const messages: string[] = [];
+    saved.messages.subscribe((m) => messages.push(m));
+    await saved.load();
+    return { saved, messages };
+  }
+  const both = (a: SavedStations, b: SavedStations) => Promise.all([a.settled(), b.settled()]).then(() => Promise.all([a.settled(), b.settled()]));
+
+  it('stations played in each are all kept, newest first, in both and after a reload; stars follow without a reload', async () => {
+    const clock = { t: 1000 };
+    const a = (await tab(store, clock)).saved;
+    const b = (await tab(store.otherTab(), clock)).saved;
+    const starsSeenByB: boolean[] = [];
+    b.watch(st(1).id, () => starsSeenByB.push(b.isFavourite(st(1).id)));
+
+    a.played(st(1));
+    clock.t++;
+    b.played(st(2));
+    clock.t++;
+    a.toggle(st(1));
+    b.toggle(st(2));
+    await both(a, b);
+    for (const s of [a, b]) {
+      expect(titles(s.recent.state)).toEqual(['Station 2', 'Station 1']);
+      expect(titles(s.favourites.state).sort()).toEqual(['Station 1', 'Station 2']);
+    }
+    expect(starsSeenByB).toEqual([true]);
+
+    a.toggle(st(1));
+    await both(a, b);
+    expect(starsSeenByB).toEqual([true, false]);
+    expect(titles(b.favourites.state)).toEqual(['Station 2']);
+
+    const reloaded = (await opened()).saved;
+    expect(titles(reloaded.recent.state)).toEqual(['Station 2', 'Station 1']);
+    expect(titles(reloaded.favourites.state)).toEqual(['Station 2']);
+  });
+
+  it("a star this tab gave that is not written yet stays, whatever the other tab's write said before it", async () => {
+    const clock = { t: 1 };
+    const a = (await tab(store, clock)).saved;
+    const b = (await tab(store.otherTab(), clock)).saved;
+    b.toggle(st(4));
+    b.toggle(st(3));
+    b.toggle(st(3));
+    a.toggle(st(3));
+    // a's star is given before it reads b's writes (3 unstarred there): memory wins for it.
+    await both(a, b);
+    for (const s of [a, b]) expect(titles(s.favourites.state).sort()).toEqual(['Station 3', 'Station 4']);
+    expect(store.values.has(favouriteKeyPrefix(ROUTE) + st(3).id)).toBe(true);
+  });
+
+  it('more than the limit played across the tabs keeps the newest, and the store holds no more', async () => {
+    const clock = { t: 1 };
+    const a = (await tab(store, clock)).saved;
+    const b = (await tab(store.otherTab(), clock)).saved;
+    for (let n = 0; n < RECENT_LIMIT + 4; n++) {
+      clock.t++;
+      (n % 2 ? a : b).played(st(n));
+      await both(a, b);
+    }
+    const expected = [13, 12, 11, 10, 9, 8, 7, 6, 5, 4].map((n) => `Station ${n}`);
+    expect(titles(a.recent.state)).toEqual(expected);
+    expect(titles(b.recent.state)).toEqual(expected);
+    expect([...store.values.keys()].filter((k) => k.startsWith(recentEntryPrefix(ROUTE)))).toHaveLength(RECENT_LIMIT);
+  });
+});
+
+describe('stored data of before', () => {
+  it('a recent list kept as one record loads in its order and is rewritten one record per station, the old record gone', async () => {
+    store.values.set(recentKey(ROUTE), [st(1), st(2), st(3)]);
+    const { saved, messages } = await opened();
+    await saved.settled();
+    expect(titles(saved.recent.state)).toEqual(['Station 1', 'Station 2', 'Station 3']);
+    expect(messages).toEqual([]);
+    expect(store.values.has(recentKey(ROUTE))).toBe(false);
+    saved.played(st(4));
+    await saved.settled();
+    expect(titles((await opened()).saved.recent.state)).toEqual(['Station 4', 'Station 1', 'Station 2', 'Station 3']);
+  });
+});
+
+describe('storage that fails', () => {
+  it('one corrupt favourite among four and a broken recent entry: the listener is told how many, and everything else loads', async () => {
+    const prefix = favouriteKeyPrefix(ROUTE);
+    for (const n of [1, 2, 3]) store.values.set(prefix + st(n).id, { ...st(n), added: n });
+    store.values.set(prefix + st(4).id, { id: st(4).id, title: null, added: 4 });
+    store.values.set(recentKey(ROUTE), [st(2), { title: 3 }, st(1)]);
+    const { saved, messages } = await opened();
+    await saved.settled();
+    expect(messages).toEqual([unreadableText(2)]);
+    expect(unreadableText(2)).toBe('2 saved stations could not be read.');
+    expect(titles(saved.favourites.state)).toEqual(['Station 1', 'Station 2', 'Station 3']);
+    expect(titles(saved.recent.state)).toEqual(['Station 2', 'Station 1']);
+    expect(crash.captured).toHaveLength(1);
+
+    // Set aside whole, never lost; not told again.
+    expect(store.values.get(SET_ASIDE_PREFIX + recentKey(ROUTE))).toEqual([st(2), { title: 3 }, st(1)]);
+    expect(store.values.get(SET_ASIDE_PREFIX + prefix + st(4).id)).toEqual({ id: st(4).id, title: null, added: 4 });
+    const again = await opened();
+    expect(again.messages).toEqual([]);
+    expect(titles(again.saved.recent.state)).toEqual(['Station 2', 'Station 1']);
+    expect(titles(again.saved.favourites.state)).toEqual(['Station 1', 'Station 2', 'Station 3']);
+  });
+
+  it('storage that does not answer: told, the lists work in memory, and once it answers what is stored joins and the changes are written', async () => {
+    store.values.set(favouriteKeyPrefix(ROUTE) + st(1).id, { ...st(1), added: 0 });
+    store.values.set(recentKey(ROUTE), [st(1)]);
+    store.failReads = new StorageNotOpenError();
+    store.failWrites = new StorageNotOpenError();
+    const { saved, messages } = await opened();
+    saved.toggle(st(2));
+    saved.played(st(2));
+    await saved.settled();
+    expect(messages).toEqual([READ_FAILED, WRITE_FAILED]);
+    expect(titles(saved.favourites.state)).toEqual(['Station 2']);
+
+    store.failReads = undefined;
+    store.failWrites = undefined;
+    store.tell({ all: true });
+    await saved.settled();
+    await saved.settled();
+    expect(titles(saved.favourites.state)).toEqual(['Station 1', 'Station 2']);
+    expect(titles(saved.recent.state)).toEqual(['Station 2', 'Station 1']);
+    const reopened = (await opened()).saved;
+    expect(titles(reopened.favourites.state)).toEqual(['Station 1', 'Station 2']);
+    expect(titles(reopened.recent.state)).toEqual(['Station 2', 'Station 1']);
+    expect(messages).toEqual([READ_FAILED, WRITE_FAILED]);
   });
 });
