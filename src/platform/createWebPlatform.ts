@@ -53,7 +53,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     assets: lazyAdapter(() => onDemand().then((m) => m.createWebAssets()), { load: true }),
     tempFiles: lazyAdapter(() => onDemand().then((m) => m.createBlobTempFiles()), { write: true }),
     stationStore: lazyAdapter(() => onDemand().then((m) => m.createWebStationStore()), { entries: true, write: true }),
-    files: lazyAdapter(() => onDemand().then((m) => m.createWebFiles()), { saveText: true, pickText: true }),
+    files: lazyAdapter(() => onDemand().then((m) => m.createWebFiles()), { saveText: true, pickText: true, pickBytes: true }),
     webView: WebView,
     pageTitle: createWebPageTitle(),
   };

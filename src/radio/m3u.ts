@@ -330,3 +330,37 @@ function sameText(text: string, a: number, b: number, length: number): boolean {
   for (let k = 0; k < length; k++) if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
   return true;
 }
+
+/**
+ * Reads an M3U playlist as other players write it: the header is optional, an address
+ * line may come without an information line (a plain list of addresses), `#EXTGRP`
+ * names the group of the entries after it when their information line names none,
+ * and any other `#` line (`#PLAYLIST`, `#EXTVLCOPT`…) is passed over.
+ */
+export function readLooseM3u(text: string): PlaylistEntry[] {
+  const entries: PlaylistEntry[] = [];
+  let title = '';
+  let attributes = NO_ATTRIBUTES;
+  let group: string | undefined;
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    const line = raw.trim();
+    if (line === '') continue;
+    if (line.startsWith('#')) {
+      if (/^#EXTINF:/i.test(line)) {
+        const info = readInfoLine(line);
+        title = info.title;
+        attributes = info.attributes;
+      } else if (/^#EXTGRP:/i.test(line)) {
+        group = line.slice('#EXTGRP:'.length).trim();
+      }
+      continue;
+    }
+    let withGroup = attributes;
+    if (group && !attributes.has('group-title')) withGroup = new Map([...attributes, ['group-title', group]]);
+    entries.push(new PlaylistEntry(title, withGroup, line));
+    title = '';
+    attributes = NO_ATTRIBUTES;
+    group = undefined;
+  }
+  return entries;
+}

@@ -103,3 +103,22 @@ function fromCodes(bytes: Uint8Array): string {
   }
   return out;
 }
+
+let windows1252: TextDecoder | undefined;
+
+/**
+ * Decodes a file the user hands over, which says nothing of its charset: by its byte
+ * order mark (UTF-8, UTF-16 either way), else as UTF-8 when it is valid UTF-8, else as
+ * windows-1252, which players on that platform write and which reads Latin-1's
+ * letters the same.
+ */
+export function decodeFileText(bytes: Uint8Array): string {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return new TextDecoder('utf-8').decode(bytes);
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  try {
+    return (strictUtf8 ??= new TextDecoder('utf-8', { fatal: true })).decode(bytes);
+  } catch {
+    return (windows1252 ??= new TextDecoder('windows-1252')).decode(bytes);
+  }
+}
