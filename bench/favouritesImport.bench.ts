@@ -2,7 +2,8 @@
 // (PerformanceObserver "longtask") while the file is read through the playlist worker,
 // as the app does, against reading the same bytes on the page's own thread in the same
 // page and round, and against the reading the app did before (the whole file on the
-// page, no limit). The target: no task over 50 ms with the worker.
+// page, no limit), on a desktop CPU and at 4x CPU slowdown. The target: no task over
+// 50 ms with the worker.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -51,34 +52,38 @@ try {
       return { longest: Math.max(0, ...w.tasks), said: String(said) };
     }, how);
 
-  const worker: number[] = [];
-  const onPage: number[] = [];
-  const before: number[] = [];
-  let said = '';
-  let saidBefore = '';
-  for (let r = 0; r < RUNS + 1; r++) {
-    const a = await longest('inWorker');
-    const b = await longest('onPage');
-    if (a.said !== b.said) throw new Error(`The two reads differ: ${a.said} / ${b.said}`);
-    const c = await longest('before');
-    said = a.said;
-    saidBefore = c.said;
-    // The first round warms the paths up.
-    if (r === 0) continue;
-    worker.push(a.longest);
-    onPage.push(b.longest);
-    before.push(c.longest);
+  const cdp = await page.context().newCDPSession(page);
+  for (const cpu of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const worker: number[] = [];
+    const onPage: number[] = [];
+    const before: number[] = [];
+    let said = '';
+    let saidBefore = '';
+    for (let r = 0; r < RUNS + 1; r++) {
+      const a = await longest('inWorker');
+      const b = await longest('onPage');
+      if (a.said !== b.said) throw new Error(`The two reads differ: ${a.said} / ${b.said}`);
+      const c = await longest('before');
+      said = a.said;
+      saidBefore = c.said;
+      // The first round warms the paths up.
+      if (r === 0) continue;
+      worker.push(a.longest);
+      onPage.push(b.longest);
+      before.push(c.longest);
+    }
+    const range = (xs: number[]) => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+    console.log(`\nFavourites import of ${ENTRIES.toLocaleString('en')} entries (${(file.length / 1e6).toFixed(1)} MB), CPU slowdown ${cpu}x, ${RUNS} rounds; both said: ${said}`);
+    console.log('| read | longest main-thread task, ms: median (min–max); 0 = none of 50 ms or more |');
+    console.log('|---|---|');
+    console.log(`| playlist worker (the app) | ${range(worker)} |`);
+    console.log(`| page's own thread, same reader | ${range(onPage)} |`);
+    console.log(`| the reading before, whole file on the page (baseline; it said: ${saidBefore}) | ${range(before)} |`);
+    const over = worker.filter((t) => t > 50).length;
+    console.log(`\nRounds with a task over 50 ms through the worker: ${over} of ${RUNS}`);
+    if (over > 0) process.exitCode = 1;
   }
-  const range = (xs: number[]) => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
-  console.log(`Favourites import of ${ENTRIES.toLocaleString('en')} entries (${(file.length / 1e6).toFixed(1)} MB), ${RUNS} rounds; both said: ${said}`);
-  console.log('| read | longest main-thread task, ms: median (min–max) |');
-  console.log('|---|---|');
-  console.log(`| playlist worker (the app) | ${range(worker)} |`);
-  console.log(`| page's own thread, same reader | ${range(onPage)} |`);
-  console.log(`| the reading before, whole file on the page (baseline; it said: ${saidBefore}) | ${range(before)} |`);
-  const over = worker.filter((t) => t > 50).length;
-  console.log(`\nRounds with a task over 50 ms through the worker: ${over} of ${RUNS}`);
-  if (over > 0) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();
