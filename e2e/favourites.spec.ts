@@ -162,7 +162,7 @@ test.describe('favourites and recently played', () => {
     await star(screen, STATIONS[1]);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByRole('button', { name: 'Import favourites' }).click()]);
     await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Shopping list\nmilk\n') });
-    const notice = page.getByText('This file is not a playlist: it does not start with #EXTM3U.');
+    const notice = page.getByText('This file is not a playlist: no station addresses found in it.');
     await noticeShown(notice);
     await shot(page, 'favourites-bad-import');
     await expect(group(screen, 'Favourites')).toHaveText(titles([STATIONS[1]]));

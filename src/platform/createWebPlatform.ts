@@ -57,7 +57,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       (openedLate) => lazyAdapter(() => onDemand().then((m) => m.createWebStationStore({ openedLate })), { entries: true, write: true }),
       webStationsChannel(),
     ),
-    files: lazyAdapter(() => onDemand().then((m) => m.createWebFiles()), { saveText: true, pickText: true }),
+    files: lazyAdapter(() => onDemand().then((m) => m.createWebFiles()), { saveText: true, pickText: true, pickBytes: true }),
     webView: WebView,
     pageTitle: createWebPageTitle(),
   };

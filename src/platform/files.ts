@@ -4,6 +4,8 @@ export interface FilesAdapter {
   saveText(name: string, text: string, type: string): Promise<void>;
   /** Lets the user pick one file and yields its text; undefined when no file was picked. */
   pickText(accept: string): Promise<string | undefined>;
+  /** Lets the user pick one file and yields its bytes, for a reader that tells the charset itself. */
+  pickBytes(accept: string): Promise<Uint8Array | undefined>;
 }
 
 /** Downloads through an object address and a hidden link; picks through a hidden file input. */
@@ -24,26 +26,34 @@ export function createWebFiles(): FilesAdapter {
         setTimeout(() => URL.revokeObjectURL(url), 60_000);
       }
     },
-    pickText(accept) {
-      return new Promise((resolve, reject) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = accept;
-        input.style.display = 'none';
-        document.body.appendChild(input);
-        const finish = () => input.remove();
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          finish();
-          if (!file) resolve(undefined);
-          else file.text().then(resolve, reject);
-        });
-        input.addEventListener('cancel', () => {
-          finish();
-          resolve(undefined);
-        });
-        input.click();
-      });
+    async pickText(accept) {
+      const file = await pickFile(accept);
+      return file?.text();
+    },
+    async pickBytes(accept) {
+      const file = await pickFile(accept);
+      return file ? new Uint8Array(await file.arrayBuffer()) : undefined;
     },
   };
+}
+
+function pickFile(accept: string): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    const finish = () => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      finish();
+      resolve(file ?? undefined);
+    });
+    input.addEventListener('cancel', () => {
+      finish();
+      resolve(undefined);
+    });
+    input.click();
+  });
 }

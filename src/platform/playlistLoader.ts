@@ -35,13 +35,28 @@ export interface LoadedPlaylist<T> {
  */
 export interface PlaylistLoader {
   load<T>(url: string, make: (station: PlaylistStation) => T): Promise<LoadedPlaylist<T>>;
+  /**
+   * Decodes and reads a favourites file the user picked, away from the UI thread.
+   * Fails only when the reading could not run; a file it will not take is `refused`.
+   */
+  readFavourites?(bytes: Uint8Array): Promise<ImportedStations | { refused: string }>;
 }
+
+/** The stations of an imported file, and how many of its entries had no web address. */
+export interface ImportedStations {
+  stations: PlaylistStation[];
+  notWeb: number;
+}
+
+/** What the page asks the worker: a playlist to download, or a picked file to read. */
+export type PlaylistWorkerRequest = { url: string } | { favourites: Uint8Array };
 
 /** What the worker posts: stations as one text and the lengths of its pieces, five per station. */
 export type PlaylistWorkerMessage =
   | { type: 'stations'; text: string; lengths: Uint32Array }
   | { type: 'done'; streaming: StreamingNeed[] }
-  | { type: 'failed'; name: string; message: string; kind?: NetworkErrorKind };
+  | { type: 'failed'; name: string; message: string; kind?: NetworkErrorKind }
+  | { type: 'favourites'; read: ImportedStations | { refused: string } };
 
 /** The worker's side of the exchange: posts the stations in shares, then the end. */
 export function postStations(post: (message: PlaylistWorkerMessage, transfer: Transferable[]) => void, stations: readonly PlaylistStation[], share: number): void {
@@ -113,6 +128,9 @@ export function createWorkerPlaylistLoader(startWorker: () => Worker): PlaylistL
               end();
               reject(error);
             }
+          } else if (data.type === 'favourites') {
+            end();
+            reject(new HttpClientError('The playlist worker answered a playlist load with a file'));
           } else if (data.type === 'done') {
             end();
             resolve({ stations, streaming: data.streaming });
@@ -127,7 +145,30 @@ export function createWorkerPlaylistLoader(startWorker: () => Worker): PlaylistL
           end();
           reject(new HttpClientError(`The playlist worker failed: ${event.message || 'not loaded'}`));
         };
-        worker.postMessage({ url: new URL(url, location.href).href });
+        worker.postMessage({ url: new URL(url, location.href).href } satisfies PlaylistWorkerRequest);
+      });
+    },
+    readFavourites(bytes) {
+      return new Promise((resolve, reject) => {
+        let worker: Worker;
+        try {
+          worker = startWorker();
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        worker.onmessage = ({ data }: MessageEvent<PlaylistWorkerMessage>) => {
+          worker.terminate();
+          if (data.type === 'favourites') resolve(data.read);
+          else reject(new HttpClientError(data.type === 'failed' ? data.message : 'The playlist worker answered a file with a playlist'));
+        };
+        worker.onerror = (event) => {
+          event.preventDefault();
+          worker.terminate();
+          reject(new HttpClientError(`The playlist worker failed: ${event.message || 'not loaded'}`));
+        };
+        // A copy, not a transfer: the caller may read the bytes itself if the worker fails.
+        worker.postMessage({ favourites: bytes } satisfies PlaylistWorkerRequest);
       });
     },
   };

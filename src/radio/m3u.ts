@@ -330,3 +330,53 @@ function sameText(text: string, a: number, b: number, length: number): boolean {
   for (let k = 0; k < length; k++) if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
   return true;
 }
+
+/**
+ * Reads an M3U playlist as other players write it: the header is optional, an address
+ * line may come without an information line (a plain list of addresses), `#EXTGRP`
+ * names the group of the entries after it when their information line names none,
+ * and any other `#` line (`#PLAYLIST`, `#EXTVLCOPT`…) is passed over.
+ */
+export function readLooseM3u(text: string): PlaylistEntry[] {
+  const entries: PlaylistEntry[] = [];
+  // One scanner for the whole text, as the strict parser has: its searches carry over.
+  const scanner = new InfoScanner(text);
+  const mayHoldTerminators = text.includes('\u2028') || text.includes('\u2029');
+  let title = '';
+  let attributes = NO_ATTRIBUTES;
+  let group: string | undefined;
+  const lineBreak = /\r\n|\r|\n/g;
+  let start = 0;
+  while (start <= text.length) {
+    const found = lineBreak.exec(text);
+    let end = found ? found.index : text.length;
+    const next = found ? found.index + found[0].length : text.length + 1;
+    while (start < end && isBlank(text.charCodeAt(start))) start++;
+    while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+    if (end > start) {
+      if (text.charCodeAt(start) === 0x23 /* # */) {
+        if (startsWithIgnoringCase(text, start, '#EXTINF:')) {
+          title = scanner.scan(start, end, mayHoldTerminators);
+          attributes = scanner.attributes();
+        } else if (startsWithIgnoringCase(text, start, '#EXTGRP:')) {
+          group = text.slice(start + '#EXTGRP:'.length, end).trim();
+        }
+      } else {
+        let withGroup = attributes;
+        if (group && !attributes.has('group-title')) withGroup = new Map([...attributes, ['group-title', group]]);
+        entries.push(new PlaylistEntry(title, withGroup, text.slice(start, end)));
+        title = '';
+        attributes = NO_ATTRIBUTES;
+        group = undefined;
+      }
+    }
+    start = next;
+  }
+  return entries;
+}
+
+const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0xfeff || c === 0xa0;
+
+function startsWithIgnoringCase(text: string, at: number, head: string): boolean {
+  return text.slice(at, at + head.length).toUpperCase() === head;
+}

@@ -9,6 +9,7 @@ import { createWorkerPlaylistLoader, type PlaylistWorkerMessage } from '../platf
 import { fakePlatform } from '../test/fakePlatform';
 import { PlaylistSource as HttpPlaylistSource } from '../test/webPlaylistSource';
 import { RadioLinksRepository } from './RadioLinksRepository';
+import { readFavouritesBytes } from './stationLists/favouritesFile';
 
 // The worker's module runs here on a stand-in for its global scope; the loader talks to
 // it through a stand-in worker that passes the messages on as a real one would (cloned).
@@ -101,5 +102,21 @@ describe('the playlist worker', () => {
     await inWorker('/demo/fault/playlist?fixture=header-only');
     await inWorker('/demo/stations.m3u');
     await vi.waitFor(() => expect(preloaded.sort()).toEqual(['dash /demo/dash/live.mpd', 'hls /demo/hls/live.m3u8']));
+  });
+});
+
+describe('a favourites file read in the worker', () => {
+  const codes = (text: string) => [...text].map((c) => c.charCodeAt(0));
+  const many = Array.from({ length: 5001 }, (_, i) => `http://radio.test/${i}.mp3`).join('\n');
+  it.each([
+    { name: 'a VLC file in windows-1252', bytes: Uint8Array.from([...codes('#EXTM3U\n#EXTVLCOPT:x=1\n#EXTINF:-1,Caf'), 0xe9, ...codes('\nhttp://radio.test/c.mp3\njavascript:x\n')]) },
+    { name: 'too many stations', bytes: new TextEncoder().encode(many) },
+    { name: 'not a playlist', bytes: new TextEncoder().encode('milk\n') },
+  ])('$name: what the page would read, or its refusal', async ({ bytes }) => {
+    const onPage = outcome(Promise.resolve().then(() => readFavouritesBytes(bytes)));
+    const loader = createWorkerPlaylistLoader(startWorker);
+    const read = await loader.readFavourites!(bytes);
+    const fromWorker = 'refused' in read ? { error: ['FavouritesFileError', read.refused, undefined] } : { value: read };
+    expect(fromWorker).toEqual(await onPage);
   });
 });

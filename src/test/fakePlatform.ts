@@ -116,6 +116,11 @@ export class FakeFiles implements FilesAdapter {
   async pickText(): Promise<string | undefined> {
     return this.toPick.shift();
   }
+
+  async pickBytes(): Promise<Uint8Array | undefined> {
+    const text = this.toPick.shift();
+    return text === undefined ? undefined : new TextEncoder().encode(text);
+  }
 }
 
 /** The device a test sets up; `reads` counts the API level reads. */

@@ -12,6 +12,7 @@ import { FakeRadioController, links, playingState, ScreenContexts } from '../../
 import { PlaylistSource } from '../PlaylistSource';
 import type { RadioLink } from '../RadioLink';
 import { favouriteKeyPrefix, WRITE_FAILED } from '../stationLists/SavedStations';
+import { NOT_A_PLAYLIST } from '../stationLists/favouritesFile';
 import { RadioPlayerContent } from './RadioPlayerScreen';
 import { NOTHING_TO_EXPORT } from './useStationGroups';
 
@@ -212,14 +213,14 @@ describe('messages and files', () => {
     expect(texts('Favourites')).toEqual(['Station 2']);
     expect(notice('Added 1 station to favourites.')).toBeInTheDocument();
     await click(importButton());
-    expect(notice('This file is not a playlist: it does not start with #EXTM3U.')).toBeInTheDocument();
+    expect(notice(NOT_A_PLAYLIST)).toBeInTheDocument();
     expect(texts('Favourites')).toEqual(['Station 2']);
     const writes = store.writes;
     await click(importButton());
     expect(store.writes).toBe(writes);
     expect(texts('Favourites')).toEqual(['Station 2']);
     await act(() => clock.advance(4000));
-    await vi.waitFor(() => expect(notice('This file is not a playlist: it does not start with #EXTM3U.')).toBeNull());
+    await vi.waitFor(() => expect(notice(NOT_A_PLAYLIST)).toBeNull());
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { RadioPlayerConfig } from '../../config/schema';
 import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/Platform';
-import { FAVOURITES_FILE_ACCEPT, FAVOURITES_FILE_NAME, FAVOURITES_FILE_TYPE } from '../stationLists/favouritesFile';
+import { FAVOURITES_FILE_ACCEPT, FAVOURITES_FILE_NAME, FAVOURITES_FILE_TYPE, FavouritesFileError, favouritesToM3u, readFavouritesImport } from '../stationLists/favouritesFile';
 import type { RadioLink } from '../RadioLink';
 import { playedTitles } from '../stationLists/PlayedTitles';
 import { SavedStations } from '../stationLists/SavedStations';
@@ -71,6 +71,7 @@ export function useStationGroups(activity: RadioPlayerConfig, controller: RadioS
     };
   }, [saved, controller, activity.recentlyPlayed]);
 
+  const playlistUrl = activity.playlistSource.url;
   const groups = useMemo((): StationGroups | undefined => {
     if (!saved) return undefined;
     const file = activity.favourites && activity.favouritesFile;
@@ -83,16 +84,23 @@ export function useStationGroups(activity: RadioPlayerConfig, controller: RadioS
         ? {
             async exportFavourites() {
               if (saved.favourites.state.length === 0) saved.messages.next(NOTHING_TO_EXPORT);
-              else await platform().files.saveText(FAVOURITES_FILE_NAME, saved.exportText(), FAVOURITES_FILE_TYPE);
+              // Addresses relative to the playlist are written whole: the file leaves the playlist behind.
+              else await platform().files.saveText(FAVOURITES_FILE_NAME, favouritesToM3u(saved.favourites.state, playlistUrl), FAVOURITES_FILE_TYPE);
             },
             async importFavourites() {
-              const text = await platform().files.pickText(FAVOURITES_FILE_ACCEPT);
-              if (text !== undefined) await saved.importText(text);
+              const bytes = await platform().files.pickBytes(FAVOURITES_FILE_ACCEPT);
+              if (bytes === undefined) return;
+              try {
+                await saved.importRead(await readFavouritesImport(bytes));
+              } catch (error) {
+                if (!(error instanceof FavouritesFileError)) throw error;
+                saved.messages.next(error.message);
+              }
             },
           }
         : undefined,
     };
-  }, [saved, controller, activity.favourites, activity.favouritesFile, activity.recentlyPlayed, activity.route]);
+  }, [saved, controller, activity.favourites, activity.favouritesFile, activity.recentlyPlayed, activity.route, playlistUrl]);
 
   return { groups, message };
 }

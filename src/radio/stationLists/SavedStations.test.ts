@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/Platform';
 import { fakePlatformParts, type FakeCrash, type FakeStationStore } from '../../test/fakePlatform';
 import { RadioLink } from '../RadioLink';
-import { favouritesToM3u, readFavouritesFile } from './favouritesFile';
+import { favouritesToM3u, NOT_A_PLAYLIST, readFavouritesFile } from './favouritesFile';
 import { StorageNotOpenError } from '../../platform/stationStore';
 import {
   favouriteKeyPrefix,
@@ -119,12 +119,12 @@ describe('import', () => {
   it.each([
     { file: '', message: 'The file is empty.' },
     { file: ' \n\r\n', message: 'The file is empty.' },
-    { file: 'Shopping list\nmilk\n', message: 'This file is not a playlist: it does not start with #EXTM3U.' },
-    { file: '\u0089PNG\r\n\u001a\n', message: 'This file is not a playlist: it does not start with #EXTM3U.' },
+    { file: 'Shopping list\nmilk\n', message: NOT_A_PLAYLIST },
+    { file: '\u0089PNG\r\n\u001a\n', message: NOT_A_PLAYLIST },
     { file: '#EXTM3U\n', message: 'No stations found in the file.' },
     { file: '#EXTM3U\n#EXTINF:-1,Only a title\n', message: 'No stations found in the file.' },
-    { file: '#EXTM3U\n#EXTINF:-1,Good\nhttp://radio.test/g.mp3\n#EXTINF:-1,Blank\n   \n', message: 'The station "Blank" in the file has no address.' },
-    { file: '#EXTM3U\n#EXTINF:-1,Odd\nnot an address\n', message: 'The station "Odd" in the file has an address that is not a web address: not an address' },
+    { file: '#EXTM3U\n#EXTINF:-1,Odd\nnot an address\n', message: 'No stations added: 1 skipped (not web addresses).' },
+    { file: '#EXTM3U\n#EXTINF:-1,Script\njavascript:alert(1)\n', message: 'No stations added: 1 skipped (not web addresses).' },
   ])('a bad file ($message) changes nothing: %#', async ({ file, message }) => {
     const { saved, messages } = await opened();
     saved.toggle(st(1));

@@ -5,7 +5,8 @@ import type { StationStore, StationStoreChange } from '../../platform/stationSto
 import { favouriteKeyPrefix, recentEntryPrefix, recentKey, SET_ASIDE_PREFIX } from '../../platform/storedKeys';
 import { StateHolder } from '../../toolkit/StateHolder';
 import type { RadioLink } from '../RadioLink';
-import { favouritesToM3u, FavouritesFileError, readFavouritesFile, type SavedStation } from './favouritesFile';
+import type { ImportedStations } from '../../platform/playlistLoader';
+import { favouritesToM3u, FavouritesFileError, readFavouritesText, type SavedStation } from './favouritesFile';
 import { matchStations, type StationMatch } from './stationIdentity';
 
 export type { SavedStation };
@@ -71,11 +72,16 @@ function followed(s: SavedStation, match: StationMatch | undefined): SavedStatio
 
 const stationsText = (n: number) => (n === 1 ? '1 station' : `${n} stations`);
 
-/** What an import did, for the user. */
-export function importedText(added: number, skipped: number): string {
-  if (added === 0) return skipped === 1 ? 'That station is already in favourites.' : `All ${skipped} stations are already in favourites.`;
-  const text = `Added ${stationsText(added)} to favourites`;
-  return skipped === 0 ? `${text}.` : `${text}; ${stationsText(skipped)} already there.`;
+/** What an import did, for the user; `notWeb` entries were passed over for their address. */
+export function importedText(added: number, skipped: number, notWeb = 0): string {
+  const passed = notWeb === 0 ? '' : `${notWeb} skipped (not web addresses)`;
+  if (added === 0 && skipped === 0) return `No stations added: ${passed}.`;
+  if (added === 0) {
+    const text = skipped === 1 ? 'That station is already in favourites' : `All ${skipped} stations are already in favourites`;
+    return passed ? `${text}; ${passed}.` : `${text}.`;
+  }
+  const parts = [`Added ${stationsText(added)} to favourites`, ...(skipped === 0 ? [] : [`${stationsText(skipped)} already there`]), ...(passed ? [passed] : [])];
+  return `${parts.join('; ')}.`;
 }
 
 const same = <T>(a: T, b: T) => a === b;
@@ -203,14 +209,22 @@ export class SavedStations {
    * Says what happened in `messages`.
    */
   async importText(text: string): Promise<void> {
-    let stations: SavedStation[];
+    let read: ImportedStations;
     try {
-      stations = await readFavouritesFile(text);
+      read = readFavouritesText(text);
     } catch (error) {
       if (!(error instanceof FavouritesFileError)) throw error;
       this.messages.next(error.message);
       return;
     }
+    await this.importRead(read);
+  }
+
+  /**
+   * Adds stations read from a file, as `importText` does. What it added is told once
+   * it is written, so a reload after the notice finds them; a failed write says so instead.
+   */
+  async importRead({ stations, notWeb }: ImportedStations): Promise<void> {
     const fresh = stations.filter((s) => !this.byId.has(s.id));
     for (const s of fresh) {
       this.byId.set(s.id, { ...s, added: this.nextAdded++ });
@@ -218,12 +232,18 @@ export class SavedStations {
       this.unsaved.add(favouriteKeyPrefix(this.route) + s.id);
       this.notify(s.id);
     }
-    this.messages.next(importedText(fresh.length, stations.length - fresh.length));
-    if (fresh.length === 0) return;
+    const told = importedText(fresh.length, stations.length - fresh.length, notWeb);
+    if (fresh.length === 0) {
+      this.messages.next(told);
+      return;
+    }
     this.publishFavourites();
     this.save();
     // A file from before a move finds the station where the playlist has it now.
     if (this.loaded.state) this.applyPlaylist();
+    await this.settled();
+    const prefix = favouriteKeyPrefix(this.route);
+    if (!fresh.some((s) => this.unsaved.has(prefix + s.id))) this.messages.next(told);
   }
 
   /** Resolves once every write (and read of another tab's change) asked for so far has been tried. */
