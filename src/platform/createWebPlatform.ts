@@ -55,7 +55,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     tempFiles: lazyAdapter(() => onDemand().then((m) => m.createBlobTempFiles()), { write: true }),
     stationStore: createTabbedStationStore(
       (openedLate) => lazyAdapter(() => onDemand().then((m) => m.createWebStationStore({ openedLate })), { entries: true, write: true }),
-      webStationsChannel(),
+      webStationsChannel,
     ),
     files: lazyAdapter(() => onDemand().then((m) => m.createWebFiles()), { saveText: true, pickText: true, pickBytes: true }),
     webView: WebView,

@@ -175,8 +175,8 @@ describe('tabs of one store', () => {
       };
     };
     const [a, b] = channels(2);
-    const one = createTabbedStationStore(data, a);
-    const two = createTabbedStationStore(data, b);
+    const one = createTabbedStationStore(data, () => a);
+    const two = createTabbedStationStore(data, () => b);
     const heardByOne: unknown[] = [];
     const heardByTwo: unknown[] = [];
     one.onChange((c) => heardByOne.push(c));
