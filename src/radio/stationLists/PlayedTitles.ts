@@ -5,7 +5,8 @@ import type { StationStore } from '../../platform/stationStore';
 import { PLAYED_TITLES_PREFIX, playedTitlesKey } from '../../platform/storedKeys';
 import { StateHolder } from '../../toolkit/StateHolder';
 import type { RadioLink } from '../RadioLink';
-import { matchStations } from './stationIdentity';
+import { platformSlices } from '../../navigation/search/stationSearch';
+import { MATCH_AT_ONCE, matchStations, matchStationsInSlices } from './stationIdentity';
 
 /** A title heard on a station, and when it began to be heard (ms since the epoch). */
 export interface PlayedTitle {
@@ -76,9 +77,9 @@ export class PlayedTitles {
    * the playlist has under the same address with another scheme or trailing slash.
    */
   follow(playlist: readonly RadioLink[], moves: readonly (readonly [from: string, to: string])[] = []): void {
-    void this.load().then(() => {
+    void this.load().then(async () => {
       const stored = [...this.byStation.state.keys()].map((id) => ({ id, title: '' }));
-      const found = matchStations(stored, playlist);
+      const found = playlist.length <= MATCH_AT_ONCE ? matchStations(stored, playlist) : await matchStationsInSlices(stored, playlist, platformSlices);
       const all = new Map<string, string>();
       stored.forEach((s, i) => {
         const to = found[i]?.link.id;

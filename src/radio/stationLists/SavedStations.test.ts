@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/Platform';
 import { fakePlatformParts, type FakeCrash, type FakeStationStore } from '../../test/fakePlatform';
 import { RadioLink } from '../RadioLink';
+import { MATCH_AT_ONCE } from './stationIdentity';
 import { favouritesToM3u, NOT_A_PLAYLIST, readFavouritesFile } from './favouritesFile';
 import { StorageNotOpenError } from '../../platform/stationStore';
 import {
@@ -309,6 +310,33 @@ describe('saved stations follow the playlist', () => {
     await saved.settled();
     expect(saved.favourites.state).toEqual([{ id: 'http://cdn.test/new.aac', title: 'Café Neu', tvgId: 'cafe' }, { id: GONE, title: 'Gone', group: 'Favourites' }]);
     expect(saved.isFavourite('http://cdn.test/new.aac')).toBe(true);
+  });
+
+  it('a long playlist is followed in later tasks, and a star given meanwhile is followed too', async () => {
+    const pending: (() => void)[] = [];
+    let time = 0;
+    const slices = { now: () => time++, later: (fn: () => void) => (pending.push(fn), { cancel: () => undefined }) };
+    const saved = new SavedStations(ROUTE, undefined, undefined, slices);
+    await saved.load();
+    saved.toggle({ id: CAFE, title: 'Café' });
+    const playlist = Array.from({ length: MATCH_AT_ONCE + 1 }, (_, i) => link(`http://radio.test/${i}.mp3`, `Station ${i}`));
+    playlist.push(link('https://radio.test/cafe.mp3', 'Café Neu'), link('https://radio.test/jazz.mp3/', 'Jazz Neu'));
+    saved.follow(playlist);
+    // Nothing in the task that hands the playlist over.
+    expect(titles(saved.favourites.state)).toEqual(['Café']);
+    pending.shift()!();
+    saved.toggle({ id: JAZZ, title: 'Jazz' });
+    // Each slice, then whatever its end starts (a second match, as the lists changed).
+    const macrotask = () => new Promise((r) => setTimeout(r, 0));
+    for (await macrotask(); pending.length > 0; await macrotask()) pending.shift()!();
+    await saved.settled();
+    expect(saved.favourites.state.map((s) => [s.id, s.title])).toEqual([
+      ['https://radio.test/cafe.mp3', 'Café Neu'],
+      ['https://radio.test/jazz.mp3/', 'Jazz Neu'],
+    ]);
+    expect([...store.values.keys()].filter((k) => k.startsWith(favouriteKeyPrefix(ROUTE))).sort()).toEqual(
+      ['https://radio.test/cafe.mp3', 'https://radio.test/jazz.mp3/'].map((id) => favouriteKeyPrefix(ROUTE) + id),
+    );
   });
 
   it('a playlist that has every saved station as saved writes nothing', async () => {

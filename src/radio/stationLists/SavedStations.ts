@@ -7,7 +7,8 @@ import { StateHolder } from '../../toolkit/StateHolder';
 import type { RadioLink } from '../RadioLink';
 import type { ImportedStations } from '../../platform/playlistLoader';
 import { favouritesToM3u, FavouritesFileError, readFavouritesText, type SavedStation } from './favouritesFile';
-import { matchStations, type StationMatch } from './stationIdentity';
+import { platformSlices, type SliceScheduler } from '../../navigation/search/stationSearch';
+import { MATCH_AT_ONCE, matchStations, matchStationsInSlices, type StationMatch } from './stationIdentity';
 
 export type { SavedStation };
 
@@ -120,11 +121,16 @@ export class SavedStations {
   private stopFollowing: (() => void) | undefined;
   /** The playlist the saved stations follow, once one is loaded. */
   private playlist: readonly RadioLink[] = [];
+  /** Counts the changes of the lists, so a match made in slices knows whether it still holds. */
+  private version = 0;
+  /** The match in slices under way, if any; a later one makes it moot. */
+  private matching: object | undefined;
 
   constructor(
     readonly route: string,
     private readonly store: () => StationStore = () => platform().stationStore,
     private readonly now: () => number = () => platform().clock.now(),
+    private readonly slices: SliceScheduler = platformSlices,
   ) {}
 
   isFavourite(id: string): boolean {
@@ -359,14 +365,32 @@ export class SavedStations {
   }
 
   private applyPlaylist(): void {
-    if (this.playlist.length === 0) return;
-    const prefix = favouriteKeyPrefix(this.route);
-    const rPrefix = recentEntryPrefix(this.route);
-    const moved: [string, string][] = [];
+    this.matching = undefined;
+    const playlist = this.playlist;
+    if (playlist.length === 0) return;
     const favourites = [...this.byId.values()].sort((a, b) => a.added - b.added);
     const recent = [...this.recentById.values()].sort((a, b) => b.played - a.played);
     // One pass over the playlist for both lists.
-    const matches = matchStations([...favourites, ...recent], this.playlist);
+    const saved = [...favourites, ...recent];
+    if (saved.length === 0) return;
+    if (playlist.length <= MATCH_AT_ONCE) return this.takeMatches(favourites, recent, matchStations(saved, playlist));
+    const mine = {};
+    this.matching = mine;
+    const version = this.version;
+    void matchStationsInSlices(saved, playlist, this.slices).then((matches) => {
+      if (this.matching !== mine) return;
+      this.matching = undefined;
+      // The lists changed while the playlist was gone through: again, with them as they are.
+      if (this.version !== version || this.playlist !== playlist) this.applyPlaylist();
+      else this.takeMatches(favourites, recent, matches);
+    });
+  }
+
+  /** Takes what the playlist says of each favourite and recent station (`matches`, in that order). */
+  private takeMatches(favourites: readonly StoredFavourite[], recent: readonly StoredRecent[], matches: readonly (StationMatch | undefined)[]): void {
+    const prefix = favouriteKeyPrefix(this.route);
+    const rPrefix = recentEntryPrefix(this.route);
+    const moved: [string, string][] = [];
 
     const nextFavourites = new Map<string, StoredFavourite>();
     let favouritesChanged = false;
@@ -419,11 +443,13 @@ export class SavedStations {
   }
 
   private publishFavourites(): void {
+    this.version++;
     this.favourites.emit([...this.byId.values()].sort((a, b) => a.added - b.added).map(savedOf));
   }
 
   /** Shows the newest `RECENT_LIMIT` and forgets the rest; gives the keys of those forgotten. */
   private publishRecent(): string[] {
+    this.version++;
     const list = [...this.recentById.values()].sort((a, b) => b.played - a.played);
     const dropped = list.slice(RECENT_LIMIT).map((r) => {
       this.recentById.delete(r.id);

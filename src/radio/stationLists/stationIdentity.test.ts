@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RadioLink } from '../RadioLink';
 import type { SavedStation } from './favouritesFile';
-import { addressKey, matchStations, type MatchKind } from './stationIdentity';
+import { addressKey, matchStations, matchStationsInSlices, type MatchKind } from './stationIdentity';
 
 const link = (id: string, title: string, tvgId?: string) => new RadioLink({ id, title, ...(tvgId ? { tvgId } : {}) });
 const CAFE = 'http://radio.test/cafe.mp3';
@@ -52,4 +52,45 @@ describe('a saved station is found in the playlist by its identity', () => {
     ['http://radio.test/', 'radio.test'],
     ['HTTP://R.TEST:80', 'r.test'],
   ])('address key of %s', (address, key) => expect(addressKey(address)).toBe(key));
+});
+
+describe('a long playlist is matched in slices', () => {
+  /** Slices run when the test says; each look at the time moves it 1 ms. */
+  function manualSlices() {
+    let time = 0;
+    const pending: (() => void)[] = [];
+    return {
+      pending,
+      now: () => time++,
+      later(fn: () => void) {
+        pending.push(fn);
+        return { cancel: () => undefined };
+      },
+    };
+  }
+
+  it('gives what the whole pass gives, none of it in the calling task, over several tasks', async () => {
+    const playlist = Array.from({ length: 50_000 }, (_, i) => link(`http://radio${i % 7}.test/${i}.mp3`, `Station ${i}`, i % 5 === 0 ? `t${i}` : undefined));
+    playlist.push(link('https://radio3.test/moved/here.aac', 'Moved By Title'));
+    const saved: SavedStation[] = [
+      { id: 'https://radio1.test/1.mp3/', title: 'x' },
+      { id: 'http://elsewhere.test/x', title: 'y', tvgId: 't49995' },
+      { id: 'http://radio3.test/old.mp3', title: 'Moved By Title' },
+      { id: 'http://radio2.test/gone.mp3', title: 'Gone' },
+    ];
+    const slices = manualSlices();
+    let found: unknown;
+    const done = matchStationsInSlices(saved, playlist, slices).then((f) => (found = f));
+    expect(slices.pending).toHaveLength(1);
+    let tasks = 0;
+    while (slices.pending.length > 0) {
+      slices.pending.shift()!();
+      tasks++;
+      await Promise.resolve();
+    }
+    await done;
+    expect(tasks).toBeGreaterThan(2);
+    expect(found).toEqual(matchStations(saved, playlist));
+    expect((found as ReturnType<typeof matchStations>).map((f) => f?.kind)).toEqual(['similar address', 'tvg-id', 'title on its host', undefined]);
+  });
 });

@@ -1,4 +1,5 @@
 import type { RadioLink } from '../RadioLink';
+import type { SliceScheduler } from '../../navigation/search/stationSearch';
 import type { SavedStation } from './favouritesFile';
 
 /**
@@ -111,6 +112,13 @@ const push = <K>(map: Map<K, number[]>, key: K, i: number) => {
   else map.set(key, [i]);
 };
 
+/** Playlists up to this long are matched at once (a few milliseconds); a longer one in slices. */
+export const MATCH_AT_ONCE = 20_000;
+/** Playlist entries handled between two looks at the time, when matching in slices. */
+const STEP = 4096;
+/** A slice ends once it has run this long: well under a long task on a slow phone. */
+const SLICE_MS = 8;
+
 /**
  * The playlist entry each saved station is now, by its identity: the playlist's
  * `tvg-id` when both sides have one, else its address with the scheme and trailing
@@ -120,7 +128,32 @@ const push = <K>(map: Map<K, number[]>, key: K, i: number) => {
  */
 export function matchStations(saved: readonly SavedStation[], playlist: readonly RadioLink[]): (StationMatch | undefined)[] {
   const found: (StationMatch | undefined)[] = new Array(saved.length).fill(undefined);
-  if (saved.length === 0) return found;
+  const run = matching(saved, playlist, found);
+  while (!run.next().done);
+  return found;
+}
+
+/**
+ * `matchStations` in slices of later tasks, the first one too: a long playlist is
+ * matched without holding up the page that has just drawn it.
+ */
+export function matchStationsInSlices(saved: readonly SavedStation[], playlist: readonly RadioLink[], slices: SliceScheduler): Promise<(StationMatch | undefined)[]> {
+  return new Promise((resolve) => {
+    const found: (StationMatch | undefined)[] = new Array(saved.length).fill(undefined);
+    const run = matching(saved, playlist, found);
+    const slice = () => {
+      const start = slices.now();
+      do if (run.next().done) return resolve(found);
+      while (slices.now() - start < SLICE_MS);
+      slices.later(slice);
+    };
+    slices.later(slice);
+  });
+}
+
+/** Fills `found`, pausing after every `STEP` playlist entries. */
+function* matching(saved: readonly SavedStation[], playlist: readonly RadioLink[], found: (StationMatch | undefined)[]): Generator<void, void> {
+  if (saved.length === 0) return;
   const byTvg = new Map<string, number[]>();
   const byId = new Map<string, number[]>();
   const byHash = new Map<number, number[]>();
@@ -139,7 +172,9 @@ export function matchStations(saved: readonly SavedStation[], playlist: readonly
   };
   // Another tvg-id says it is another station.
   const conflicts = (i: number, link: RadioLink) => saved[i].tvgId !== undefined && link.tvgId !== undefined && saved[i].tvgId !== link.tvgId;
-  for (const link of playlist) {
+  for (let n = 0; n < playlist.length; n++) {
+    if (n % STEP === STEP - 1) yield;
+    const link = playlist[n];
     const similar = byHash.get(addressHash(link.id));
     const key = similar || (link.tvgId !== undefined && byTvg.has(link.tvgId)) ? addressKey(link.id) : '';
     if (link.tvgId !== undefined) {
@@ -153,12 +188,14 @@ export function matchStations(saved: readonly SavedStation[], playlist: readonly
   saved.forEach((s, i) => {
     if (!found[i] && s.title !== '' && hostOf(s.id) !== '') push(byHost, hostHash(s.id), i);
   });
-  if (byHost.size === 0) return found;
+  if (byHost.size === 0) return;
   const hosts = saved.map((s) => hostOf(s.id));
   const titles = saved.map((s) => titleKey(s.title));
   // A title of another length is another title (up to the rare letter whose case changes its length).
   const lengths = new Set(saved.map((s) => s.title.length));
-  for (const link of playlist) {
+  for (let n = 0; n < playlist.length; n++) {
+    if (n % STEP === STEP - 1) yield;
+    const link = playlist[n];
     if (!lengths.has(link.title.length)) continue;
     const same = byHost.get(hostHash(link.id));
     if (!same) continue;
@@ -166,5 +203,4 @@ export function matchStations(saved: readonly SavedStation[], playlist: readonly
     const title = titleKey(link.title);
     for (const i of same) if (!found[i] && hosts[i] === host && titles[i] === title && !conflicts(i, link)) offer(i, link, 'title on its host');
   }
-  return found;
 }
