@@ -6,7 +6,7 @@
 // with their spread, per-round ratios against the exact-address pass.
 import { RadioLink } from '../src/radio/RadioLink';
 import type { SavedStation } from '../src/radio/stationLists/favouritesFile';
-import { matchStations } from '../src/radio/stationLists/stationIdentity';
+import { matchStations, matchStationsInSlices } from '../src/radio/stationLists/stationIdentity';
 import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -54,3 +54,27 @@ console.log('|---|---|---|---|');
 for (const [name, r] of Object.entries(rows)) {
   console.log(`| ${name === 'moved' ? 'all moved to https' : 'all gone'} | ${median(r.base).toFixed(1)} | ${median(r.ms).toFixed(1)} | ${median(r.ratio).toFixed(2)} (${spread(r.ratio)}) |`);
 }
+
+// What the app runs on a list this long: the same pass in slices of later tasks.
+const longest: number[] = [];
+for (let r = 0; r < RUNS; r++) {
+  let worst = 0;
+  let began = 0;
+  const slices = {
+    now: () => performance.now(),
+    later: (fn: () => void) => {
+      const t = setTimeout(() => {
+        began = performance.now();
+        fn();
+        worst = Math.max(worst, performance.now() - began);
+      }, 0);
+      return { cancel: () => clearTimeout(t) };
+    },
+  };
+  await matchStationsInSlices(gone, playlist, slices);
+  longest.push(worst);
+}
+console.log('');
+console.log('| in slices (what the app runs past 20,000 stations), all gone | longest slice, ms: median (spread) |');
+console.log('|---|---|');
+console.log(`| 200,000 stations | ${median(longest).toFixed(1)} (${spread(longest)}) |`);
