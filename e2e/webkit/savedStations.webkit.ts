@@ -47,6 +47,9 @@ async function favouritesStay(wk: WebKitSession, titles: string[], ms = 2000): P
   expect(await isSeen(wk, first)).toBe(true);
 }
 
+/** The addresses of the media elements that play now. */
+const playingSources = (wk: WebKitSession) => wk.run(() => ((window as unknown as { __audios?: HTMLMediaElement[] }).__audios ?? []).filter((a) => !a.paused).map((a) => a.currentSrc));
+
 /** The favourite row titled `title`, tapped once a tap would land on it. */
 async function tapFavourite(wk: WebKitSession, title: string): Promise<void> {
   const list = await byRole(wk, 'listbox', 'Favourites', screen);
@@ -95,7 +98,10 @@ test.describe('WebKit: the listener’s saved stations', () => {
     await hearsSound(wk);
     await tapFavourite(wk, STATIONS[1]);
     await expect.poll(() => nowPlaying(wk)).toBe(STATIONS[1]);
+    // What plays is the station's new address, not the MP3 before it.
+    await expect.poll(() => playingSources(wk)).toEqual([expect.not.stringMatching(/live\.mp3/)]);
     await hearsSound(wk);
+    expect(await playingSources(wk)).toEqual([expect.not.stringMatching(/live\.mp3/)]);
   });
 
   test('one unreadable favourite among four: the listener is told, the other three load, and once told it is not told again', async ({ wk, origin }) => {
