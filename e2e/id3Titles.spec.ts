@@ -146,6 +146,6 @@ for (const [station, path] of [
     }
     // For the report: the long tasks while the titles changed (no assertion on time).
     const during = samples.at(-1)!.longTasks.filter(([start]) => start >= samples[0].perf);
-    test.info().annotations.push({ type: 'long tasks', description: JSON.stringify(during.map(([s, d]) => [Math.round(s), Math.round(d)])) });
+    test.info().annotations.push({ type: 'long tasks', description: `${samples.at(-1)!.longTasks.length} in all; while sampled: ${JSON.stringify(during.map(([s, d]) => [Math.round(s), Math.round(d)]))}` });
   });
 }
