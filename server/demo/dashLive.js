@@ -11,7 +11,7 @@ export const TITLE_SCHEME = 'urn:radio:title:2025';
  */
 
 /** @param {Stream} stream */
-const loopTicks = (stream) => stream.segments.reduce((sum, s) => sum + s.d, 0);
+export const loopTicks = (stream) => stream.segments.reduce((sum, s) => sum + s.d, 0);
 
 /** @param {number} ms */
 const iso = (ms) => new Date(ms).toISOString();
@@ -27,8 +27,9 @@ const iso = (ms) => new Date(ms).toISOString();
  * @param {{ cycleSeconds: number }} [titles] when given, the period carries an event per
  *   title on the air in the window (`DEMO_TITLES` in turn from the start, `cycleSeconds` each)
  * @param {string} [query] a query (`key=K`) the initialisation and segment addresses carry
+ * @param {{ schemeIdUri: string, value: string }} [inband] an event stream the segments carry in `emsg` boxes
  */
-export function dashLiveManifest(stream, startMs, nowMs, windowSize, titles, query) {
+export function dashLiveManifest(stream, startMs, nowMs, windowSize, titles, query, inband) {
   const count = stream.segments.length;
   const loop = loopTicks(stream);
   const elapsed = Math.floor(((nowMs - startMs) * stream.timescale) / 1000);
@@ -59,6 +60,10 @@ export function dashLiveManifest(stream, startMs, nowMs, windowSize, titles, que
       ${events.join('\n      ')}
     </EventStream>`
     : '';
+  const inbandStream = inband
+    ? `
+      <InbandEventStream schemeIdUri="${xmlText(inband.schemeIdUri)}" value="${xmlText(inband.value)}"/>`
+    : '';
   const maxSeconds = Math.max(...stream.segments.map((s) => s.d)) / stream.timescale;
   const q = query ? `?${xmlText(query).replace(/"/g, '&quot;')}` : '';
   return `<?xml version="1.0" encoding="utf-8"?>
@@ -67,7 +72,7 @@ export function dashLiveManifest(stream, startMs, nowMs, windowSize, titles, que
   minBufferTime="PT4S" timeShiftBufferDepth="PT${Math.ceil(maxSeconds * (windowSize + 1))}S"
   suggestedPresentationDelay="PT${Math.ceil(maxSeconds * 2)}S" maxSegmentDuration="PT${Math.ceil(maxSeconds)}S">
   <Period id="0" start="PT0S">${eventStream}
-    <AdaptationSet id="0" contentType="audio" mimeType="audio/mp4" segmentAlignment="true" startWithSAP="1">
+    <AdaptationSet id="0" contentType="audio" mimeType="audio/mp4" segmentAlignment="true" startWithSAP="1">${inbandStream}
       <Representation id="0" codecs="${stream.codecs}" bandwidth="${stream.bandwidth}" audioSamplingRate="${stream.audioSamplingRate}">
         <AudioChannelConfiguration schemeIdUri="urn:mpeg:dash:23003:3:audio_channel_configuration:2011" value="1"/>
         <SegmentTemplate timescale="${stream.timescale}" initialization="init.m4s${q}" media="live-$Number$.m4s${q}" startNumber="${first}">

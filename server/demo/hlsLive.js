@@ -27,9 +27,7 @@ export function hlsLivePlaylist(segments, elapsedMs, windowSize, uri, titles) {
     done++;
   }
   const first = Math.max(0, done - windowSize);
-  // Where each listed segment starts in stream time: the loops before it plus its place in its own.
-  const startOf = (/** @type {number} */ n) =>
-    Math.floor(n / count) * loopMs + segments.slice(0, n % count).reduce((sum, s) => sum + s.duration * 1000, 0);
+  const startOf = (/** @type {number} */ n) => hlsSegmentStartMs(segments, n);
   // Durations rounded to the nearest second may not exceed the target duration.
   const target = Math.max(1, Math.round(Math.max(...segments.map((s) => s.duration))));
   const lines = [
@@ -56,6 +54,17 @@ export function hlsLivePlaylist(segments, elapsedMs, windowSize, uri, titles) {
     lines.push(`#EXTINF:${segments[n % count].duration.toFixed(6)},`, uri(n));
   }
   return lines.join('\n') + '\n';
+}
+
+/**
+ * Where segment number `n` of the looping stream starts in stream time, ms: the loops
+ * before it plus its place in its own.
+ * @param {{ duration: number }[]} segments one loop @param {number} n
+ */
+export function hlsSegmentStartMs(segments, n) {
+  const count = segments.length;
+  const loopMs = segments.reduce((sum, s) => sum + s.duration * 1000, 0);
+  return Math.floor(n / count) * loopMs + segments.slice(0, n % count).reduce((sum, s) => sum + s.duration * 1000, 0);
 }
 
 /** The class of the demo's title date ranges. */

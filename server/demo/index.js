@@ -21,6 +21,15 @@
  *   /demo/dash/live.mpd     live DASH (dynamic manifest), looping segments; the titles as
  *                           events of the period (scheme urn:radio:title:2025, text = title)
  *   Both take ?cycle=S (2-300) for S seconds per title, the same on every request.
+ *   Beside them, not in the playlist, the same two with their titles only as encoders
+ *   put them in the segments (id3Live.js), ?cycle=S likewise:
+ *   /demo/hls/id3/live.m3u8  no date ranges; each MPEG-TS segment has an ID3 metadata
+ *                            stream (PMT type 0x15, PID 0x102), a PES per tag (TPE1, TIT2)
+ *                            at the PTS it is heard: the title on at the segment's start
+ *                            and each change inside it
+ *   /demo/dash/id3/live.mpd  no manifest events; an InbandEventStream of the ID3 scheme
+ *                            (https://aomedia.org/emsg/ID3, value 1), and an emsg box
+ *                            (version 1, on the media time) per tag in the segments
  *   /demo/broken.mp3        200 audio/mpeg whose bytes are not audio: always fails
  * GET /demo/harbour.m3u lists two of them for the second example app (stations/harbour/).
  * Titles (GET /demo/titles.m3u, its own playlist so the one above keeps its four):
@@ -124,6 +133,7 @@
 import { randomUUID } from 'node:crypto';
 import { dashLiveManifest, dashLiveSegment } from './dashLive.js';
 import { hlsLivePlaylist } from './hlsLive.js';
+import { dashId3Segment, hlsId3Segment, ID3_EMSG_SCHEME, ID3_EMSG_VALUE } from './id3Live.js';
 import { demoLogo, demoMedia, LIVE_MP3_BITRATE } from './media.js';
 import { adtsFrames, fixtureBlocks, ICY_METAINT, joinAt, MAX_CYCLE, MIN_CYCLE, mp3Frames, titleBlocks } from './icy.js';
 import { MAX_LAG_MS, sendPacedLoop } from './pacedStream.js';
@@ -323,6 +333,14 @@ async function handleDemo(req, res, url, ctx) {
     sendMedia(req, res, 'video/mp2t', seg.data);
     return true;
   }
+  if ((m = /^\/hls\/id3\/live-(\d{1,9})\.ts$/.exec(route))) {
+    sendMedia(req, res, 'video/mp2t', hlsId3Segment(media.hls, Number(m[1]), titleCycle(url)));
+    return true;
+  }
+  if ((m = /^\/dash\/id3\/live-(\d{1,9})\.m4s$/.exec(route))) {
+    sendMedia(req, res, 'audio/mp4', dashId3Segment(media.dash, Number(m[1]), titleCycle(url)));
+    return true;
+  }
   if ((m = /^\/dash\/live-(\d{1,9})\.m4s$/.exec(route))) {
     sendMedia(req, res, 'audio/mp4', dashLiveSegment(media.dash, Number(m[1])));
     return true;
@@ -376,6 +394,12 @@ const FIXED_ROUTES = {
   '/dash/live.mpd': (req, res, url) => sendText(req, res, 200, 'application/dash+xml', dashLiveText(url)),
   '/dash/vod.mpd': (req, res) => sendText(req, res, 200, 'application/dash+xml', demoMedia().dashVod),
   '/dash/init.m4s': (req, res) => sendMedia(req, res, 'audio/mp4', demoMedia().dash.init),
+  // The titles only as ID3 in the segments, the cycle carried on to each segment's address.
+  '/hls/id3/live.m3u8': (req, res, url) =>
+    sendText(req, res, 200, 'application/vnd.apple.mpegurl', hlsLivePlaylist(demoMedia().hls, Date.now() - liveStartMs(), LIVE_WINDOW, (n) => `live-${n}.ts?cycle=${titleCycle(url)}`)),
+  '/dash/id3/live.mpd': (req, res, url) =>
+    sendText(req, res, 200, 'application/dash+xml', dashLiveManifest(demoMedia().dash, liveStartMs(), Date.now(), LIVE_WINDOW, undefined, `cycle=${titleCycle(url)}`, { schemeIdUri: ID3_EMSG_SCHEME, value: ID3_EMSG_VALUE })),
+  '/dash/id3/init.m4s': (req, res) => sendMedia(req, res, 'audio/mp4', demoMedia().dash.init),
 
   '/fault/playlist': faultPlaylist,
   '/fault/big.m3u': (req, res, url, ctx) => sendBytes(req, res, 200, `${M3U}; charset=utf-8`, bigPlaylist(origin(req, ctx), url)),

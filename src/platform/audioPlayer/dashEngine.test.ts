@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DASH_TITLE_SCHEME, EARLY_MANIFEST_MS, resetSpareDashPlayer, warmDashPlayer } from './dashEngine';
+import { DASH_ID3_SCHEMES, DASH_TITLE_SCHEME, EARLY_MANIFEST_MS, id3EventTitle, resetSpareDashPlayer, warmDashPlayer } from './dashEngine';
 import { engine, events, fakeDash, fakeElement, waitsOutOutages } from './testing/dashSetUp';
 
 beforeEach(() => resetSpareDashPlayer());
@@ -125,5 +125,49 @@ describe('the DASH engine', () => {
     e.destroy();
     player.emit(DASH_TITLE_SCHEME, { event: { messageData: 'late' } });
     expect(titles).toHaveLength(3);
+  });
+
+  it('tells the title of an ID3 event in either scheme encoders use when playback reaches it, and keeps ours', async () => {
+    const { e, player, titles } = await engine();
+    for (const scheme of DASH_ID3_SCHEMES) expect(player.modes.get(scheme)).toBe(events.EVENT_MODE_ON_START);
+    player.emit(events.STREAM_INITIALIZED);
+    await e.ready;
+    const [aomedia, apple] = DASH_ID3_SCHEMES;
+    player.emit(aomedia, { event: { messageData: id3({ TPE1: 'Ana Lúa', TIT2: 'Canción del Mar' }) } });
+    // A tag with no title (a timestamp) keeps the title on.
+    player.emit(aomedia, { event: { messageData: id3({ PRIV: 'x' }) } });
+    player.emit(apple, { event: { messageData: id3({ TIT2: 'Über die Brücke' }) } });
+    player.emit(DASH_TITLE_SCHEME, { event: { messageData: 'Chloé & Rémi - Café Crème' } });
+    expect(titles).toEqual(['Ana Lúa - Canción del Mar', 'Über die Brücke', 'Chloé & Rémi - Café Crème']);
+    e.destroy();
+    player.emit(aomedia, { event: { messageData: id3({ TIT2: 'late' }) } });
+    expect(titles).toHaveLength(3);
+  });
+});
+
+/** An ID3v2.4 tag of UTF-8 frames. */
+function id3(frames: Record<string, string>): Uint8Array {
+  const body = Object.entries(frames).flatMap(([id, text]) => {
+    const bytes = [3, ...new TextEncoder().encode(text)];
+    return [...Array.from(id, (c) => c.charCodeAt(0)), 0, 0, (bytes.length >> 7) & 0x7f, bytes.length & 0x7f, 0, 0, ...bytes];
+  });
+  return new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, (body.length >> 7) & 0x7f, body.length & 0x7f, ...body]);
+}
+
+describe('the title of an ID3 event', () => {
+  const tag = id3({ TPE1: 'Zoë Fontaine', TIT2: 'L’été à Paris' });
+  const base64 = btoa(String.fromCharCode(...tag));
+  it.each([
+    { why: 'the bytes of an emsg box', data: tag, title: 'Zoë Fontaine - L’été à Paris' },
+    { why: 'bytes inside a bigger buffer', data: new Uint8Array([9, 9, ...tag, 9]).subarray(2, 2 + tag.length), title: 'Zoë Fontaine - L’été à Paris' },
+    { why: "a manifest event's base64 messageData", data: base64, title: 'Zoë Fontaine - L’été à Paris' },
+    { why: "a manifest event's base64 body over lines", data: `\n  ${base64.slice(0, 20)}\n  ${base64.slice(20)}\n`, title: 'Zoë Fontaine - L’été à Paris' },
+    { why: 'plain text, not a tag', data: 'Zoë Fontaine - L’été à Paris', title: null },
+    { why: 'base64 of something else', data: btoa('hello world!'), title: null },
+    { why: 'a tag cut short', data: tag.subarray(0, 12), title: null },
+    { why: 'nothing', data: undefined, title: null },
+    { why: 'an object', data: { id3: true }, title: null },
+  ])('$why', ({ data, title }) => {
+    expect(id3EventTitle(data)).toBe(title);
   });
 });

@@ -8,6 +8,7 @@ import { singleton } from '../singleton';
 import { dashInitUrls } from './dashReadAhead';
 import { listenAll, PRIMED_AS_IS_MS, PRIMED_BUFFER_S, PrimedSlot } from './primedStream';
 import { BRIDGE_MAX_TRIES, BRIDGE_RETRY_MS } from './outageBridge';
+import { titleOfId3 } from './id3';
 
 export type DashModule = typeof DashJs;
 
@@ -31,6 +32,32 @@ function eventText(data: unknown): string | null {
   // Any realm's bytes (an in-band event's payload).
   if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
   return null;
+}
+
+/**
+ * The schemes encoders carry ID3 tags in, as `emsg` boxes in the segments or as events
+ * of the manifest: the tag's title frames are the title.
+ */
+export const DASH_ID3_SCHEMES = ['https://aomedia.org/emsg/ID3', 'https://developer.apple.com/streaming/emsg-id3'] as const;
+
+/** Base64 a manifest event may carry a tag in; bigger ones are not a title's. */
+const BASE64 = /^[A-Za-z0-9+/]{4,16384}={0,2}$/;
+
+/**
+ * The title of an ID3 event: its bytes (an `emsg` payload, a manifest event's binary
+ * signal) or its text as base64 (a manifest event's `messageData` or body). Null when it
+ * carries no tag or the tag names no title.
+ */
+export function id3EventTitle(data: unknown): string | null {
+  if (ArrayBuffer.isView(data)) return titleOfId3(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+  if (typeof data !== 'string') return null;
+  const text = data.replace(/\s+/g, '');
+  if (!BASE64.test(text)) return null;
+  try {
+    return titleOfId3(Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
+  } catch {
+    return null;
+  }
 }
 
 type DashPlayer = ReturnType<ReturnType<DashModule['MediaPlayer']>['create']>;
@@ -327,6 +354,18 @@ export function createDashEngine(
         undefined,
         { mode: events.EVENT_MODE_ON_START },
       );
+      // A tag with no title in it (a timestamp, an ad's mark) leaves the title on as it is.
+      for (const scheme of DASH_ID3_SCHEMES) {
+        p.on(
+          scheme,
+          (e: any) => {
+            const text = id3EventTitle(e?.event?.messageData);
+            if (text !== null && !session.destroyed) callbacks.onTitle(text);
+          },
+          undefined,
+          { mode: events.EVENT_MODE_ON_START },
+        );
+      }
       if (primed) {
         p.updateSettings({ streaming: { buffer: primed.buffer } });
         if (primed.initialised) {

@@ -11,6 +11,7 @@ const Events = {
   LEVEL_LOADED: 'hlsLevelLoaded',
   LEVEL_UPDATED: 'hlsLevelUpdated',
   LEVEL_PTS_UPDATED: 'hlsLevelPtsUpdated',
+  FRAG_PARSING_METADATA: 'hlsFragParsingMetadata',
   ERROR: 'hlsError',
 };
 const ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError', OTHER_ERROR: 'otherError' };
@@ -68,6 +69,17 @@ class FakeHls {
     return 42;
   }
 }
+
+/** An ID3v2.4 tag of UTF-8 text frames. */
+function id3(frames: Record<string, string>): Uint8Array {
+  const body = Object.entries(frames).flatMap(([id, text]) => {
+    const bytes = [3, ...new TextEncoder().encode(text)];
+    return [...Array.from(id, (c) => c.charCodeAt(0)), 0, 0, (bytes.length >> 7) & 0x7f, bytes.length & 0x7f, 0, 0, ...bytes];
+  });
+  return new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, (body.length >> 7) & 0x7f, body.length & 0x7f, ...body]);
+}
+/** A segment's ID3 samples as hls.js gives them, on the media time. */
+const metadata = (...samples: [pts: number, tag: Uint8Array][]) => ({ samples: samples.map(([pts, data]) => ({ pts, dts: pts, duration: Infinity, data, type: 'org.id3' })) });
 
 const module = async () => ({ default: FakeHls }) as unknown as HlsModule;
 const element = () => new FakeMediaElement() as unknown as HTMLMediaElement;
@@ -191,6 +203,40 @@ describe('the HLS engine', () => {
   });
 });
 
+describe('the HLS engine reading the titles of ID3 tags in the segments', () => {
+  it('tells each when playback reaches its time, not when the segment is parsed, and holds it till the next', async () => {
+    const { e, hls, el, titles } = await engine();
+    el.moveTo(3);
+    // Two segments parsed ahead: the title again in each, the next song a while on.
+    hls.emit(Events.FRAG_PARSING_METADATA, metadata([0, id3({ TIT2: 'Canción del Mar', TPE1: 'Ana Lúa' })], [4, id3({ TIT2: 'Canción del Mar', TPE1: 'Ana Lúa' })]));
+    hls.emit(Events.FRAG_PARSING_METADATA, metadata([6.5, id3({ TPE1: 'Björn Øster', TIT2: 'Über die Brücke' })], [8, id3({ TIT2: 'Nur Titel' })]));
+    expect(titles).toEqual(['Ana Lúa - Canción del Mar']);
+    for (const t of [4.2, 6.4]) el.moveTo(t);
+    expect(titles).toHaveLength(1);
+    el.moveTo(6.5);
+    expect(titles).toEqual(['Ana Lúa - Canción del Mar', 'Björn Øster - Über die Brücke']);
+    el.moveTo(600);
+    expect(titles.at(-1)).toBe('Nur Titel');
+    e.destroy();
+  });
+
+  it('leaves out tags that name no title and tags it cannot read; the title on stays', async () => {
+    const { hls, el, titles } = await engine();
+    const priv = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 14, 0x50, 0x52, 0x49, 0x56, 0, 0, 0, 4, 0, 0, 1, 2, 3, 4]);
+    hls.emit(Events.FRAG_PARSING_METADATA, metadata([0, id3({ TIT2: 'On' })], [2, priv], [3, new Uint8Array([1, 2, 3])], [NaN, id3({ TIT2: 'Nowhere' })]));
+    for (const t of [1, 2.5, 3.5, 100]) el.moveTo(t);
+    expect(titles).toEqual(['On']);
+  });
+
+  it('a date range and a tag: the one begun later is on', async () => {
+    const { hls, el, titles } = await engine();
+    hls.emit(Events.LEVEL_UPDATED, details(['r', 10, 30, { 'X-TITLE': 'Range' }]));
+    hls.emit(Events.FRAG_PARSING_METADATA, metadata([0, id3({ TIT2: 'Tag' })], [20, id3({ TIT2: 'Later Tag' })]));
+    for (const t of [5, 15, 25]) el.moveTo(t);
+    expect(titles).toEqual(['Tag', 'Range', 'Later Tag']);
+  });
+});
+
 describe('the HLS engine making the leading station ready ahead', () => {
   const A = 'http://radio.test/a.m3u8';
   const B = 'http://radio.test/b.m3u8';
@@ -283,6 +329,16 @@ describe('the HLS engine making the leading station ready ahead', () => {
     await play.e.ready;
     expect(play.e.live).toBe(details?.live ?? true);
     expect(el.currentTime).toBe(position);
+  });
+
+  it('keeps the titles of the segments read ahead for the play that takes it over', async () => {
+    const hls = prime();
+    hls.emit(Events.MEDIA_ATTACHED);
+    hls.emit(Events.LEVEL_LOADED, { details: { live: true } });
+    hls.emit(Events.FRAG_PARSING_METADATA, metadata([0, id3({ TIT2: 'Engines', TPE1: 'Ada Lovelace' })], [30, id3({ TIT2: 'Later' })]));
+    const play = await tap(A);
+    expect(play.titles).toEqual(['Ada Lovelace - Engines']);
+    play.e.destroy();
   });
 
   it('is destroyed at once when the element is claimed for another station, which plays on hls.js of its own', async () => {

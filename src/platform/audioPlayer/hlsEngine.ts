@@ -1,5 +1,5 @@
 import type HlsType from 'hls.js';
-import type { ErrorData, HlsConfig, LevelDetails, LoadPolicy, RetryConfig } from 'hls.js';
+import type { ErrorData, FragParsingMetadataData, HlsConfig, LevelDetails, LoadPolicy, RetryConfig } from 'hls.js';
 import { createMseEngine } from './mseEngine';
 import { PlatformAudioError } from './PlatformAudioError';
 import type { StreamEngine, StreamEngineCallbacks } from './StreamEngine';
@@ -9,6 +9,7 @@ import { earlyPlaylistLoader } from './hlsReadAhead';
 import { isAppleWebKit } from './nativeHls';
 import { listenAll, PRIMED_AS_IS_MS, PRIMED_BUFFER_S, PrimedSlot } from './primedStream';
 import { BRIDGE_MAX_TRIES, BRIDGE_RETRY_MS, bridgesOutage } from './outageBridge';
+import { titleOfId3 } from './id3';
 
 /** The titles a playlist's date ranges carry (`X-TITLE`: "Artist - Title"), on the media time hls.js gives them. */
 export function titleSpansOf(details: Pick<LevelDetails, 'dateRanges'>): TitleSpan[] {
@@ -22,6 +23,28 @@ export function titleSpansOf(details: Pick<LevelDetails, 'dateRanges'>): TitleSp
   return spans;
 }
 
+/** A title read from a segment's ID3 tag, at the media time it is heard. */
+export interface TitleMark {
+  readonly start: number;
+  readonly text: string;
+}
+
+/**
+ * The titles of the ID3 tags hls.js found in a segment (timed ID3 in MPEG-TS, `emsg` in
+ * fMP4), on the media time hls.js gives them; a tag that names no title is left out.
+ */
+export function titleMarksOf(data: Pick<FragParsingMetadataData, 'samples'>): TitleMark[] {
+  const marks: TitleMark[] = [];
+  for (const sample of data.samples ?? []) {
+    const text = sample?.data instanceof Uint8Array ? titleOfId3(sample.data) : null;
+    if (text !== null && Number.isFinite(sample.pts)) marks.push({ start: sample.pts, text });
+  }
+  return marks;
+}
+
+/** The marks a stream made ready ahead keeps for the play that takes it (its first segments'). */
+const PRIMED_MARKS = 32;
+
 export type HlsModule = { default: typeof HlsType };
 type Hls = InstanceType<typeof HlsType>;
 
@@ -31,6 +54,8 @@ interface Primed {
   attached: boolean;
   /** The playlist as last loaded. */
   details?: LevelDetails;
+  /** The titles its segments' ID3 tags named. */
+  marks: TitleMark[];
   /** The buffer settings to put back once a play takes it over. */
   buffer: { maxBufferLength: number; maxMaxBufferLength: number };
   off: () => void;
@@ -97,12 +122,17 @@ export function primeHls({ default: Hls }: HlsModule, uri: string, now: () => nu
     const E = Hls.Events;
     const attached = () => void (primed.attached = true);
     const keep = (_e: unknown, data: { details: LevelDetails }) => void (primed.details = data.details);
+    const keepMarks = (_e: unknown, data: FragParsingMetadataData) => {
+      primed.marks.push(...titleMarksOf(data));
+      if (primed.marks.length > PRIMED_MARKS) primed.marks.splice(0, primed.marks.length - PRIMED_MARKS);
+    };
     const failed = (_e: unknown, data: ErrorData) => {
       if (data.fatal) primedSlot.fail(primed);
     };
     const primed: Primed = {
       hls,
       attached: false,
+      marks: [],
       buffer,
       // Only ours come off: hls.js's own parts listen on the same emitter.
       off: listenAll(hls, [
@@ -110,6 +140,7 @@ export function primeHls({ default: Hls }: HlsModule, uri: string, now: () => nu
         [E.LEVEL_LOADED, keep],
         [E.LEVEL_UPDATED, keep],
         [E.LEVEL_PTS_UPDATED, keep],
+        [E.FRAG_PARSING_METADATA, keepMarks],
         [E.ERROR, failed],
       ]),
     };
@@ -177,6 +208,12 @@ export function createHlsEngine(
       hls.on(Hls.Events.LEVEL_UPDATED, schedule);
       // The media time of the ranges moves once the segments' own timestamps are known.
       hls.on(Hls.Events.LEVEL_PTS_UPDATED, schedule);
+      // The segments' own ID3 tags, parsed well ahead of playback: each holds till the next.
+      const mark = (marks: readonly TitleMark[]) => {
+        for (const m of marks) titles.mark(m.start, m.text);
+        if (marks.length) tellTitle();
+      };
+      hls.on(Hls.Events.FRAG_PARSING_METADATA, (_e, data) => mark(titleMarksOf(data)));
       el.addEventListener('timeupdate', tellTitle);
       el.addEventListener('seeked', tellTitle);
       let mediaAttached = false;
@@ -203,6 +240,7 @@ export function createHlsEngine(
       });
       if (primed) {
         Object.assign(hls.config, primed.buffer);
+        mark(primed.marks);
         const details = primed.details;
         if (details) {
           session.setLive(details.live);
