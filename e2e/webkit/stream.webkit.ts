@@ -1,12 +1,13 @@
 import type { StreamSnapshot as Snapshot } from '../../harness/stream';
 import type { WebKitSession } from './driver';
+import { demoTitleAt } from '../../server/demo/titles.js';
 import { sampleFor, stalledSeconds } from '../listening';
 import { expect, test } from './fixtures';
 
 // The player alone (harness/stream.html) on the demo's plain streams, with real sound, in WebKit.
 
-async function open(wk: WebKitSession, origin: string): Promise<void> {
-  await wk.goto(`${origin}/harness/stream.html`);
+async function open(wk: WebKitSession, origin: string, query = ''): Promise<void> {
+  await wk.goto(`${origin}/harness/stream.html${query}`);
   await expect.poll(() => wk.run(() => document.body.dataset.ready)).toBe('true');
 }
 
@@ -65,5 +66,43 @@ test.describe('WebKit: plain streams', () => {
     expect(samples.some((s) => s.track !== null)).toBe(true);
     // Markup sent as a title is text on the page, never elements.
     expect(await wk.run(() => document.querySelectorAll('img, b').length)).toBe(0);
+  });
+
+  test('with only ManagedMediaSource, as on an iPhone, the MP3 station plays through it and shows each ICY title as it is heard', async ({ wk, origin }) => {
+    const CYCLE = 4;
+    await open(wk, origin, '?mse=managed');
+    expect(await wk.run(() => [typeof window.MediaSource, 'ManagedMediaSource' in window])).toEqual(['undefined', true]);
+    // The second of the demo's timeline the answer's sound begins at.
+    await wk.run(() => {
+      const w = window as unknown as { __audioStart?: number };
+      const read = window.fetch.bind(window);
+      window.fetch = async (...args: Parameters<typeof fetch>) => {
+        const res = await read(...args);
+        w.__audioStart ??= Number(res.headers.get('x-demo-audio-start') ?? NaN);
+        return res;
+      };
+    });
+    await play(wk, `${origin}/demo/live.mp3?cycle=${CYCLE}`);
+    await expect.poll(async () => (await snapshot(wk)).currentTime).toBeGreaterThan(0.5);
+    const start = (await wk.run(() => (window as unknown as { __audioStart?: number }).__audioStart)) ?? NaN;
+    expect(Number.isFinite(start), 'the player reads the stream itself').toBe(true);
+    const samples = await sampleFor(14_000, 100, () =>
+      wk.run(() => ({
+        ...(window as unknown as { streamHarness: { snapshot(): Snapshot } }).streamHarness.snapshot(),
+        shown: document.getElementById('track')?.textContent ?? null,
+      })),
+    );
+    expect(stalledSeconds(samples, 100)).toBeLessThanOrEqual(0.5);
+    expect(samples[samples.length - 1].currentTime - samples[0].currentTime).toBeGreaterThan(12);
+    for (const s of samples) {
+      expect(s).toMatchObject({ paused: false, mse: true, managed: true, errors: [], processingState: 'ready' });
+      // The element's time counts from the answer's first sound: the title on the page is the
+      // one on the air then, but for a moment at each change.
+      const t = start + s.currentTime;
+      const onAir = new Set([-0.4, 0, 0.4].map((d) => demoTitleAt(t + d, CYCLE)));
+      expect([...onAir], `at ${t.toFixed(2)} s`).toContain(s.track);
+      expect(s.shown).toBe(s.track);
+    }
+    expect(new Set(samples.map((s) => s.track)).size).toBeGreaterThanOrEqual(3);
   });
 });
