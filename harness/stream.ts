@@ -4,7 +4,9 @@
 // element's own src, as in a browser without them; `?mse=refuse` keeps them but has them
 // refuse every audio type, as in a browser that takes the codec in no container there;
 // `?mse=managed` leaves only ManagedMediaSource, as on an iPhone (the snapshot's `managed`
-// says the element plays from one).
+// says the element plays from one); `?hls=native` has the element claim to play HLS itself,
+// so an 'hls' station goes to the engine of Apple's WebKit, which reads titles from the
+// element's metadata text tracks.
 import type { AudioPlayer } from '../src/platform/audioPlayer/AudioPlayer';
 import type { SourceKind } from '../src/platform/audioPlayer/AudioSource';
 import { AudioPlaylist } from '../src/platform/audioPlayer/AudioPlaylist';
@@ -28,6 +30,13 @@ if (mseParam === 'off' || mseParam === 'managed') {
 } else if (mseParam === 'refuse') {
   const taken = MediaSource.isTypeSupported.bind(MediaSource);
   Object.defineProperty(MediaSource, 'isTypeSupported', { value: (type: string) => !type.startsWith('audio/') && taken(type), configurable: true });
+}
+
+if (new URLSearchParams(location.search).get('hls') === 'native') {
+  const can = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+    return /mpegurl/i.test(type) ? 'maybe' : can.call(this, type);
+  };
 }
 
 let element: HTMLAudioElement | undefined;
@@ -59,6 +68,7 @@ const harness = {
     await player.play();
   },
   stop: () => player.stop(),
+  element: () => element,
   snapshot() {
     const el = element;
     const ranges: [number, number][] = [];
