@@ -1,7 +1,8 @@
 // Test-only page: the whole app with the radio activities' title switches taken from the
 // query (?trackTitles=0&playedTitles=0), so a journey sees each switch off as a user would,
 // and, with ?playlist=ADDRESS, every radio activity on that playlist (a fault playlist of the
-// demo server, for a browser whose driver cannot answer requests itself).
+// demo server, for a browser whose driver cannot answer requests itself); ?mse=managed
+// takes MediaSource away, so the app has ManagedMediaSource alone, as on an iPhone.
 import { createRoot } from 'react-dom/client';
 import '../src/toolkit/fontFaces';
 import '../src/index.css';
@@ -12,6 +13,7 @@ import { installGlobalErrorCapture } from '../src/platform/crashReporting';
 import { createWebPlatform } from '../src/platform/createWebPlatform';
 
 const query = new URLSearchParams(location.search);
+if (query.get('mse') === 'managed') Object.defineProperty(window, 'MediaSource', { value: undefined, configurable: true });
 const switchOf = (name: string) => query.get(name) !== '0';
 
 function withSwitches(config: AppConfig): AppConfig {

@@ -2,7 +2,11 @@
 // (the title on the air, the state) drawn on the page and exposed on window.streamHarness.
 // `?mse=off` takes Media Source Extensions away first, so the same station plays on the
 // element's own src, as in a browser without them; `?mse=refuse` keeps them but has them
-// refuse every audio type, as in a browser that takes the codec in no container there.
+// refuse every audio type, as in a browser that takes the codec in no container there;
+// `?mse=managed` leaves only ManagedMediaSource, as on an iPhone (the snapshot's `managed`
+// says the element plays from one); `?hls=native` has the element claim to play HLS itself,
+// so an 'hls' station goes to the engine of Apple's WebKit, which reads titles from the
+// element's metadata text tracks.
 import type { AudioPlayer } from '../src/platform/audioPlayer/AudioPlayer';
 import type { SourceKind } from '../src/platform/audioPlayer/AudioSource';
 import { AudioPlaylist } from '../src/platform/audioPlayer/AudioPlaylist';
@@ -10,11 +14,29 @@ import { createWebAudioPlayerFactory } from '../src/platform/audioPlayer/createW
 import { createWebClock } from '../src/platform/clock';
 
 const mseParam = new URLSearchParams(location.search).get('mse');
-if (mseParam === 'off') {
+const managedUrls = new Set<string>();
+const Managed = (window as unknown as { ManagedMediaSource?: typeof MediaSource }).ManagedMediaSource;
+if (Managed) {
+  const made = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (o: Blob | MediaSource) => {
+    const url = made(o);
+    if (o instanceof Managed) managedUrls.add(url);
+    return url;
+  };
+}
+if (mseParam === 'off' || mseParam === 'managed') {
   Object.defineProperty(window, 'MediaSource', { value: undefined, configurable: true });
+  if (mseParam === 'off') Object.defineProperty(window, 'ManagedMediaSource', { value: undefined, configurable: true });
 } else if (mseParam === 'refuse') {
   const taken = MediaSource.isTypeSupported.bind(MediaSource);
   Object.defineProperty(MediaSource, 'isTypeSupported', { value: (type: string) => !type.startsWith('audio/') && taken(type), configurable: true });
+}
+
+if (new URLSearchParams(location.search).get('hls') === 'native') {
+  const can = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+    return /mpegurl/i.test(type) ? 'maybe' : can.call(this, type);
+  };
 }
 
 let element: HTMLAudioElement | undefined;
@@ -46,6 +68,7 @@ const harness = {
     await player.play();
   },
   stop: () => player.stop(),
+  element: () => element,
   snapshot() {
     const el = element;
     const ranges: [number, number][] = [];
@@ -54,6 +77,7 @@ const harness = {
       currentTime: el?.currentTime ?? 0,
       paused: el?.paused ?? true,
       mse: el?.src.startsWith('blob:') ?? false,
+      managed: el ? managedUrls.has(el.src) : false,
       buffered: ranges,
       processingState: player.processingState,
       trouble: player.playbackEvent.trouble,

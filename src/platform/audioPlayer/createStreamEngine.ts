@@ -1,8 +1,8 @@
 import { createDashEngine } from './dashEngine';
 import { createHlsEngine } from './hlsEngine';
+import { createNativeHlsEngine } from './nativeHlsEngine';
 import { createWebClock, type Clock } from '../clock';
 import { createPlainStreamEngine, webPlainStreamEnv } from './plainStreamEngine';
-import { createProgressiveEngine } from './progressiveEngine';
 import type { StreamEngineFactory } from './StreamEngine';
 
 /**
@@ -15,7 +15,7 @@ export function createStreamEngineFactory(options: { nativeHls: boolean; clock?:
     switch (source.kind) {
       case 'hls':
         return options.nativeHls
-          ? createProgressiveEngine(source.uri, element, callbacks)
+          ? createNativeHlsEngine(source.uri, element, callbacks)
           : createHlsEngine(source.uri, element, callbacks);
       case 'dash':
         return createDashEngine(source.uri, element, callbacks);

@@ -2,6 +2,23 @@ import type { PlainFormat } from './fmp4';
 
 export type MediaSourceClass = { new (): MediaSource; isTypeSupported(type: string): boolean };
 
+/** The Media Source a page plays through, and whether it is the managed kind. */
+export interface MediaSourceChoice {
+  MS: MediaSourceClass;
+  /**
+   * A ManagedMediaSource (WebKit on iPhones has no other): it opens only on an element
+   * that offers AirPlay something else or has remote playback turned off.
+   */
+  managed: boolean;
+}
+
+/** The page's MediaSource, else its ManagedMediaSource; none where it has neither. */
+export function mediaSourceOf(scope: { MediaSource?: MediaSourceClass; ManagedMediaSource?: MediaSourceClass }): MediaSourceChoice | undefined {
+  if (scope.MediaSource) return { MS: scope.MediaSource, managed: false };
+  if (scope.ManagedMediaSource) return { MS: scope.ManagedMediaSource, managed: true };
+  return undefined;
+}
+
 /** The Media Source type of an answer's content type, when it is one we play that way. */
 export function mseTypeOf(contentType: string | null): string | undefined {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();

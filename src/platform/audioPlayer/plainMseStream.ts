@@ -14,6 +14,8 @@ import type { StreamEngineCallbacks } from './StreamEngine';
 export interface MseStreamEnv {
   createObjectURL(source: MediaSource): string;
   revokeObjectURL(url: string): void;
+  /** The Media Source is a ManagedMediaSource. */
+  managedMediaSource?: boolean;
   clock: Clock;
 }
 
@@ -78,6 +80,8 @@ export class MseStream {
   private pumping = false;
   private stopped = false;
   private readonly off: (() => void)[] = [];
+  /** The element's remote playback as it was, while a ManagedMediaSource has it turned off. */
+  private remoteBefore: boolean | undefined;
 
   constructor(
     private readonly el: HTMLMediaElement,
@@ -121,6 +125,11 @@ export class MseStream {
       }
     });
     this.listen(this.el, 'pause', () => this.titleTimer?.cancel());
+    if (this.env.managedMediaSource) {
+      // A ManagedMediaSource never opens on an element AirPlay could take over (Safari).
+      this.remoteBefore = this.el.disableRemotePlayback ?? false;
+      this.el.disableRemotePlayback = true;
+    }
     this.el.src = this.url;
   }
 
@@ -136,6 +145,7 @@ export class MseStream {
     this.reader?.cancel().catch(() => {});
     this.roomWaiter?.();
     this.env.revokeObjectURL(this.url);
+    if (this.remoteBefore !== undefined) this.el.disableRemotePlayback = this.remoteBefore;
   }
 
   private listen(target: EventTarget, type: string, fn: () => void): void {

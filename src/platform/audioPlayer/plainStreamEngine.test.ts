@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mediaSourceOf, type MediaSourceClass } from './mseTypes';
 import { ANSWER_PROBE_MS } from './plainStreamEngine';
 import { audio, Body, FakeMediaSource, feed, MP4_TYPES, settle, setup, type Answer } from './testing/plainStreamSetUp';
 
@@ -95,5 +96,44 @@ describe('a reconnect answered with an error', () => {
     await t.clock.advance(250);
     await settle();
     expect(t.failures.map((f) => [f.code, f.message])).toEqual([['unsupported', 'The stream answered HTTP 404']]);
+  });
+});
+
+describe('the Media Source of a page that has only the managed kind (WebKit on iPhones)', () => {
+  const MS = FakeMediaSource as unknown as MediaSourceClass;
+  it.each([
+    { name: 'MediaSource alone', scope: { MediaSource: MS }, managed: false },
+    { name: 'ManagedMediaSource alone', scope: { ManagedMediaSource: MS }, managed: true },
+    { name: 'both', scope: { MediaSource: MS, ManagedMediaSource: {} as MediaSourceClass }, managed: false },
+  ])('$name: the stream goes through it, managed $managed', ({ scope, managed }) => {
+    expect(mediaSourceOf(scope)).toEqual({ MS, managed });
+  });
+
+  it('neither: none, so the stream plays on the element', () => {
+    expect(mediaSourceOf({})).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a ManagedMediaSource', managed: true, before: false, during: true },
+    { name: 'a ManagedMediaSource, on an element whose remote playback was off already', managed: true, before: true, during: true },
+    { name: 'a plain MediaSource', managed: false, before: false, during: false },
+  ])('$name: remote playback is off from when the element takes it, and as before once it is gone', async ({ managed, before, during }) => {
+    const t = setup([{}], { managed });
+    const el = t.el as unknown as HTMLMediaElement;
+    el.disableRemotePlayback = before;
+    const atSource: boolean[] = [];
+    const given = t.el.onSource;
+    t.el.onSource = (src) => {
+      atSource.push(el.disableRemotePlayback);
+      given?.(src);
+    };
+    await settle();
+    feed(t.bodies[0], audio(3000));
+    await settle();
+    expect(t.el.src).toMatch(/^blob:/);
+    expect(t.appendedBytes().length).toBeGreaterThan(0);
+    expect(atSource).toEqual([during]);
+    t.engine.destroy();
+    expect(el.disableRemotePlayback).toBe(before);
   });
 });

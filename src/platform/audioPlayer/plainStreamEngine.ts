@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import { kindOfAnswer } from './answerKind';
 import { hostAnswers } from './hostAnswers';
 import { LoadOutcome } from './LoadOutcome';
-import { mseBufferOf, mseTypeOf, type MediaSourceClass } from './mseTypes';
+import { mediaSourceOf, mseBufferOf, mseTypeOf, type MediaSourceClass } from './mseTypes';
 import { MseStream } from './plainMseStream';
 import { PlatformAudioError } from './PlatformAudioError';
 import { createProgressiveEngine } from './progressiveEngine';
@@ -13,6 +13,8 @@ export interface PlainStreamEnv {
   fetch(uri: string, init: RequestInit): Promise<Response>;
   /** None where the browser has no Media Source Extensions. */
   MediaSource: MediaSourceClass | undefined;
+  /** `MediaSource` is a ManagedMediaSource. */
+  managedMediaSource?: boolean;
   createObjectURL(source: MediaSource): string;
   revokeObjectURL(url: string): void;
   hostAnswers(uri: string): Promise<boolean>;
@@ -20,9 +22,11 @@ export interface PlainStreamEnv {
 }
 
 export function webPlainStreamEnv(clock: Clock): PlainStreamEnv {
+  const choice = mediaSourceOf(globalThis as Parameters<typeof mediaSourceOf>[0]);
   return {
     fetch: (uri, init) => fetch(uri, init),
-    MediaSource: typeof MediaSource === 'undefined' ? undefined : MediaSource,
+    MediaSource: choice?.MS,
+    managedMediaSource: choice?.managed,
     createObjectURL: (source) => URL.createObjectURL(source),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
     hostAnswers,

@@ -171,7 +171,7 @@ export class Body {
 
 export type Answer = { status?: number; headers?: Record<string, string>; body?: Body } | 'refused' | 'never';
 
-export function setup(answers: Answer[], options: { mse?: boolean; hostAnswers?: boolean; supported?: string[] } = {}) {
+export function setup(answers: Answer[], options: { mse?: boolean; managed?: boolean; hostAnswers?: boolean; supported?: string[] } = {}) {
   FakeMediaSource.made = [];
   FakeMediaSource.supported = options.supported ?? RAW_TYPES;
   const sources = new Map<string, FakeMediaSource>();
@@ -198,6 +198,7 @@ export function setup(answers: Answer[], options: { mse?: boolean; hostAnswers?:
       return Promise.resolve({ ok: status < 300, status, headers: { get: (k: string) => headers.get(k) ?? null }, body } as unknown as Response);
     },
     MediaSource: options.mse === false ? undefined : (FakeMediaSource as unknown as PlainStreamEnv['MediaSource']),
+    managedMediaSource: options.managed,
     createObjectURL: (ms) => {
       const url = `blob:fake/${sources.size}`;
       sources.set(url, ms as unknown as FakeMediaSource);
