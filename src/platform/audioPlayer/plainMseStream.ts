@@ -7,6 +7,7 @@ import { IcyDemuxer } from './icyMetadata';
 import type { LoadOutcome } from './LoadOutcome';
 import type { MediaSourceClass, MseBuffer } from './mseTypes';
 import { PlatformAudioError } from './PlatformAudioError';
+import { attachMediaSource, clearSources } from './mediaElement';
 import { mediaErrorOf } from './progressiveEngine';
 import type { StreamEngineCallbacks } from './StreamEngine';
 
@@ -87,6 +88,8 @@ export class MseStream {
     private readonly kind: MseBuffer,
     private readonly outcome: LoadOutcome,
     private readonly request: (metadata: boolean) => Promise<Response>,
+    /** The station's own address, for a remote device (AirPlay) the Media Source cannot reach. */
+    private readonly address?: string,
   ) {
     this.source = new MS();
     this.url = env.createObjectURL(this.source);
@@ -121,7 +124,7 @@ export class MseStream {
       }
     });
     this.listen(this.el, 'pause', () => this.titleTimer?.cancel());
-    this.el.src = this.url;
+    attachMediaSource(this.el, this.url, this.address);
   }
 
   destroy(): void {
@@ -136,6 +139,8 @@ export class MseStream {
     this.reader?.cancel().catch(() => {});
     this.roomWaiter?.();
     this.env.revokeObjectURL(this.url);
+    // Left behind, the station's own address would be the element's next source.
+    clearSources(this.el);
   }
 
   private listen(target: EventTarget, type: string, fn: () => void): void {

@@ -3,6 +3,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useNavigationState } from '../../shell/AppConfigContext';
 import { NowPlayingArtwork, NowPlayingBlock } from '../../audio/controls/NowPlayingBlock';
+import { CastButton } from '../../audio/controls/CastButton';
+import { ShareButton } from '../../audio/controls/ShareButton';
 import { PlaybackStatusLine } from '../../audio/controls/PlaybackStatusLine';
 import { noteRender } from '../../audio/controls/renderProbe';
 import { TransportRow } from '../../audio/controls/TransportRow';
@@ -165,6 +167,8 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
           firstStation={stations[0]}
           trackTitles={activity.trackTitles === true}
           titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={stations[0]} /> : undefined}
+          shareAction={<ShareButton controller={controller} firstStation={stations[0]} />}
+          castAction={<CastButton controller={controller} firstStation={stations[0]} />}
         />
         <NudgedStatusLine controller={controller} nudge={nudge} />
         <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} nudge={nudge} />
