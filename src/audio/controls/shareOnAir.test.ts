@@ -24,14 +24,15 @@ describe('sharing what is on', () => {
   const sheet = (share: ShareAdapter['share'], available = true): ShareAdapter => ({ available: () => available, share, appAddress: () => ADDRESS });
   const named = (name: string) => Object.assign(new Error(name), { name });
 
-  it.each([
+  type Case = [string, () => ShareAdapter | undefined, 'ok' | 'refused', string, number];
+  it.each<Case>([
     ['the sheet shares', () => sheet(async () => {}), 'ok', 'shared', 0],
     ['the sheet is closed without sharing', () => sheet(() => Promise.reject(named('AbortError'))), 'ok', 'cancelled', 0],
     ['the sheet refuses the page: copied instead', () => sheet(() => Promise.reject(named('NotAllowedError'))), 'ok', 'copied', 1],
     ['no sheet: copied', () => undefined, 'ok', 'copied', 1],
     ['a sheet that is not there now: copied', () => sheet(async () => {}, false), 'ok', 'copied', 1],
     ['no sheet and the clipboard refuses', () => undefined, 'refused', 'failed', 1],
-  ] as const)('%s', async (_, share, clipboard, outcome, copies) => {
+  ])('%s', async (_, share, clipboard, outcome, copies) => {
     const writeText = vi.fn((text: string) => (clipboard === 'ok' ? Promise.resolve() : Promise.reject(named('NotAllowedError' + text.length))));
     const got = await shareOnAir({ share: share(), clipboard: { writeText } }, thing);
     expect(got).toBe(outcome);
