@@ -60,13 +60,14 @@ export function clearSources(el: HTMLMediaElement): void {
  * Puts a Media Source (its object address) on the element. Its bytes come from this page,
  * so no remote device can be sent them: where AirPlay is offered, a second `<source>` with
  * the station's own address follows the Media Source's, for WebKit to send the device.
+ * Says whether it gave the element `<source>` children (to be taken away with the stream).
  */
-export function attachMediaSource(el: HTMLMediaElement, objectUrl: string, remoteUrl: string | undefined, airPlay = offersAirPlay()): void {
-  clearSources(el);
+export function attachMediaSource(el: HTMLMediaElement, objectUrl: string, remoteUrl: string | undefined, airPlay = offersAirPlay()): boolean {
   if (!airPlay || !remoteUrl) {
     el.src = objectUrl;
-    return;
+    return false;
   }
+  clearSources(el);
   el.removeAttribute('src');
   for (const src of [objectUrl, remoteUrl]) {
     const source = el.ownerDocument.createElement('source');
@@ -74,4 +75,5 @@ export function attachMediaSource(el: HTMLMediaElement, objectUrl: string, remot
     el.appendChild(source);
   }
   el.load();
+  return true;
 }

@@ -78,6 +78,8 @@ export class MseStream {
   /** Set while `pump` runs, which a title it hands on can call again. */
   private pumping = false;
   private stopped = false;
+  /** The Media Source went on as a `<source>` child, beside the AirPlay one. */
+  private sources = false;
   private readonly off: (() => void)[] = [];
 
   constructor(
@@ -124,7 +126,7 @@ export class MseStream {
       }
     });
     this.listen(this.el, 'pause', () => this.titleTimer?.cancel());
-    attachMediaSource(this.el, this.url, this.address);
+    this.sources = attachMediaSource(this.el, this.url, this.address);
   }
 
   destroy(): void {
@@ -140,7 +142,7 @@ export class MseStream {
     this.roomWaiter?.();
     this.env.revokeObjectURL(this.url);
     // Left behind, the station's own address would be the element's next source.
-    clearSources(this.el);
+    if (this.sources) clearSources(this.el);
   }
 
   private listen(target: EventTarget, type: string, fn: () => void): void {
