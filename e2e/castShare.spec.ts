@@ -159,6 +159,41 @@ test.describe('casting', () => {
   });
 });
 
+test.describe('cast and share where a person reaches them', () => {
+  const layouts = [
+    { name: 'portrait', viewport: { width: 412, height: 915 }, rootPx: 16 },
+    { name: 'landscape', viewport: { width: 915, height: 412 }, rootPx: 16 },
+    { name: 'portrait at 200 % text', viewport: { width: 412, height: 915 }, rootPx: 32 },
+  ];
+  for (const { name, viewport, rootPx } of layouts) {
+    test(`${name}: both seen, 48 px targets, reached with Tab`, async ({ page }) => {
+      await stubRemoteDevice(page);
+      await page.setViewportSize(viewport);
+      await page.addInitScript((px) => {
+        const set = () => document.documentElement?.style.setProperty('font-size', `${px}px`);
+        set();
+        document.addEventListener('readystatechange', set);
+      }, rootPx);
+      await page.goto('/');
+      const screen = await openRadio(page, 'Radio Player');
+      await playCafe(page, screen, false);
+      for (const button of [castButton(screen), shareButton(screen)]) {
+        await expectTappable(button);
+        // From the control before it, the keyboard comes to it.
+        await page.locator('body').focus();
+        await button.evaluate((el) => el.blur());
+        let reached = false;
+        for (let i = 0; i < 40 && !reached; i++) {
+          await page.keyboard.press('Tab');
+          reached = await button.evaluate((el) => el === document.activeElement);
+        }
+        expect(reached).toBe(true);
+      }
+      await shot(page, `cast-share-${name.replace(/[ %]+/g, '-')}`);
+    });
+  }
+});
+
 test.describe('sharing', () => {
   test('the share sheet is given the station, the song on the air and the app’s address', async ({ page }) => {
     await stubShareSheet(page);
