@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { RadioLink } from '../../radio/RadioLink';
 import { StationLogo } from '../../radio/screen/StationLogo';
 import { clipText } from '../../toolkit/clipText';
@@ -70,30 +70,31 @@ export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, first
         </Typography>
       )}
       {(trackTitles || actions) && (
-        <Box
-          className="now-playing-track-line"
-          sx={{ display: 'grid', gridTemplateColumns: `${side}px minmax(0, 1fr) ${side}px`, alignItems: 'center', width: '100%', height: TRACK_LINE_HEIGHT }}
-        >
-          <Box sx={{ gridColumn: 1, gridRow: 1, display: 'flex', justifyContent: 'flex-start' }}>{castAction}</Box>
-          {/* Always there, so a screen reader hears the first title as a change too. */}
-          {trackTitles && (
-            <Typography
-              variant="body1"
-              component="p"
-              aria-live="polite"
-              data-testid="now-playing-track"
-              dir="auto"
-              title={track || undefined}
-              sx={{ gridColumn: 2, gridRow: 1, m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: 'text.secondary' }}
-            >
-              {clipText(track)}
-            </Typography>
-          )}
-          <Box sx={{ gridColumn: 3, gridRow: 1, display: 'flex', justifyContent: actions ? 'flex-end' : 'center' }}>
-            {shareAction}
-            {titlesAction}
-          </Box>
-        </Box>
+        // The line is the container its narrow form (actions under the title) is chosen by.
+        <div className="now-playing-track-line">
+          <div className="now-playing-track-grid" style={{ '--track-side': `${side}px`, '--track-height': `${TRACK_LINE_HEIGHT}px` } as CSSProperties}>
+            <div className="now-playing-track-start">{castAction}</div>
+            {/* Always there, so a screen reader hears the first title as a change too. */}
+            {trackTitles && (
+              <Typography
+                variant="body1"
+                component="p"
+                aria-live="polite"
+                data-testid="now-playing-track"
+                dir="auto"
+                title={track || undefined}
+                className="now-playing-track-text"
+                sx={{ m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: 'text.secondary' }}
+              >
+                {clipText(track)}
+              </Typography>
+            )}
+            <div className="now-playing-track-end" style={{ justifyContent: actions ? 'flex-end' : 'center' }}>
+              {shareAction}
+              {titlesAction}
+            </div>
+          </div>
+        </div>
       )}
     </Box>
   );
