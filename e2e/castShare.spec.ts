@@ -220,6 +220,10 @@ test.describe('sharing', () => {
     await tapSeen(shareButton(screen));
     const copied = page.getByText('Copied', { exact: true });
     await expect.poll(() => isSeen(copied)).toBe(true);
+    // Above the banner, not behind it.
+    const notice = (await copied.boundingBox())!;
+    const banner = (await page.locator('.nav-page:not([aria-hidden="true"]) [data-testid="banner-box"]').last().boundingBox())!;
+    expect(notice.y + notice.height).toBeLessThanOrEqual(banner.y);
     const [text] = await page.evaluate(() => window.__copied);
     expect(text).toMatch(new RegExp(`^(Listening to ${CAFE}|\u201c.+\u201d on ${CAFE})\\n${new URL(page.url()).origin}/$`));
     await shot(page, 'share-copied');
@@ -230,7 +234,8 @@ test.describe('sharing', () => {
     const first = sheet.getByRole('listitem').first();
     await expect(first).toBeVisible();
     const song = (await first.locator('p').textContent())!;
-    await tapSeen(sheet.getByRole('button', { name: `Share ${song}` }).first());
+    // A new title may push the row down as it comes: Playwright's click waits for it to hold still.
+    await sheet.getByRole('button', { name: `Share ${song}` }).first().click();
     await expect.poll(() => page.evaluate(() => window.__copied.length)).toBe(2);
     expect((await page.evaluate(() => window.__copied))[1]).toBe(`\u201c${song}\u201d on ${CAFE}\n${new URL(page.url()).origin}/`);
     await expect.poll(() => isSeen(sheet.getByText('Copied', { exact: true }))).toBe(true);

@@ -15,8 +15,15 @@ import { trackLine } from './NowPlayingBlock';
 
 export const SHARE_LABEL = 'Share';
 
+export interface ShareButtonProps {
+  controller: PlayerControllerApi;
+  firstStation?: RadioLink;
+  /** Shows what came of a share (a copy, a failure) where the screen shows its notices; without it, the button's own. */
+  onNotice?: (message: string | null) => void;
+}
+
 /** Shares the station the now-playing block shows and the song on it, or copies them. */
-export const ShareButton = memo(function ShareButton({ controller, firstStation }: { controller: PlayerControllerApi; firstStation?: RadioLink }): ReactNode {
+export const ShareButton = memo(function ShareButton({ controller, firstStation, onNotice }: ShareButtonProps): ReactNode {
   noteRender('ShareButton');
   const state = useHolderState(controller.holder, nowPlayingChanged);
   const theme = useTheme();
@@ -27,14 +34,14 @@ export const ShareButton = memo(function ShareButton({ controller, firstStation 
     const p = platform();
     const song = state.isActive && state.track ? trackLine(state.track) : undefined;
     const thing = shareThing({ station: station.title, song, address: p.share?.appAddress() ?? '' });
-    void shareOnAir(p, thing).then((outcome) => show(shareNotice(outcome)));
+    void shareOnAir(p, thing).then((outcome) => (onNotice ?? show)(shareNotice(outcome)));
   };
   return (
     <>
       <IconButton aria-label={SHARE_LABEL} onClick={onClick} color={theme.app.iconColor} style={{ padding: 8 }}>
         <Glyph icon={materialIcon(0xe80d)} size={24} />
       </IconButton>
-      <Snackbar open={notice !== null} message={notice ?? ''} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} />
+      {!onNotice && <Snackbar open={notice !== null} message={notice ?? ''} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} />}
     </>
   );
 });

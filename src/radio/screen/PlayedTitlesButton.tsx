@@ -165,20 +165,23 @@ function PlayedTitleRows({ titles, onCopy, onShare }: { titles: readonly PlayedT
       {titles.map((t) => {
         const shown = clipText(shownAs(t.text));
         return (
-          <Box component="li" key={`${t.at}|${t.text}`} className="played-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, minHeight: 56 }}>
+          <Box component="li" key={`${t.at}|${t.text}`} className="played-title" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, pl: 2, pr: 1, minHeight: 56 }}>
             <Typography component="time" dateTime={new Date(t.at).toISOString()} variant="body2" sx={{ color: 'text.secondary', flex: 'none', minWidth: 64 }}>
               {playedAt(t.at, now)}
             </Typography>
-            <Typography variant="body1" dir="auto" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {/* Where the row is too narrow for a readable title beside them, the buttons go under it. */}
+            <Typography variant="body1" dir="auto" sx={{ flex: '1 1 5rem', minWidth: 0, overflowWrap: 'anywhere' }}>
               {shown}
             </Typography>
-            {/* The text as the station sent it, which is what a search for the song wants. */}
-            <IconButton aria-label={`Copy ${shown}`} onClick={() => onCopy(t.text)} style={{ padding: 8, flex: 'none' }}>
-              <Glyph icon={materialIcon(0xe14d)} size={20} />
-            </IconButton>
-            <IconButton aria-label={`Share ${shown}`} onClick={() => onShare(shown)} style={{ padding: 8, flex: 'none' }}>
-              <Glyph icon={materialIcon(0xe80d)} size={20} />
-            </IconButton>
+            <Box sx={{ display: 'flex', flex: 'none', ml: 'auto' }}>
+              {/* The text as the station sent it, which is what a search for the song wants. */}
+              <IconButton aria-label={`Copy ${shown}`} onClick={() => onCopy(t.text)} style={{ padding: 8, flex: 'none' }}>
+                <Glyph icon={materialIcon(0xe14d)} size={20} />
+              </IconButton>
+              <IconButton aria-label={`Share ${shown}`} onClick={() => onShare(shown)} style={{ padding: 8, flex: 'none' }}>
+                <Glyph icon={materialIcon(0xe80d)} size={20} />
+              </IconButton>
+            </Box>
           </Box>
         );
       })}
