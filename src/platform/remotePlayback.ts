@@ -83,8 +83,8 @@ export function createWebRemotePlayback(element: () => HTMLMediaElement, shared:
       };
       if ((el.currentSrc || el.src) !== streamUrl) {
         // Our Media Source path (a blob address) is bytes this page feeds the element: a remote
-        // device cannot be sent it. It gets the station's own address, the page's player
-        // letting go of the element meanwhile (and of nothing else: nothing plays yet, say).
+        // device cannot be sent it. It gets the station's own address (also when the element
+        // holds nothing yet), the page's player letting go of the element for the session.
         shared()?.claim(owner);
         handedOver = true;
         el.src = streamUrl;
