@@ -18,6 +18,8 @@ import type { ReviewAdapter } from './review';
 import type { TempFilesAdapter } from './tempFiles';
 import type { UrlLauncher } from './urlLauncher';
 import type { ClipboardAdapter } from './clipboard';
+import type { RemotePlaybackAdapter } from './remotePlayback';
+import type { ShareAdapter } from './share';
 import type { PageTitle } from './pageTitle';
 import type { FilesAdapter } from './files';
 import type { StationStore } from './stationStore';
@@ -44,6 +46,10 @@ export interface Platform {
   appControl: AppControlAdapter;
   urlLauncher: UrlLauncher;
   clipboard: ClipboardAdapter;
+  /** The system's share sheet; without one, sharing copies to the clipboard. */
+  share?: ShareAdapter;
+  /** Playing on a remote device (casting); without one, no cast button. */
+  remotePlayback?: RemotePlaybackAdapter;
   /** Makes the audio player of one playback handler. */
   audioPlayer: AudioPlayerFactory;
   audioService: AudioServiceAdapter;

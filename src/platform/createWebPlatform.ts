@@ -14,6 +14,10 @@ import { createWorkerPlaylistLoader } from './playlistLoader';
 import { createWebPageTitle } from './pageTitle';
 import { createTabbedStationStore, webStationsChannel } from './stationStoreTabs';
 import { createWebPreferences } from './preferences';
+import { lendingElement } from './audioPlayer/SharedMediaElement';
+import { pageAudio } from './audioPlayer/pageAudioElement';
+import { createWebRemotePlayback } from './remotePlayback';
+import { createWebShare } from './share';
 import { preloadStreamEngine } from './streamEnginePreload';
 import { WebView } from './webView';
 
@@ -46,6 +50,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     appControl: lazyAdapter(() => onDemand().then((m) => m.createWebAppControl()), { closeApp: true }),
     urlLauncher: lazyAdapter(() => onDemand().then((m) => m.createWebUrlLauncher({ platform: device.platform })), { canLaunch: true, launch: true }),
     clipboard: lazyAdapter(() => onDemand().then((m) => m.createWebClipboard()), { writeText: true }),
+    share: createWebShare(),
+    remotePlayback: createWebRemotePlayback(() => pageAudio.get(), lendingElement),
     audioPlayer: audio.audioPlayer,
     audioService: audio.audioService,
     preloadAudio: audio.preload,

@@ -56,6 +56,8 @@ export const MATERIAL_CODE_POINTS: Record<number, number> = {
   0xe14d: 0xe14d, // content_copy
   0xe838: 0xe838, // star (a favourite)
   0xe83a: 0xe83a, // star_border
+  0xe307: 0xe307, // cast
+  0xe80d: 0xe80d, // share
 };
 
 export function bundledCodePoint(fontFamily: string, codePoint: number): number {

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { RadioLink } from '../../radio/RadioLink';
 import { StationLogo } from '../../radio/screen/StationLogo';
 import { clipText } from '../../toolkit/clipText';
@@ -28,14 +28,21 @@ export interface NowPlayingBlockProps {
   trackTitles?: boolean;
   /** Drawn at the end of the title line (the recently played titles' button). */
   titlesAction?: ReactNode;
+  /** Drawn at the end of the title line, before the titles' button (sharing what is on). */
+  shareAction?: ReactNode;
+  /** Drawn at the start of the title line (casting, while a device is there). */
+  castAction?: ReactNode;
 }
+
+/** Width of each end of the title line: one button, or two where the line holds actions. */
+const sideWidth = (actions: boolean) => (actions ? 2 * 48 : TRACK_LINE_HEIGHT);
 
 /**
  * The title (and artist) of what plays, or of the first station while another activity
  * plays, and under it the title on the air. The station's name and the title each are
  * their own polite live region, so a new title is read once, without the station again.
  */
-export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, firstStation, trackTitles = false, titlesAction }: NowPlayingBlockProps): ReactNode {
+export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, firstStation, trackTitles = false, titlesAction, shareAction, castAction }: NowPlayingBlockProps): ReactNode {
   noteRender('NowPlayingBlock');
   const state = useHolderState(controller.holder, nowPlayingBuildWhen);
   if (!firstStation) return <Box className="now-playing" />;
@@ -50,6 +57,8 @@ export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, first
     artist = firstStation.artist ? firstStation.artist : undefined;
   }
   const track = state.isActive && state.track ? trackLine(state.track) : '';
+  const actions = shareAction !== undefined || castAction !== undefined;
+  const side = sideWidth(actions);
   return (
     <Box className="now-playing" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2 }}>
       <Typography variant="h6" component="p" aria-live="polite" data-testid="now-playing-title" dir="auto" sx={{ m: 0, overflowWrap: 'anywhere' }}>
@@ -60,25 +69,32 @@ export const NowPlayingBlock = memo(function NowPlayingBlock({ controller, first
           {clipText(artist)}
         </Typography>
       )}
-      {trackTitles && (
-        <Box
-          className="now-playing-track-line"
-          sx={{ display: 'grid', gridTemplateColumns: `${TRACK_LINE_HEIGHT}px minmax(0, 1fr) ${TRACK_LINE_HEIGHT}px`, alignItems: 'center', width: '100%', height: TRACK_LINE_HEIGHT }}
-        >
-          {/* Always there, so a screen reader hears the first title as a change too. */}
-          <Typography
-            variant="body1"
-            component="p"
-            aria-live="polite"
-            data-testid="now-playing-track"
-            dir="auto"
-            title={track || undefined}
-            sx={{ gridColumn: 2, m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: 'text.secondary' }}
-          >
-            {clipText(track)}
-          </Typography>
-          <Box sx={{ gridColumn: 3, display: 'flex', justifyContent: 'center' }}>{titlesAction}</Box>
-        </Box>
+      {(trackTitles || actions) && (
+        // The line is the container its narrow form (actions under the title) is chosen by.
+        <div className="now-playing-track-line">
+          <div className="now-playing-track-grid" style={{ '--track-side': `${side}px`, '--track-height': `${TRACK_LINE_HEIGHT}px` } as CSSProperties}>
+            <div className="now-playing-track-start">{castAction}</div>
+            {/* Always there, so a screen reader hears the first title as a change too. */}
+            {trackTitles && (
+              <Typography
+                variant="body1"
+                component="p"
+                aria-live="polite"
+                data-testid="now-playing-track"
+                dir="auto"
+                title={track || undefined}
+                className="now-playing-track-text"
+                sx={{ m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: 'text.secondary' }}
+              >
+                {clipText(track)}
+              </Typography>
+            )}
+            <div className="now-playing-track-end" style={{ justifyContent: actions ? 'flex-end' : 'center' }}>
+              {shareAction}
+              {titlesAction}
+            </div>
+          </div>
+        </div>
       )}
     </Box>
   );

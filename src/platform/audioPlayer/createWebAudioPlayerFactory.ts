@@ -3,6 +3,7 @@ import type { AudioPlayerFactory } from './AudioPlayer';
 import { createStreamEngineFactory } from './createStreamEngine';
 import { hostAnswers } from './hostAnswers';
 import { isAppleWebKit } from './nativeHls';
+import { pageAudio } from './pageAudioElement';
 import { setLendingElement, SharedMediaElement } from './SharedMediaElement';
 import { WebAudioPlayer } from './WebAudioPlayer';
 
@@ -11,12 +12,7 @@ export { hostAnswers } from './hostAnswers';
 
 /** Players on the page's one `<audio>` element (created when first needed). */
 export function createWebAudioPlayerFactory(clock: Clock): AudioPlayerFactory {
-  let element: HTMLAudioElement | undefined;
-  const create = (): HTMLAudioElement => {
-    element ??= new Audio();
-    element.preload = 'auto';
-    return element;
-  };
+  const create = (): HTMLAudioElement => pageAudio.get();
   const shared = new SharedMediaElement(create);
   // A station's stream may be made ready on it ahead of the first tap.
   setLendingElement(shared);

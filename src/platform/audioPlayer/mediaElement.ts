@@ -45,3 +45,35 @@ export function startElement(el: HTMLMediaElement, onRefused: () => void): Promi
     },
   );
 }
+
+/** Whether the browser offers AirPlay for media elements (WebKit names its event for it). */
+export function offersAirPlay(): boolean {
+  return typeof window !== 'undefined' && 'WebKitPlaybackTargetAvailabilityEvent' in window;
+}
+
+/** Takes away the `<source>` children `attachMediaSource` gave the element. */
+export function clearSources(el: HTMLMediaElement): void {
+  for (const child of Array.from(el.querySelectorAll('source'))) child.remove();
+}
+
+/**
+ * Puts a Media Source (its object address) on the element. Its bytes come from this page,
+ * so no remote device can be sent them: where AirPlay is offered, a second `<source>` with
+ * the station's own address follows the Media Source's, for WebKit to send the device.
+ * Says whether it gave the element `<source>` children (to be taken away with the stream).
+ */
+export function attachMediaSource(el: HTMLMediaElement, objectUrl: string, remoteUrl: string | undefined, airPlay = offersAirPlay()): boolean {
+  if (!airPlay || !remoteUrl) {
+    el.src = objectUrl;
+    return false;
+  }
+  clearSources(el);
+  el.removeAttribute('src');
+  for (const src of [objectUrl, remoteUrl]) {
+    const source = el.ownerDocument.createElement('source');
+    source.src = src;
+    el.appendChild(source);
+  }
+  el.load();
+  return true;
+}

@@ -7,6 +7,7 @@ import { IcyDemuxer } from './icyMetadata';
 import type { LoadOutcome } from './LoadOutcome';
 import type { MediaSourceClass, MseBuffer } from './mseTypes';
 import { PlatformAudioError } from './PlatformAudioError';
+import { attachMediaSource, clearSources, offersAirPlay } from './mediaElement';
 import { mediaErrorOf } from './progressiveEngine';
 import type { StreamEngineCallbacks } from './StreamEngine';
 
@@ -79,6 +80,8 @@ export class MseStream {
   /** Set while `pump` runs, which a title it hands on can call again. */
   private pumping = false;
   private stopped = false;
+  /** The Media Source went on as a `<source>` child, beside the AirPlay one. */
+  private sources = false;
   private readonly off: (() => void)[] = [];
   /** The element's remote playback as it was, while a ManagedMediaSource has it turned off. */
   private remoteBefore: boolean | undefined;
@@ -91,6 +94,8 @@ export class MseStream {
     private readonly kind: MseBuffer,
     private readonly outcome: LoadOutcome,
     private readonly request: (metadata: boolean) => Promise<Response>,
+    /** The station's own address, for a remote device (AirPlay) the Media Source cannot reach. */
+    private readonly address?: string,
   ) {
     this.source = new MS();
     this.url = env.createObjectURL(this.source);
@@ -125,12 +130,14 @@ export class MseStream {
       }
     });
     this.listen(this.el, 'pause', () => this.titleTimer?.cancel());
-    if (this.env.managedMediaSource) {
-      // A ManagedMediaSource never opens on an element AirPlay could take over (Safari).
+    // A ManagedMediaSource opens only on an element AirPlay cannot take over, or one with
+    // an AirPlay alternative (the station's own address as a second source): Safari.
+    const airPlay = offersAirPlay() && this.address !== undefined;
+    if (this.env.managedMediaSource && !airPlay) {
       this.remoteBefore = this.el.disableRemotePlayback ?? false;
       this.el.disableRemotePlayback = true;
     }
-    this.el.src = this.url;
+    this.sources = attachMediaSource(this.el, this.url, this.address, airPlay);
   }
 
   destroy(): void {
@@ -146,6 +153,8 @@ export class MseStream {
     this.roomWaiter?.();
     this.env.revokeObjectURL(this.url);
     if (this.remoteBefore !== undefined) this.el.disableRemotePlayback = this.remoteBefore;
+    // Left behind, the station's own address would be the element's next source.
+    if (this.sources) clearSources(this.el);
   }
 
   private listen(target: EventTarget, type: string, fn: () => void): void {

@@ -131,7 +131,7 @@ export function createPlainStreamEngine(
       useElement();
       return;
     }
-    stream = new MseStream(el, callbacks, env, MS, buffer, outcome, request);
+    stream = new MseStream(el, callbacks, env, MS, buffer, outcome, request, uri);
     stream.start(res);
   };
   let ready = false;

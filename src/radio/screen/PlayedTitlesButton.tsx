@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { trackLine } from '../../audio/controls/NowPlayingBlock';
 import { noteRender } from '../../audio/controls/renderProbe';
+import { COPIED, shareNotice, shareOnAir, shareThing } from '../../audio/controls/shareOnAir';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import { currentItemOrActiveChanged } from '../../audio/PlayerState';
 import type { TimerHandle } from '../../platform/clock';
@@ -19,7 +20,7 @@ import { playedTitles, type PlayedTitle, type PlayedTitles } from '../stationLis
 
 export const TITLES_LABEL = 'Title history';
 export const NO_TITLES_YET = 'No titles heard on this station yet.';
-export const COPIED = 'Copied';
+export { COPIED } from '../../audio/controls/shareOnAir';
 export const NOT_COPIED = 'The title could not be copied';
 const COPY_NOTICE_MS = 2000;
 
@@ -102,12 +103,17 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
   const [notice, setNotice] = useState<string | null>(null);
   const timer = useRef<TimerHandle | undefined>(undefined);
   useEffect(() => () => timer.current?.cancel(), []);
+  const show = (message: string | null) => {
+    timer.current?.cancel();
+    setNotice(message);
+    if (message !== null) timer.current = platform().clock.timeout(COPY_NOTICE_MS, () => setNotice(null));
+  };
+  const share = (song: string) => {
+    const p = platform();
+    const thing = shareThing({ station: station?.title ?? '', song, address: p.share?.appAddress() ?? '' });
+    void shareOnAir(p, thing).then((outcome) => show(shareNotice(outcome)));
+  };
   const copy = (text: string) => {
-    const show = (message: string) => {
-      timer.current?.cancel();
-      setNotice(message);
-      timer.current = platform().clock.timeout(COPY_NOTICE_MS, () => setNotice(null));
-    };
     platform()
       .clipboard.writeText(text)
       .then(
@@ -144,7 +150,7 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
           {NO_TITLES_YET}
         </Typography>
       ) : (
-        <PlayedTitleRows titles={titles} onCopy={copy} />
+        <PlayedTitleRows titles={titles} onCopy={copy} onShare={share} />
       )}
       <Snackbar open={notice !== null} message={notice ?? ''} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ position: 'absolute', bottom: 8 }} />
     </Drawer>
@@ -152,24 +158,30 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
 }
 
 /** The rows, drawn only while the sheet is (its closed drawer draws no children). */
-function PlayedTitleRows({ titles, onCopy }: { titles: readonly PlayedTitle[]; onCopy: (text: string) => void }): ReactNode {
+function PlayedTitleRows({ titles, onCopy, onShare }: { titles: readonly PlayedTitle[]; onCopy: (text: string) => void; onShare: (shown: string) => void }): ReactNode {
   const now = platform().clock.now();
   return (
     <Box component="ul" aria-label="Titles" tabIndex={-1} sx={{ listStyle: 'none', m: 0, p: 0, pb: 1, overflowY: 'auto' }}>
       {titles.map((t) => {
         const shown = clipText(shownAs(t.text));
         return (
-          <Box component="li" key={`${t.at}|${t.text}`} className="played-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, minHeight: 56 }}>
+          <Box component="li" key={`${t.at}|${t.text}`} className="played-title" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, pl: 2, pr: 1, minHeight: 56 }}>
             <Typography component="time" dateTime={new Date(t.at).toISOString()} variant="body2" sx={{ color: 'text.secondary', flex: 'none', minWidth: 64 }}>
               {playedAt(t.at, now)}
             </Typography>
-            <Typography variant="body1" dir="auto" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {/* Where the row is too narrow for a readable title beside them, the buttons go under it. */}
+            <Typography variant="body1" dir="auto" sx={{ flex: '1 1 5rem', minWidth: 0, overflowWrap: 'anywhere' }}>
               {shown}
             </Typography>
-            {/* The text as the station sent it, which is what a search for the song wants. */}
-            <IconButton aria-label={`Copy ${shown}`} onClick={() => onCopy(t.text)} style={{ padding: 8, flex: 'none' }}>
-              <Glyph icon={materialIcon(0xe14d)} size={20} />
-            </IconButton>
+            <Box sx={{ display: 'flex', flex: 'none', ml: 'auto' }}>
+              {/* The text as the station sent it, which is what a search for the song wants. */}
+              <IconButton aria-label={`Copy ${shown}`} onClick={() => onCopy(t.text)} style={{ padding: 8, flex: 'none' }}>
+                <Glyph icon={materialIcon(0xe14d)} size={20} />
+              </IconButton>
+              <IconButton aria-label={`Share ${shown}`} onClick={() => onShare(shown)} style={{ padding: 8, flex: 'none' }}>
+                <Glyph icon={materialIcon(0xe80d)} size={20} />
+              </IconButton>
+            </Box>
           </Box>
         );
       })}

@@ -132,9 +132,9 @@ describe('rebuilds', () => {
     expect(Object.fromEntries(counts)).toEqual({});
 
     act(() => controller.set({ isActive: false }));
-    // Only isActive changed: the content stays, every control follows.
+    // Only isActive changed: the content stays, every control follows (cast and share name the station shown).
     expect(counts.get('RadioPlayerContent')).toBeUndefined();
-    expect([...counts.keys()].sort()).toEqual(['NextButton', 'NowPlayingBlock', 'PlayPauseButton', 'PreviousButton', 'SleepTimerButton', 'StationListPanel']);
+    expect([...counts.keys()].sort()).toEqual(['CastButton', 'NextButton', 'NowPlayingBlock', 'PlayPauseButton', 'PreviousButton', 'ShareButton', 'SleepTimerButton', 'StationListPanel']);
 
     counts.clear();
     act(() => controller.set({ playing: false }));
@@ -144,7 +144,7 @@ describe('rebuilds', () => {
     act(() => controller.set({ isActive: true }));
     counts.clear();
     act(() => controller.set({ currentIndex: 2, currentItem: stations[2] }));
-    expect([...counts.keys()].sort()).toEqual(['NextButton', 'NowPlayingBlock', 'PlayPauseButton', 'PreviousButton', 'StationListPanel']);
+    expect([...counts.keys()].sort()).toEqual(['CastButton', 'NextButton', 'NowPlayingBlock', 'PlayPauseButton', 'PreviousButton', 'ShareButton', 'StationListPanel']);
   });
 });
 

@@ -3,6 +3,9 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useNavigationState } from '../../shell/AppConfigContext';
 import { NowPlayingArtwork, NowPlayingBlock } from '../../audio/controls/NowPlayingBlock';
+import { CastButton } from '../../audio/controls/CastButton';
+import { ShareButton } from '../../audio/controls/ShareButton';
+import { useTimedNotice } from '../../audio/controls/useTimedNotice';
 import { PlaybackStatusLine } from '../../audio/controls/PlaybackStatusLine';
 import { noteRender } from '../../audio/controls/renderProbe';
 import { TransportRow } from '../../audio/controls/TransportRow';
@@ -71,13 +74,16 @@ export function RadioPlayerContent({ activity, createController }: Required<Radi
   }, [controller, animation, activity.playlistSource]);
   const notice = usePlaybackErrorNotice(controller);
   const { groups, message } = useStationGroups(activity, controller);
+  // The newest, told by a tap: what came of a share.
+  const [shared, onShareNotice] = useTimedNotice();
+  const shown = shared ?? message ?? notice;
 
   return (
     <Box className="radio-content" sx={{ position: 'absolute', inset: 0 }}>
-      <ContentByStatus activity={activity} controller={controller} animation={animation} groups={groups} />
+      <ContentByStatus activity={activity} controller={controller} animation={animation} groups={groups} onShareNotice={onShareNotice} />
       <Snackbar
-        open={(message ?? notice) !== null}
-        message={message ?? notice ?? ''}
+        open={shown !== null}
+        message={shown ?? ''}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         // Within the content, so it sits above the banner and goes with the page.
         sx={{ position: 'absolute', bottom: 8 }}
@@ -91,14 +97,15 @@ interface ContentProps {
   controller: RadioScreenController;
   animation: PanelAnimation;
   groups?: StationGroups;
+  onShareNotice?: (message: string | null) => void;
 }
 
-function ContentByStatus({ activity, controller, animation, groups }: ContentProps): ReactNode {
+function ContentByStatus({ activity, controller, animation, groups, onShareNotice }: ContentProps): ReactNode {
   noteRender('RadioPlayerContent');
   const state = useHolderState(controller.holder, contentBuildWhen);
   switch (state.tracksStatus) {
     case TracksStatus.tracksLoaded:
-      return <LoadedView activity={activity} controller={controller} animation={animation} stations={state.stations} groups={groups} />;
+      return <LoadedView activity={activity} controller={controller} animation={animation} stations={state.stations} groups={groups} onShareNotice={onShareNotice} />;
     case TracksStatus.tracksError:
     case TracksStatus.tracksEmpty:
       return (
@@ -120,7 +127,7 @@ function Centred({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
 
-function LoadedView({ activity, controller, animation, stations: loaded, groups }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
+function LoadedView({ activity, controller, animation, stations: loaded, groups, onShareNotice }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
   const panelId = useId();
   const [panelFocus] = useState(() => new PanelFocus());
   const [nudge] = useState(() => new PlayNudge(platform().clock));
@@ -165,6 +172,8 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups 
           firstStation={stations[0]}
           trackTitles={activity.trackTitles === true}
           titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={stations[0]} /> : undefined}
+          shareAction={<ShareButton controller={controller} firstStation={stations[0]} onNotice={onShareNotice} />}
+          castAction={<CastButton controller={controller} firstStation={stations[0]} />}
         />
         <NudgedStatusLine controller={controller} nudge={nudge} />
         <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} nudge={nudge} />
