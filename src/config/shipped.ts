@@ -160,7 +160,7 @@ function radioPlayerActivity(a: Of<'radio'>): RadioPlayerConfig {
 }
 
 /** The feeds by stream address as the player compares them (the address's own spelling, normalised). */
-function nowPlayingOf(feeds: NonNullable<Of<'radio'>['nowPlaying']>): Record<string, NowPlayingFeed> {
+export function nowPlayingOf(feeds: NonNullable<Of<'radio'>['nowPlaying']>): Record<string, NowPlayingFeed> {
   const out: Record<string, NowPlayingFeed> = {};
   for (const [stream, f] of Object.entries(feeds)) {
     const common = { url: resolveAppUrl(f.url), intervalMs: Math.max(FEED_MIN_INTERVAL_MS, Math.round(f.intervalSeconds * 1000)) };
