@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createWebHttp, HttpClientError, NetworkError } from './http';
 
-// A loopback server of this test's own: each path answers one way.
-const PORT = 4461;
+// A loopback server of this test's own (a port the system picks): each path answers one way.
 let server: Server;
-const base = `http://127.0.0.1:${PORT}`;
+let base = '';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -34,7 +34,8 @@ beforeAll(async () => {
     }
     res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
   server.closeAllConnections();
