@@ -46,10 +46,12 @@ async function playStation(screen: Locator, station: string): Promise<void> {
 // A string, not a function: under tsx a function brings a helper the page lacks.
 const SAMPLE = `(() => {
   const a = window.__audios.find((e) => !e.paused) ?? window.__audios[0];
-  const shown = document.querySelector('.nav-page:not([aria-hidden="true"]) [data-testid="now-playing-track"]');
-  return { currentTime: a ? a.currentTime : -1, shown: shown ? shown.textContent : null };
+  const page = document.querySelector('.nav-page:not([aria-hidden="true"])');
+  const shown = page && page.querySelector('[data-testid="now-playing-track"]');
+  const status = page && page.querySelector('.playback-status');
+  return { currentTime: a ? a.currentTime : -1, shown: shown ? shown.textContent : null, status: status ? status.textContent : '' };
 })()`;
-const sample = (page: Page) => page.evaluate(SAMPLE) as Promise<{ currentTime: number; shown: string | null }>;
+const sample = (page: Page) => page.evaluate(SAMPLE) as Promise<{ currentTime: number; shown: string | null; status: string }>;
 
 /** What the feed names for the no-CORS station now, read as the page would. */
 async function feedSays(page: Page): Promise<string> {
@@ -94,23 +96,28 @@ test("the no-CORS station shows its feed's title while it plays, and no title af
   await expect.poll(async () => (await sample(page)).shown, { timeout: 10_000 }).toBeTruthy();
   expect(await isSeen(trackLine(screen))).toBe(true);
 
-  // For two title changes of the feed: always what it named within the last ask or so, never blank.
+  // For two title changes of the feed: what it named within the last ask or so, never blank
+  // while the sound plays (a moment of "Buffering…" shows no title: it is no sound).
   const named: { at: number; title: string }[] = [];
   const shownSet = new Set<string>();
   const end = Date.now() + 2.2 * CYCLE * 1000;
   let last = -1;
+  let blank = 0;
   while (Date.now() < end) {
     named.push({ at: Date.now(), title: await feedSays(page) });
     const s = await sample(page);
     expect(s.currentTime).toBeGreaterThan(last);
     last = s.currentTime;
     const recent = new Set(named.filter((n) => n.at >= Date.now() - (INTERVAL + 3) * 1000).map((n) => line(n.title)));
-    expect(recent, `shown "${s.shown}"`).toContain(s.shown);
-    shownSet.add(s.shown!);
+    if (s.status === '' || s.shown !== '') {
+      expect(recent, `shown "${s.shown}" (${s.status})`).toContain(s.shown);
+      shownSet.add(s.shown!);
+    } else blank++;
     if (named.length % 10 === 1) expect(await isSeen(trackLine(screen))).toBe(true);
     await page.waitForTimeout(250);
   }
   expect(shownSet.size).toBeGreaterThanOrEqual(2);
+  expect(blank).toBeLessThan(named.length / 4);
   for (const t of shownSet) expect(DEMO_TITLES.map(line)).toContain(t);
   await shot(page, 'now-playing-feed-title');
 
@@ -186,7 +193,7 @@ test('a feed whose title is markup and a script: shown as that text, no element 
   while (Date.now() < end) {
     const s = await sample(page);
     samples.push(s);
-    expect(s.shown).toBe(text);
+    if (s.status === '') expect(s.shown).toBe(text);
     await page.waitForTimeout(100);
   }
   expect(stalledSeconds(samples, 100)).toBeLessThanOrEqual(0.3);
