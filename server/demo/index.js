@@ -38,6 +38,9 @@
  *   /demo/fault/icy.mp3?fixture=all   hostile metadata blocks (see below)
  *   /demo/nocors.mp3        on the other loopback name (localhost <-> 127.0.0.1), so
  *                           another origin to the page; it sends no CORS headers at all
+ * GET /demo/status-json.xsl is the stations' now-playing feed, as an Icecast server's:
+ * icestats.source lists /demo/live.mp3 and the other origin's /demo/nocors.mp3 (listenurl),
+ * each with the artist and title on the air now (?cycle=S as the streams'), with CORS.
  * Every live MP3 (the fault ones too) asked with `Icy-MetaData: 1` answers with
  * `icy-metaint: 2048` and puts a metadata block after every 2048 audio bytes: a length
  * byte L, then L×16 bytes of `StreamTitle='Artist - Title';` padded with NULs, or L = 0
@@ -93,6 +96,10 @@
  *   /demo/fault/drop.mp3?after=S    the live MP3 cut off after S seconds (0.1-300,
  *                                   default 3); every request gets a fresh stream
  *   /demo/fault/slow.mp3?delay=MS   the live MP3 after a wait of MS (0-30000, default 3000)
+ *   /demo/fault/feed?fixture=NAME   a now-playing feed gone bad, each with a title where the
+ *       good one has it: 404 (the status, answered 404), html (a web page), huge (the status
+ *       padded to 1 MB), malformed (cut off), markup (a script and tags as the title), slow
+ *       (the status after 30 s; at most 100 held at once, 503 past that)
  *   /demo/fault/slow-logo.svg?key=K a 20 MB SVG logo at 512 KB/s; /demo/fault/slow-logo-sent?key=K
  *                                   tells, as JSON, the bytes sent under K and how many
  *                                   answers the client left before their end (logoFaults.js)
@@ -139,6 +146,7 @@ import { adtsFrames, fixtureBlocks, ICY_METAINT, joinAt, MAX_CYCLE, MIN_CYCLE, m
 import { MAX_LAG_MS, sendPacedLoop } from './pacedStream.js';
 import { DEMO_STATIONS, HARBOUR_STATIONS, m3uText, PLAYLIST_FIXTURES } from './playlists.js';
 import { DEMO_TITLE_SECONDS } from './titles.js';
+import { demoStatus, FEED_FAULTS, isFeedFault } from './feeds.js';
 import { byteRange } from '../range.js';
 import { bigPlaylist } from './bigPlaylist.js';
 import { perClient } from '../addresses.js';
@@ -175,6 +183,8 @@ const MAX_DROP_ONCE_KEYS = 1000;
 const MAX_SILENT_OPEN = 100;
 const SILENT_MAX_MS = 600_000;
 let silentOpen = 0;
+// Slow feed answers waiting at once (at most MAX_SILENT_OPEN).
+let feedsHeld = 0;
 /** Silent answers open now (tests check that none is left behind). */
 export const openSilentAnswers = () => silentOpen;
 const MAX_OUTAGE_KEYS = 1000;
@@ -389,6 +399,24 @@ const FIXED_ROUTES = {
     sendText(req, res, 200, `${M3U}; charset=utf-8`, text);
   },
   '/broken.mp3': (req, res) => sendMedia(req, res, 'audio/mpeg', BROKEN_BYTES),
+  '/status-json.xsl': (req, res, url, ctx) => {
+    const own = origin(req, ctx);
+    const status = demoStatus(own, otherOrigin(own), (Date.now() - liveStartMs()) / 1000, cycleOf(url));
+    sendText(req, res, 200, 'application/json; charset=utf-8', JSON.stringify(status));
+  },
+  '/fault/feed': async (req, res, url, ctx) => {
+    const name = url.searchParams.get('fixture') ?? '';
+    if (!isFeedFault(name)) return sendText(req, res, 400, 'text/plain; charset=utf-8', `Unknown fixture; one of: ${Object.keys(FEED_FAULTS).join(', ')}\n`);
+    const fault = FEED_FAULTS[name];
+    if ('delayMs' in fault) {
+      if (feedsHeld >= MAX_SILENT_OPEN) return sendText(req, res, 503, 'text/plain; charset=utf-8', 'Too many at once\n');
+      feedsHeld++;
+      const there = await wait(req, fault.delayMs);
+      feedsHeld--;
+      if (!there) return;
+    }
+    sendText(req, res, fault.status, fault.type, fault.body(origin(req, ctx)));
+  },
   '/hls/live.m3u8': (req, res, url) => sendText(req, res, 200, 'application/vnd.apple.mpegurl', hlsLiveText(url)),
   '/hls/vod.m3u8': (req, res) => sendText(req, res, 200, 'application/vnd.apple.mpegurl', demoMedia().hlsVod),
   '/dash/live.mpd': (req, res, url) => sendText(req, res, 200, 'application/dash+xml', dashLiveText(url)),

@@ -2,6 +2,7 @@ import { BehaviorSubject, filter, firstValueFrom, Subject, type Subscription } f
 import type { AudioPlayer, LoopMode, PlaybackEvent, TrackTitle } from '../platform/audioPlayer/AudioPlayer';
 import { AudioPlaylist } from '../platform/audioPlayer/AudioPlaylist';
 import type { AudioSource } from '../platform/audioPlayer/AudioSource';
+import type { NowPlayingFeed } from '../platform/audioPlayer/nowPlayingFeed';
 import { PlatformAudioError } from '../platform/audioPlayer/PlatformAudioError';
 import { isAbortedLoad } from '../platform/audioPlayer/StreamEngine';
 import type { ServiceAudioHandler } from '../platform/audioService/AudioServiceAdapter';
@@ -42,10 +43,14 @@ export interface TitleOptions {
   trackTitles?: boolean;
   /** Told once per title heard, with the station it was heard on (only with `trackTitles`). */
   onTitleHeard?: (station: RadioLink, track: TrackTitle) => void;
+  /** The station's now-playing feed, if it has one (only with `trackTitles`). */
+  feedOf?: (station: RadioLink) => NowPlayingFeed | undefined;
 }
 
-function sourceOf(link: RadioLink): AudioSource<RadioLink> {
-  return { uri: link.id, kind: sourceKindOf(link.id), tag: link };
+function sourceOf(link: RadioLink, feedOf?: TitleOptions['feedOf']): AudioSource<RadioLink> {
+  const source = { uri: link.id, kind: sourceKindOf(link.id), tag: link };
+  const feed = feedOf?.(link);
+  return feed ? { ...source, feed } : source;
 }
 
 /**
@@ -95,6 +100,10 @@ export class PlaybackHandler implements ServiceAudioHandler {
     this.started = this.startUp().catch((err: unknown) => debugLog('Playback start-up failed', err));
   }
 
+  private get feedOf(): TitleOptions['feedOf'] {
+    return this.titles.trackTitles ? this.titles.feedOf : undefined;
+  }
+
   private async startUp(): Promise<void> {
     this.queue.next(this.initialStations);
     // Followed from before the load, so the service shows the station loading (and
@@ -122,7 +131,7 @@ export class PlaybackHandler implements ServiceAudioHandler {
       this.initialStations.forEach((link, i) => {
         let source: AudioSource<RadioLink>;
         try {
-          source = sourceOf(link);
+          source = sourceOf(link, this.feedOf);
         } catch (err) {
           debugLog(`Not a station address: ${link.id}`, err);
           return;
@@ -311,7 +320,7 @@ export class PlaybackHandler implements ServiceAudioHandler {
   }
 
   async addQueueItem(item: RadioLink): Promise<void> {
-    const source = sourceOf(item);
+    const source = sourceOf(item, this.feedOf);
     const before = this.queue.getValue();
     this.playlist.add(source).catch((err: unknown) => debugLog('Adding a source failed', err));
     this.queue.next([...before, item]);

@@ -1,4 +1,5 @@
 import type { InterstitialUnit, BannerUnit } from './adUnits';
+import type { NowPlayingFeed } from '../platform/audioPlayer/nowPlayingFeed';
 import type { ActionContext } from '../toolkit/navigator/ActionContext';
 import type { AppTheme, CardShape, Color, ColorScheme, IconRef, IconStyle, TextStyle, TypeScale } from '../toolkit/themeTypes';
 
@@ -104,6 +105,8 @@ export interface RadioPlayerConfig extends ActivityConfig {
   trackTitles?: boolean;
   /** The titles heard on each station, listed from the now-playing block and kept across launches (needs `trackTitles`). */
   playedTitles?: boolean;
+  /** Now-playing feeds by stream address, asked while that station plays (needs `trackTitles`). */
+  nowPlaying?: Readonly<Record<string, NowPlayingFeed>>;
 }
 
 export interface AboutConfig extends ActivityConfig {

@@ -1,6 +1,7 @@
 import station from 'virtual:station';
 import { BannerUnit, InterstitialUnit } from './adUnits';
 import { resolveAppUrl } from '../platform/appUrl';
+import { FEED_MIN_INTERVAL_MS, type NowPlayingFeed } from '../platform/audioPlayer/nowPlayingFeed';
 import { fontTextStyle } from '../toolkit/fonts';
 import { lazy } from './lazy';
 import type {
@@ -154,7 +155,18 @@ function radioPlayerActivity(a: Of<'radio'>): RadioPlayerConfig {
     stationLogos: a.stationLogos,
     trackTitles: a.trackTitles,
     playedTitles: a.playedTitles ?? a.trackTitles,
+    ...(a.nowPlaying && Object.keys(a.nowPlaying).length > 0 ? { nowPlaying: nowPlayingOf(a.nowPlaying) } : {}),
   };
+}
+
+/** The feeds by stream address as the player compares them (the address's own spelling, normalised). */
+export function nowPlayingOf(feeds: NonNullable<Of<'radio'>['nowPlaying']>): Record<string, NowPlayingFeed> {
+  const out: Record<string, NowPlayingFeed> = {};
+  for (const [stream, f] of Object.entries(feeds)) {
+    const common = { url: resolveAppUrl(f.url), intervalMs: Math.max(FEED_MIN_INTERVAL_MS, Math.round(f.intervalSeconds * 1000)) };
+    out[new URL(stream).href] = f.kind === 'json' ? { kind: 'json', path: f.path, ...common } : { kind: f.kind, ...common };
+  }
+  return out;
 }
 
 function dashboardActivity(a: Of<'dashboard'>): DashboardConfig {

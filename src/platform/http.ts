@@ -5,9 +5,47 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** Bounds of one request, for answers the app reads often and trusts little. */
+export interface HttpLimits {
+  /** The whole answer, body included, within this time, else a `timeout` failure. */
+  timeoutMs?: number;
+  /** A body longer than this is not read to its end: an `HttpClientError`. */
+  maxBytes?: number;
+}
+
 export interface HttpAdapter {
-  /** One GET request; no app-level time-out or retry. */
-  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+  /** One GET request; no retry, and no time-out unless `limits` set one. */
+  get(url: string, headers?: Record<string, string>, limits?: HttpLimits): Promise<HttpResponse>;
+}
+
+/** Reads `res`'s body, giving up (and leaving the rest unread) past `maxBytes`. */
+async function boundedBody(res: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length'));
+  if (declared > maxBytes) {
+    void res.body?.cancel().catch(() => undefined);
+    throw new HttpClientError(`The answer is over ${maxBytes} bytes`);
+  }
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new HttpClientError(`The answer is over ${maxBytes} bytes`);
+    }
+    parts.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    body.set(p, at);
+    at += p.length;
+  }
+  return body;
 }
 
 export type NetworkErrorKind = 'offline' | 'dns' | 'refused' | 'reset' | 'timeout';
@@ -81,10 +119,11 @@ export function classifyFetchFailure(err: unknown, online: boolean | undefined):
 /** The HTTP client over the global `fetch` (browser and Node alike). */
 export function createWebHttp(): HttpAdapter {
   return {
-    async get(url, headers) {
+    async get(url, headers, limits = {}) {
+      const signal = limits.timeoutMs !== undefined ? AbortSignal.timeout(limits.timeoutMs) : undefined;
       let res: Response;
       try {
-        res = await fetch(url, { method: 'GET', headers, cache: 'no-store' });
+        res = await fetch(url, { method: 'GET', headers, cache: 'no-store', signal });
       } catch (err) {
         const online = typeof navigator !== 'undefined' && 'onLine' in navigator ? navigator.onLine : undefined;
         throw classifyFetchFailure(err, online);
@@ -95,7 +134,7 @@ export function createWebHttp(): HttpAdapter {
       });
       let body: Uint8Array;
       try {
-        body = new Uint8Array(await res.arrayBuffer());
+        body = limits.maxBytes !== undefined ? await boundedBody(res, limits.maxBytes) : new Uint8Array(await res.arrayBuffer());
       } catch (err) {
         throw classifyFetchFailure(err, undefined);
       }

@@ -59,7 +59,7 @@ describe('station file checks', () => {
     [
       'a misspelt field',
       (d) => (d.activities[0].titel = 'x'),
-      ['activities[0].titel: expected one of the fields kind, id, title, icon, theme, background, ads, keywords, playlist, stationLogos, favourites, recentlyPlayed, favouritesFile, searchStations, trackTitles, playedTitles, found the unknown field "titel"'],
+      ['activities[0].titel: expected one of the fields kind, id, title, icon, theme, background, ads, keywords, playlist, stationLogos, favourites, recentlyPlayed, favouritesFile, searchStations, trackTitles, playedTitles, nowPlaying, found the unknown field "titel"'],
     ],
     ['a missing title', (d) => delete d.app.title, ['app.title: expected a text, found nothing']],
     ['an empty title', (d) => (d.activities[0].title = ''), ['activities[0].title: expected a text that is not empty, found ""']],
@@ -78,6 +78,19 @@ describe('station file checks', () => {
       ['activities[0].favouritesFile: expected false while "favourites" is false (the file holds the favourites), found true'],
     ],
     ['played titles without track titles', (d) => Object.assign(d.activities[1], { trackTitles: false, playedTitles: true }), ['activities[1].playedTitles: expected false while "trackTitles" is false (it lists the titles heard), found true']],
+    [
+      'a now-playing feed asked too often, and one of no known kind',
+      (d) =>
+        (d.activities[0].nowPlaying = {
+          'https://radio.example/live.mp3': { kind: 'icecast', url: 'https://radio.example/status-json.xsl', intervalSeconds: 1 },
+          'https://radio.example/other.mp3': { kind: 'rss', url: '/feed.json' },
+        }),
+      [
+        'activities[0].nowPlaying["https://radio.example/live.mp3"].intervalSeconds: expected a number of seconds of at least 5, found 1',
+        'activities[0].nowPlaying["https://radio.example/other.mp3"].kind: expected a feed of kind "icecast", "azuracast" or "json", found "rss"',
+      ],
+    ],
+    ['a JSON feed without the path to its title', (d) => (d.activities[0].nowPlaying = { 'https://radio.example/live.mp3': { kind: 'json', url: '/np.json' } }), ['activities[0].nowPlaying["https://radio.example/live.mp3"].path: expected a text, found nothing']],
     ['no About activity', (d) => d.activities.pop(), ['activities: expected exactly one activity of kind "about" (the app bar\'s About action opens it), found 0']],
     [
       'several problems at once, of the schema and across fields',

@@ -27,7 +27,9 @@ const IMAGE_TYPES = ['.png', '.jpg', '.jpeg', '.webp', '.gif', '.svg'];
 
 function pathOf(parts: readonly PropertyKey[]): string {
   let out = '';
-  for (const p of parts) out += typeof p === 'number' ? `[${p}]` : out === '' ? String(p) : `.${String(p)}`;
+  // A key that is no name (a stream address) is quoted, so the place reads as one.
+  for (const p of parts)
+    out += typeof p === 'number' ? `[${p}]` : typeof p === 'string' && !/^[\w$]+$/.test(p) ? `[${JSON.stringify(p)}]` : out === '' ? String(p) : `.${String(p)}`;
   return out;
 }
 

@@ -106,6 +106,29 @@ const common = {
 
 const onOff = (on: boolean) => z.boolean({ error: 'true or false' }).default(on);
 
+const feedUrl = playlistUrl.describe('The feed: an http(s) address (its host must allow the app by CORS), or a path on the app\'s own server.');
+const feedInterval = z
+  .number({ error: 'a number' })
+  .min(5, { error: 'a number of seconds of at least 5' })
+  .default(15)
+  .describe('Seconds between two asks of the feed while the station plays (at least 5).');
+const nowPlayingFeed = z.discriminatedUnion(
+  'kind',
+  [
+    record({ kind: z.literal('icecast'), url: feedUrl, intervalSeconds: feedInterval }).describe(
+      'An Icecast status-json.xsl: the title (and artist) of the source whose listenurl is the stream.',
+    ),
+    record({ kind: z.literal('azuracast'), url: feedUrl, intervalSeconds: feedInterval }).describe('A now-playing answer with now_playing.song (artist, title, or text).'),
+    record({
+      kind: z.literal('json'),
+      url: feedUrl,
+      path: text.regex(/^[^.\s]+(\.[^.\s]+)*$/, { error: 'a path of field names (or list positions) joined by ".", e.g. "data.current.title"' }),
+      intervalSeconds: feedInterval,
+    }).describe('Any JSON answer with the title at path.'),
+  ],
+  { error: 'a feed of kind "icecast", "azuracast" or "json"' },
+);
+
 const radioActivity = record({
   kind: z.literal('radio'),
   ...common,
@@ -117,6 +140,12 @@ const radioActivity = record({
   searchStations: onOff(true).describe('The page\'s search also finds its stations by title and playlist group; off finds pages only.'),
   trackTitles: onOff(true).describe('The title on the air under the station\'s name and in the media notification.'),
   playedTitles: z.boolean({ error: 'true or false' }).describe('The titles heard on each station, kept across launches (default: as trackTitles).').optional(),
+  nowPlaying: z
+    .record(httpUrl, nowPlayingFeed, { error: 'stream addresses, each with its feed' })
+    .describe(
+      "Now-playing feeds, by the stream address the playlist gives: asked while that station plays (with trackTitles), for streams that carry no titles of their own or cannot be read for them; the stream's own titles win while fresh.",
+    )
+    .optional(),
 });
 
 const tile = record({

@@ -8,7 +8,7 @@ import { PlayerReports } from './PlayerReports';
 import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './ReconnectPolicy';
 import { Reconnector } from './Reconnector';
 import { abortedLoad, isAbortedLoad } from './StreamEngine';
-import { trackTitleOf } from './trackTitle';
+import { StationTitles } from './stationTitles';
 import type { WebAudioPlayerEnv } from './WebAudioPlayerEnv';
 
 export { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './ReconnectPolicy';
@@ -24,6 +24,7 @@ export class WebAudioPlayer extends PlayerReports implements AudioPlayer {
   private readonly policy: ReconnectPolicy;
   private readonly keeper: Reconnector;
   private readonly pauses: PauseWatch;
+  private readonly titles: StationTitles;
   private playlist: AudioPlaylist | undefined;
   private unlistenPlaylist: (() => void) | undefined;
   private readonly stopOnline: () => void;
@@ -37,6 +38,7 @@ export class WebAudioPlayer extends PlayerReports implements AudioPlayer {
     super(env);
     this.policy = { ...DEFAULT_RECONNECT_POLICY, ...env.policy };
     this.pauses = new PauseWatch(env.clock, this.policy);
+    this.titles = new StationTitles(env.clock, env.readFeed, (track) => this.setTrack(track));
     this.keeper = new Reconnector(this.policy, env.clock, this.stream, {
       isPlaying: () => this.playing,
       state: () => this.out.state,
@@ -87,6 +89,7 @@ export class WebAudioPlayer extends PlayerReports implements AudioPlayer {
       // Not the station's fault when the network is gone: kept, and got back once the network is.
       if (await this.keeper.heldThrough(err, gen)) return null;
       if (gen === this.stream.generation) {
+        this.titles.run(false);
         this.stream.teardown();
         this.out.setState('idle');
       }
@@ -136,7 +139,7 @@ export class WebAudioPlayer extends PlayerReports implements AudioPlayer {
     this.letGo();
     this.stale = false;
     this.stopped = true;
-    this.setTrack(null);
+    this.titles.follow(undefined);
     this.out.setTrouble('none');
     this.out.setState('idle');
   }
@@ -201,17 +204,19 @@ export class WebAudioPlayer extends PlayerReports implements AudioPlayer {
     if (options.fresh) {
       this.keeper.resetAttempts();
       this.out.setTrouble('none');
-      this.setTrack(null);
     }
     this.stale = false;
     this.stopped = false;
-    const load = this.stream.open(this.items[this.cursor.index ?? 0], {
+    const source = this.items[this.cursor.index ?? 0];
+    if (options.fresh) this.titles.follow(source);
+    const load = this.stream.open(source, {
       fresh: options.fresh,
       loadTimeout: this.policy.loadTimeout,
       silentAfter: this.policy.silentAfter,
       onFailure: (err) => this.keeper.streamFailed(err),
-      onTitle: (text) => this.setTrack(trackTitleOf(text)),
+      onTitle: (text) => this.titles.told(text),
     });
+    this.titles.run(this.playing);
     this.out.setState(options.state);
     return load;
   }
@@ -244,6 +249,7 @@ export class WebAudioPlayer extends PlayerReports implements AudioPlayer {
 
   /** Drops the stream and any reconnect waiting for it. */
   private letGo(): void {
+    this.titles.run(false);
     this.keeper.cancel();
     this.stream.teardown();
   }
@@ -363,6 +369,7 @@ export class WebAudioPlayer extends PlayerReports implements AudioPlayer {
 
   private setPlaying(playing: boolean): void {
     if (playing) this.pauses.resumed();
+    this.titles.run(playing && this.stream.engine !== undefined);
     if (!this.out.setPlaying(playing)) return;
     this.keeper.watch(playing);
     this.out.publish();

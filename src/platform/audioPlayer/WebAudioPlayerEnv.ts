@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import type { FeedReader } from './stationTitles';
 import type { ReconnectPolicy } from './ReconnectPolicy';
 import type { SharedMediaElement } from './SharedMediaElement';
 import type { StreamEngineFactory } from './StreamEngine';
@@ -18,6 +19,8 @@ export interface WebAudioPlayerEnv {
    * answer waits for the network. The element itself cannot tell the two apart.
    */
   reachable(uri: string): Promise<boolean>;
+  /** Asks a station's now-playing feed; without one, feeds are never asked. */
+  readFeed?: FeedReader;
   random?: () => number;
   policy?: Partial<ReconnectPolicy>;
 }

@@ -1,8 +1,10 @@
 import type { Clock } from '../clock';
+import { createWebHttp, type HttpAdapter } from '../http';
 import type { AudioPlayerFactory } from './AudioPlayer';
 import { createStreamEngineFactory } from './createStreamEngine';
 import { hostAnswers } from './hostAnswers';
 import { isAppleWebKit } from './nativeHls';
+import { readFeed } from './nowPlayingFeed';
 import { pageAudio } from './pageAudioElement';
 import { setLendingElement, SharedMediaElement } from './SharedMediaElement';
 import { WebAudioPlayer } from './WebAudioPlayer';
@@ -17,6 +19,7 @@ export function createWebAudioPlayerFactory(clock: Clock): AudioPlayerFactory {
   // A station's stream may be made ready on it ahead of the first tap.
   setLendingElement(shared);
   let engines: ReturnType<typeof createStreamEngineFactory> | undefined;
+  let http: HttpAdapter | undefined;
   const onOnline = (listener: () => void): (() => void) => {
     if (typeof window === 'undefined') return () => {};
     window.addEventListener('online', listener);
@@ -29,6 +32,7 @@ export function createWebAudioPlayerFactory(clock: Clock): AudioPlayerFactory {
       onOnline,
       isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
       reachable: hostAnswers,
+      readFeed: (feed, stream) => readFeed((http ??= createWebHttp()), feed, stream),
       engines: (source, el, callbacks) => {
         engines ??= createStreamEngineFactory({ nativeHls: isAppleWebKit(create()), clock });
         return engines(source, el, callbacks);

@@ -11,6 +11,7 @@ import { FakeRadioController, ScreenContexts } from '../../test/fakeRadioControl
 import { RadioLink } from '../RadioLink';
 import { PlayedTitles } from '../stationLists/PlayedTitles';
 import { titleOptionsOf } from './createRadioPlayerController';
+import { nowPlayingOf } from '../../config/shipped';
 import { COPIED, NO_TITLES_YET, NOT_COPIED, playedAt, PlayedTitlesButton, PlayedTitlesSheet, TITLES_LABEL } from './PlayedTitlesButton';
 
 const first = new RadioLink({ id: 'http://radio.test/first.mp3', title: 'First FM' });
@@ -155,5 +156,21 @@ describe('the switches', () => {
     const options = titleOptionsOf(switches);
     expect(options.trackTitles === true).toBe(shown);
     expect(options.onTitleHeard !== undefined).toBe(kept);
+  });
+
+  it("finds a stream's feed however the playlist spells its address, and none while titles are off", () => {
+    const feed = { kind: 'icecast', url: 'https://radio.example/status-json.xsl', intervalMs: 15_000 } as const;
+    const nowPlaying = nowPlayingOf({
+      'HTTPS://Radio.Example:443/live.mp3': { kind: 'icecast', url: feed.url, intervalSeconds: 15 },
+      'https://radio.example/b.mp3': { kind: 'json', url: '/np.json', path: 'now.title', intervalSeconds: 7.5 },
+    });
+    const station = (id: string) => new RadioLink({ id, title: 'FM' });
+    const on = titleOptionsOf({ trackTitles: true, playedTitles: false, nowPlaying });
+    expect(on.feedOf?.(station('https://radio.example/live.mp3'))).toEqual(feed);
+    expect(on.feedOf?.(station('https://radio.example/b.mp3'))).toEqual({ kind: 'json', url: new URL('/np.json', location.href).href, path: 'now.title', intervalMs: 7_500 });
+    expect(on.feedOf?.(station('https://radio.example/other.mp3'))).toBeUndefined();
+    expect(on.feedOf?.(station('not an address'))).toBeUndefined();
+    expect(titleOptionsOf({ trackTitles: false, nowPlaying }).feedOf).toBeUndefined();
+    expect(titleOptionsOf({ trackTitles: true }).feedOf).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import type { NavigationStateHolder } from '../../shell/NavigationState';
 import type { PlaylistAddress, RadioPlayerConfig } from '../../config/schema';
 import type { TitleOptions } from '../../audio/PlaybackHandler';
+import type { NowPlayingFeed } from '../../platform/audioPlayer/nowPlayingFeed';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import type { RadioLink } from '../RadioLink';
 import { RadioPlayerController } from '../RadioPlayerController';
@@ -16,10 +17,23 @@ export interface RadioScreenController extends PlayerControllerApi {
 export type RadioControllerFactory = (route: string, navigation: NavigationStateHolder, titles?: TitleOptions) => RadioScreenController;
 
 /** What an activity's switches make of the titles its stations carry: shown, and kept as heard. */
-export function titleOptionsOf(activity: Pick<RadioPlayerConfig, 'trackTitles' | 'playedTitles'>): TitleOptions {
+export function titleOptionsOf(activity: Pick<RadioPlayerConfig, 'trackTitles' | 'playedTitles' | 'nowPlaying'>): TitleOptions {
   if (!activity.trackTitles) return {};
-  if (!activity.playedTitles) return { trackTitles: true };
-  return { trackTitles: true, onTitleHeard: (station, track) => playedTitles().heard(station.id, track.text) };
+  const feeds = activity.nowPlaying;
+  const feed: TitleOptions = feeds ? { feedOf: (station) => feedFor(feeds, station.id) } : {};
+  if (!activity.playedTitles) return { trackTitles: true, ...feed };
+  return { trackTitles: true, ...feed, onTitleHeard: (station, track) => playedTitles().heard(station.id, track.text) };
+}
+
+/** The feed named for a stream, however its address is spelled (the station file's keys are normalised). */
+function feedFor(feeds: NonNullable<RadioPlayerConfig['nowPlaying']>, address: string): NowPlayingFeed | undefined {
+  if (Object.hasOwn(feeds, address)) return feeds[address];
+  try {
+    const href = new URL(address).href;
+    return Object.hasOwn(feeds, href) ? feeds[href] : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The real controller; component tests hand the screen another factory. */

@@ -4,6 +4,7 @@ import { AudioPlaylist } from '../AudioPlaylist';
 import type { AudioSource, SourceKind } from '../AudioSource';
 import { PlatformAudioError } from '../PlatformAudioError';
 import { SharedMediaElement } from '../SharedMediaElement';
+import type { FeedReader } from '../stationTitles';
 import type { StreamEngine, StreamEngineCallbacks } from '../StreamEngine';
 import { WebAudioPlayer } from '../WebAudioPlayer';
 
@@ -60,7 +61,7 @@ function playingElement(): FakeMediaElement {
 
 export const src = (name: string, kind: SourceKind = 'progressive'): AudioSource<string> => ({ uri: `http://radio.test/${name}`, kind, tag: name });
 
-export function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement; element?: FakeMediaElement } = {}) {
+export function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement; element?: FakeMediaElement; readFeed?: FeedReader } = {}) {
   const clock = new FakeClock(1_000_000);
   const element = options.element ?? playingElement();
   const shared = options.sharedWith ?? new SharedMediaElement(() => element as unknown as HTMLAudioElement);
@@ -76,6 +77,7 @@ export function setUp(options: { live?: boolean; sharedWith?: SharedMediaElement
       return () => {};
     },
     isOnline: () => net.online,
+    readFeed: options.readFeed,
     reachable: async (uri) => {
       net.probes.push(uri);
       await net.probeGate;
