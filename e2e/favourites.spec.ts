@@ -1,45 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import type { Locator, Page } from '@playwright/test';
 import { M3uParser } from '../src/radio/m3u';
 import { toRadioLinks } from '../src/radio/RadioLink';
 import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
-import { hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, STATIONS } from './radioScreen';
+import { addStar, endsWith, group, noAds, noticeShown, openList, removeStar, star, titles } from './savedStationRows';
+import { hearsSound, nowPlaying, PLAYLIST, rows, STATIONS } from './radioScreen';
 
 test.beforeEach(async ({ page }) => {
-  // No interstitials between the openings of these journeys.
-  await page.route('https://builder.example.com/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
-  );
+  await noAds(page);
   await catchAudioElements(page);
 });
 
-const group = (screen: Locator, name: 'Favourites' | 'Recently played') => screen.getByRole('listbox', { name, exact: true }).getByRole('option');
-const addStar = (screen: Locator, title: string) => screen.getByRole('button', { name: `Add ${title} to favourites`, exact: true });
-const removeStar = (screen: Locator, title: string) => screen.getByRole('button', { name: `Remove ${title} from favourites`, exact: true });
-
-// A row without a logo image shows the station's initials before its title.
-const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-const titles = (list: string[]) => list.map(endsWith);
-
-/** Waits until the notice has faded in, for a screenshot of what the user sees. */
-async function noticeShown(notice: Locator): Promise<void> {
-  await expect(notice).toBeVisible();
-  await expect.poll(() => notice.evaluate((el) => getComputedStyle(el.closest('.MuiSnackbarContent-root') ?? el).opacity)).toBe('1');
-  expect(await isSeen(notice)).toBe(true);
-}
-
-async function openList(page: Page): Promise<Locator> {
-  const screen = await openRadio(page, 'Radio Player');
-  await expect(nowPlaying(screen)).not.toHaveText('');
-  await openPanel(screen);
-  return screen;
-}
-
-async function star(screen: Locator, title: string): Promise<void> {
-  await addStar(screen, title).click();
-  // The playlist row's star and the new favourite's both say so.
-  await expect(removeStar(screen, title).first()).toHaveAttribute('aria-pressed', 'true');
-}
 
 /** Titles and addresses of a playlist text, as the app reads it. */
 async function parsed(text: string): Promise<{ title: string; id: string }[]> {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TITLES, demoTitleAt } from '../server/demo/titles.js';
+import { demoTitleAt } from '../server/demo/titles.js';
+import { expectTitlesInStep } from './titlesInStep';
 import { catchAudioElements, expect, isSeen, test } from './fixtures';
 import { hearsSound, nowPlaying, openRadio, servePlaylist, transport } from './radioScreen';
 
@@ -10,13 +11,6 @@ import { hearsSound, nowPlaying, openRadio, servePlaylist, transport } from './r
 const CYCLE = 6;
 const HLS = 'Señal ID3 HLS';
 const DASH = 'Küste ID3 DASH';
-
-/** "Artist - Title" as the block shows it, with an en dash. */
-const line = (text: string) => text.replace(' - ', ' \u2013 ');
-const parts = (text: string) => {
-  const [artist, title] = text.split(' - ');
-  return { title, artist };
-};
 
 interface Sample {
   /** The playing element's position, seconds. */
@@ -115,28 +109,7 @@ for (const [station, path] of [
     }
     // Sound all along: the position moved on by about the time sampled.
     expect(samples.at(-1)!.t - samples[0].t).toBeGreaterThan(15);
-    let known = 0;
-    const heard: string[] = [];
-    for (const s of samples) {
-      const now = heardAt(station, s, s.t);
-      const aSecondAgo = heardAt(station, s, s.t - 1);
-      if (now === undefined || aSecondAgo === undefined) continue;
-      known++;
-      if (heard.at(-1) !== now) heard.push(now);
-      // What is heard now, or up to a second ago: never the next title, read long before it plays.
-      const allowed = [now, aSecondAgo];
-      expect(allowed.map(line), `at ${s.t.toFixed(2)} s`).toContain(s.shown);
-      expect(
-        allowed.map((text) => ({ ...parts(text), album: station })),
-        `media session at ${s.t.toFixed(2)} s`,
-      ).toContainEqual(s.session);
-    }
-    expect(known).toBeGreaterThan(samples.length / 2);
-    // Three titles at least, in the demo's order: two changes were watched.
-    expect(heard.length).toBeGreaterThanOrEqual(3);
-    const first = DEMO_TITLES.indexOf(heard[0] as (typeof DEMO_TITLES)[number]);
-    expect(first).toBeGreaterThanOrEqual(0);
-    expect(heard).toEqual(heard.map((_, i) => DEMO_TITLES[(first + i) % DEMO_TITLES.length]));
+    expectTitlesInStep(samples, station, (s, t) => heardAt(station, s, t));
     if (station === HLS) {
       // hls.js's own reading of the tags, the yardstick here, follows the demo's schedule.
       const tags = [...samples.at(-1)!.tags].sort((a, b) => a[0] - b[0]);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_TITLES, demoTitleAt } from '../server/demo/titles.js';
+import { demoTitleAt } from '../server/demo/titles.js';
+import { expectTitlesInStep, line, parts } from './titlesInStep';
 import { catchAudioElements, expect, isSeen, shot, test } from './fixtures';
 import { e2eOrigin, icyRead, titleAt } from './icyRead';
 import { hearsSound, nowPlaying, openPanel, openRadio, PLAYLIST, rows, STATIONS } from './radioScreen';
@@ -17,13 +18,6 @@ async function shortCycles(page: Page, cycle = CYCLE): Promise<void> {
     await route.fulfill({ status: 200, contentType: 'audio/x-mpegurl; charset=utf-8', body });
   });
 }
-
-/** "Artist - Title" as the block shows it, with an en dash. */
-const line = (text: string) => text.replace(' - ', ' \u2013 ');
-const parts = (text: string) => {
-  const [artist, title] = text.split(' - ');
-  return { title, artist };
-};
 
 const trackLine = (screen: Locator) => screen.getByTestId('now-playing-track');
 
@@ -112,27 +106,7 @@ for (const station of [HLS, DASH]) {
 
     // Sound all along: the position moved on by about the time sampled.
     expect(samples.at(-1)!.t - samples[0].t).toBeGreaterThan(15);
-    let known = 0;
-    const heard: string[] = [];
-    for (const s of samples) {
-      const now = heardAt(station, s, s.t);
-      const aSecondAgo = heardAt(station, s, s.t - 1);
-      if (now === undefined || aSecondAgo === undefined) continue;
-      known++;
-      if (heard.at(-1) !== now) heard.push(now);
-      // What is heard now, or up to a second ago: never the next title, fetched long before it plays.
-      const allowed = [now, aSecondAgo];
-      expect(allowed.map(line), `at ${s.t.toFixed(2)} s`).toContain(s.shown);
-      expect(
-        allowed.map((text) => ({ ...parts(text), album: station })),
-        `media session at ${s.t.toFixed(2)} s`,
-      ).toContainEqual(s.session);
-    }
-    expect(known).toBeGreaterThan(samples.length / 2);
-    // Three titles at least, in the demo's order: two changes were watched.
-    expect(heard.length).toBeGreaterThanOrEqual(3);
-    const first = DEMO_TITLES.indexOf(heard[0] as (typeof DEMO_TITLES)[number]);
-    expect(heard).toEqual(heard.map((_, i) => DEMO_TITLES[(first + i) % DEMO_TITLES.length]));
+    expectTitlesInStep(samples, station, (s, t) => heardAt(station, s, t));
     if (station === HLS) {
       // hls.js's own cues, the yardstick here, follow the demo's schedule: a title every cycle.
       const cues = samples.at(-1)!.cues;

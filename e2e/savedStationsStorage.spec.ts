@@ -3,43 +3,13 @@ import { M3uParser } from '../src/radio/m3u';
 import { toRadioLinks } from '../src/radio/RadioLink';
 import { answerOutside, catchAudioElements, expect, isSeen, RADIO_1_ROUTE, seedPreferences, SETTLED_USER, shot, test } from './fixtures';
 import { sampleFor } from './listening';
-import { hearsSound, nowPlaying, openPanel, openRadio, rows, STATIONS, transport } from './radioScreen';
-
-/** No interstitials between the openings in these journeys. */
-const noAds = (page: Page) =>
-  page.route('https://builder.example.com/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
-  );
+import { addStar, endsWith, group, noAds, noticeShown, openList, removeStar, star, titles } from './savedStationRows';
+import { hearsSound, nowPlaying, rows, STATIONS, transport } from './radioScreen';
 
 test.beforeEach(async ({ page }) => {
   await noAds(page);
   await catchAudioElements(page);
 });
-
-const group = (screen: Locator, name: 'Favourites' | 'Recently played') => screen.getByRole('listbox', { name, exact: true }).getByRole('option');
-const addStar = (screen: Locator, title: string) => screen.getByRole('button', { name: `Add ${title} to favourites`, exact: true });
-const removeStar = (screen: Locator, title: string) => screen.getByRole('button', { name: `Remove ${title} from favourites`, exact: true });
-// A row without a logo image shows the station's initials before its title.
-const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-const titles = (list: string[]) => list.map(endsWith);
-
-async function noticeShown(notice: Locator): Promise<void> {
-  await expect(notice).toBeVisible();
-  await expect.poll(() => notice.evaluate((el) => getComputedStyle(el.closest('.MuiSnackbarContent-root') ?? el).opacity)).toBe('1');
-  expect(await isSeen(notice)).toBe(true);
-}
-
-async function openList(page: Page): Promise<Locator> {
-  const screen = await openRadio(page, 'Radio Player');
-  await expect(nowPlaying(screen)).not.toHaveText('');
-  await openPanel(screen);
-  return screen;
-}
-
-async function star(screen: Locator, title: string): Promise<void> {
-  await addStar(screen, title).first().click();
-  await expect(removeStar(screen, title).first()).toHaveAttribute('aria-pressed', 'true');
-}
 
 /** Plays `title` from `list`: the chosen station from the transport row, another from its row. */
 async function playFrom(page: Page, screen: Locator, list: Locator, title: string): Promise<void> {
