@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cueStation, parseStationLink, stationLink, takeCue } from './stationLink';
+import { cuedStation, cueStation, dropCue, parseStationLink, stationLink } from './stationLink';
 
 const APP = 'https://radio.example.org/app/';
 const ROUTES = new Set(['/radio', '/dashboard']);
@@ -43,10 +43,12 @@ describe('a station link', () => {
 });
 
 describe('a cued station', () => {
-  it('is taken once, by its own page only', () => {
+  it('is read by its own page only, as often as a render is redone, until that page is shown', () => {
     cueStation('/radio', STREAM);
-    expect(takeCue('/other')).toBeUndefined();
-    expect(takeCue('/radio')).toBe(STREAM);
-    expect(takeCue('/radio')).toBeUndefined();
+    expect(cuedStation('/other')).toBeUndefined();
+    expect(cuedStation('/radio')).toBe(STREAM);
+    expect(cuedStation('/radio')).toBe(STREAM);
+    dropCue('/radio');
+    expect(cuedStation('/radio')).toBeUndefined();
   });
 });

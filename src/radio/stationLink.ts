@@ -51,9 +51,12 @@ export function cueStation(route: string, station: string): void {
   cues.set(route, station);
 }
 
-/** The station cued for the page of `route`, once: a later opening starts as usual. */
-export function takeCue(route: string): string | undefined {
-  const station = cues.get(route);
+/** The station cued for the page of `route`. A render may be thrown away and done again, so reading keeps it. */
+export function cuedStation(route: string): string | undefined {
+  return cues.get(route);
+}
+
+/** The page of `route` is on screen with its cue: a later opening starts as usual. */
+export function dropCue(route: string): void {
   cues.delete(route);
-  return station;
 }

@@ -19,7 +19,7 @@ import { valueEquals } from '../../toolkit/equality';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderState } from '../../toolkit/holderHooks';
 import { withoutLogos } from '../RadioLink';
-import { takeCue } from '../stationLink';
+import { cuedStation, dropCue } from '../stationLink';
 import { createRadioPlayerController, titleOptionsOf, type RadioControllerFactory, type RadioScreenController } from './createRadioPlayerController';
 import { PlayedTitlesButton } from './PlayedTitlesButton';
 import { playStation } from './playStation';
@@ -67,7 +67,8 @@ export function RadioPlayerContent({ activity, createController }: Required<Radi
   const [controller] = useState(() => createController(activity.route, navigationState, titleOptionsOf(activity)));
   const [animation] = useState(() => new PanelAnimation(platform().clock, undefined, () => platform().motion.reduced()));
   // A link's station, looked for once the playlist is here; never played from the link.
-  const [cue] = useState(() => takeCue(activity.route));
+  const [cue] = useState(() => cuedStation(activity.route));
+  useEffect(() => dropCue(activity.route), [activity.route]);
   useEffect(() => {
     void controller.loadStations(activity.playlistSource);
     return () => {
