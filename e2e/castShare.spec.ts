@@ -304,4 +304,34 @@ test.describe('sharing', () => {
     await expect.poll(() => isSeen(fresh.getByRole('heading', { name: 'Dashboard', level: 1 }))).toBe(true);
     await expect(fresh.getByRole('button', { name: 'Radio Player', exact: true })).toBeVisible();
   });
+
+  const tampered = [
+    { name: 'a station not in the playlist', open: RADIO_1_ROUTE, station: 'http://127.0.0.1:9/elsewhere.mp3', route: RADIO_1_ROUTE },
+    { name: 'a javascript: station', open: RADIO_1_ROUTE, station: 'javascript:window.__ran=1', route: RADIO_1_ROUTE },
+    { name: 'an unknown page', open: '/nowhere', station: 'http://127.0.0.1:9/elsewhere.mp3', route: DASHBOARD_ROUTE },
+  ];
+  for (const { name, open, station, route } of tampered) {
+    test(`a link naming ${name} opens what it can, playing nothing`, async ({ page }) => {
+      const url = new URL('/', 'http://localhost');
+      url.searchParams.set('open', open);
+      url.searchParams.set('station', station);
+      await page.goto(`/${url.search}`);
+      await expect.poll(() => topRoute(page)).toBe(route);
+      await expect.poll(() => new URL(page.url()).search).toBe('');
+      if (route === RADIO_1_ROUTE) {
+        const opened = radioPage(page, RADIO_1_ROUTE);
+        await expect(nowPlaying(opened)).toHaveText(CAFE);
+        await expect.poll(() => isSeen(nowPlaying(opened))).toBe(true);
+        await expect(transport(opened)).toHaveAccessibleName('Play');
+      } else {
+        await expect.poll(() => isSeen(page.getByRole('heading', { name: 'Dashboard', level: 1 }))).toBe(true);
+      }
+      const held = await sampleFor(2_000, 250, async () => ({
+        route: await topRoute(page),
+        sounding: await page.evaluate(() => window.__audios.some((a) => !a.paused)),
+        ran: await page.evaluate(() => (window as { __ran?: number }).__ran),
+      }));
+      expect(held.filter((s) => s.route !== route || s.sounding || s.ran !== undefined)).toEqual([]);
+    });
+  }
 });
