@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { catchAudioElements, expect, isSeen, shot, tapSeen, test } from './fixtures';
+import { catchAudioElements, DASHBOARD_ROUTE, expect, isSeen, RADIO_1_ROUTE, shot, tapSeen, test, topRoute } from './fixtures';
 import { sampleFor } from './listening';
-import { hearsSound, openRadio, PLAYLIST, STATIONS, transport } from './radioScreen';
+import { hearsSound, nowPlaying, openRadio, PLAYLIST, radioPage, STATIONS, transport } from './radioScreen';
 
 const CAFE = STATIONS[0];
 /** Café's titles change this often (seconds), so one is on the air soon. */
@@ -111,13 +111,25 @@ async function expectTappable(button: Locator): Promise<void> {
   expect(await isSeen(button)).toBe(true);
 }
 
-test.beforeEach(async ({ page }) => {
-  // No interstitials between the openings of these journeys.
+/** A page as every journey here opens it: no interstitials, its audio elements caught, Café on a short cycle. */
+async function prepare(page: Page): Promise<void> {
   await page.route('https://builder.example.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ isEnabled: false }) }),
   );
   await catchAudioElements(page);
   await quickCafe(page);
+}
+
+/** The address a share of `station` on the first radio page gives, on this page's origin. */
+const stationLinkOf = (page: Page, station: string) => {
+  const url = new URL('/', page.url());
+  url.searchParams.set('open', RADIO_1_ROUTE);
+  url.searchParams.set('station', station);
+  return url.href;
+};
+
+test.beforeEach(async ({ page }) => {
+  await prepare(page);
 });
 
 test.describe('casting', () => {
@@ -208,7 +220,7 @@ test.describe('sharing', () => {
     expect(shared.title).toBe(CAFE);
     // The song a title change may have replaced in between the two reads.
     expect([before, after].map((song) => `\u201c${song}\u201d on ${CAFE}`)).toContain(shared.text);
-    expect(shared.url).toBe(`${new URL(page.url()).origin}/`);
+    expect(shared.url).toBe(stationLinkOf(page, cafeAddress(page)));
   });
 
   test('without a share sheet it copies and says so where it is seen; a played title copies the same way', async ({ page }) => {
@@ -225,7 +237,9 @@ test.describe('sharing', () => {
     const banner = (await page.locator('.nav-page:not([aria-hidden="true"]) [data-testid="banner-box"]').last().boundingBox())!;
     expect(notice.y + notice.height).toBeLessThanOrEqual(banner.y);
     const [text] = await page.evaluate(() => window.__copied);
-    expect(text).toMatch(new RegExp(`^(Listening to ${CAFE}|\u201c.+\u201d on ${CAFE})\\n${new URL(page.url()).origin}/$`));
+    const [said, address] = text.split('\n');
+    expect(said).toMatch(new RegExp(`^(Listening to ${CAFE}|\u201c.+\u201d on ${CAFE})$`));
+    expect(address).toBe(stationLinkOf(page, cafeAddress(page)));
     await shot(page, 'share-copied');
 
     await expect(trackLine(screen)).not.toHaveText('', { timeout: 20_000 });
@@ -240,4 +254,84 @@ test.describe('sharing', () => {
     expect((await page.evaluate(() => window.__copied))[1]).toBe(`\u201c${song}\u201d on ${CAFE}\n${new URL(page.url()).origin}/`);
     await expect.poll(() => isSeen(sheet.getByText('Copied', { exact: true }))).toBe(true);
   });
+
+  test('a shared station opens in a fresh page on its radio page, shown and not playing; Play plays it; Back is the dashboard', async ({ page }) => {
+    test.setTimeout(120_000);
+    const SENAL = STATIONS[1];
+    await stubShareSheet(page);
+    await page.goto('/');
+    const screen = await openRadio(page, 'Radio Player');
+    await playCafe(page, screen, false);
+    await screen.getByRole('button', { name: 'Next station' }).click();
+    await expect(nowPlaying(screen)).toHaveText(SENAL);
+    await tapSeen(shareButton(screen));
+    await expect.poll(() => page.evaluate(() => window.__shared.length)).toBe(1);
+    const [{ url: shared }] = await page.evaluate(() => window.__shared);
+    const link = new URL(shared!);
+    expect(link.searchParams.get('open')).toBe(RADIO_1_ROUTE);
+    // The stream itself, not the app's page: the station as the playlist names it.
+    expect(link.searchParams.get('station')).toMatch(/^http:\/\/[^/]+\/demo\//);
+    expect(link.searchParams.get('station')).not.toBe(cafeAddress(page));
+    const context = page.context();
+    await page.close();
+
+    const fresh = await context.newPage();
+    await prepare(fresh);
+    await fresh.goto(shared!);
+    await expect.poll(() => topRoute(fresh)).toBe(RADIO_1_ROUTE);
+    const opened = radioPage(fresh, RADIO_1_ROUTE);
+    await expect(nowPlaying(opened)).toHaveText(SENAL);
+    // Read once: a reload opens the app as usual.
+    expect(new URL(fresh.url()).search).toBe('');
+    await expect.poll(() => isSeen(nowPlaying(opened))).toBe(true);
+    await shot(fresh, 'shared-station-opened');
+    // Shown, not played: no sound starts without the listener's tap.
+    const held = await sampleFor(3_000, 250, async () => ({
+      title: await nowPlaying(opened).textContent(),
+      seen: await isSeen(nowPlaying(opened)),
+      button: await transport(opened).getAttribute('aria-label'),
+      sounding: await fresh.evaluate(() => window.__audios.some((a) => !a.paused)),
+    }));
+    expect(held.filter((s) => s.title !== SENAL || !s.seen || s.button !== 'Play' || s.sounding)).toEqual([]);
+
+    await tapSeen(transport(opened));
+    await hearsSound(fresh);
+    await expect(nowPlaying(opened)).toHaveText(SENAL);
+    await expect(transport(opened)).toHaveAccessibleName(/^(Pause|Stop)$/);
+
+    await fresh.goBack();
+    await expect.poll(() => topRoute(fresh)).toBe(DASHBOARD_ROUTE);
+    await expect.poll(() => isSeen(fresh.getByRole('heading', { name: 'Dashboard', level: 1 }))).toBe(true);
+    await expect(fresh.getByRole('button', { name: 'Radio Player', exact: true })).toBeVisible();
+  });
+
+  const tampered = [
+    { name: 'a station not in the playlist', open: RADIO_1_ROUTE, station: 'http://127.0.0.1:9/elsewhere.mp3', route: RADIO_1_ROUTE },
+    { name: 'a javascript: station', open: RADIO_1_ROUTE, station: 'javascript:window.__ran=1', route: RADIO_1_ROUTE },
+    { name: 'an unknown page', open: '/nowhere', station: 'http://127.0.0.1:9/elsewhere.mp3', route: DASHBOARD_ROUTE },
+  ];
+  for (const { name, open, station, route } of tampered) {
+    test(`a link naming ${name} opens what it can, playing nothing`, async ({ page }) => {
+      const url = new URL('/', 'http://localhost');
+      url.searchParams.set('open', open);
+      url.searchParams.set('station', station);
+      await page.goto(`/${url.search}`);
+      await expect.poll(() => topRoute(page)).toBe(route);
+      await expect.poll(() => new URL(page.url()).search).toBe('');
+      if (route === RADIO_1_ROUTE) {
+        const opened = radioPage(page, RADIO_1_ROUTE);
+        await expect(nowPlaying(opened)).toHaveText(CAFE);
+        await expect.poll(() => isSeen(nowPlaying(opened))).toBe(true);
+        await expect(transport(opened)).toHaveAccessibleName('Play');
+      } else {
+        await expect.poll(() => isSeen(page.getByRole('heading', { name: 'Dashboard', level: 1 }))).toBe(true);
+      }
+      const held = await sampleFor(2_000, 250, async () => ({
+        route: await topRoute(page),
+        sounding: await page.evaluate(() => window.__audios.some((a) => !a.paused)),
+        ran: await page.evaluate(() => (window as { __ran?: number }).__ran),
+      }));
+      expect(held.filter((s) => s.route !== route || s.sounding || s.ran !== undefined)).toEqual([]);
+    });
+  }
 });

@@ -12,6 +12,7 @@ import { AppConfigContext, DialogHostContext, NavigationStateContext, useAppConf
 import { useMuiTheme } from '../shell/useMuiTheme';
 import { crashNavigationObserver } from './crashObserver';
 import { runFirstInitialisation } from './firstInitialisation';
+import { openLaunchLink } from './openLaunchLink';
 import { createNavigationState, navigationStateObserver, type NavigationStateHolder } from '../shell/NavigationState';
 import { pageFor, prefetchPages } from './pages';
 import { buildRouteTable } from './routeTable';
@@ -37,6 +38,7 @@ function createRootState(config: AppConfig): RootState {
   if (!firstInitialisationDone) {
     firstInitialisationDone = true;
     runFirstInitialisation(config, navigator, dialogs);
+    openLaunchLink(config, navigator);
   }
   return { navigator, dialogs, navigationState };
 }

@@ -43,6 +43,19 @@ describe('start', () => {
     expect(service.starts()).toEqual(['service.start(a 0,a 1,a 2@1)']);
   });
 
+  it.each([
+    { name: 'the station the screen shows', first: A_STATIONS[2].id, at: 2 },
+    { name: 'the first where the shown one is not in the list', first: 'http://elsewhere.test/x.mp3', at: 0 },
+  ])('a first start plays $name', async ({ first, at }) => {
+    const nav = createNavigationState();
+    const service = new FakePlaybackService();
+    const c = controller(A, nav, service);
+    c.start(A, A_STATIONS, first);
+    await settle();
+    expect(service.starts()).toEqual([`service.start(a 0,a 1,a 2@${at})`]);
+    expect(c.state.currentItem?.id).toBe(A_STATIONS[at].id);
+  });
+
   it('with no station at the index does nothing', async () => {
     const nav = createNavigationState();
     const service = new FakePlaybackService();

@@ -115,8 +115,8 @@ export class PlayerController implements PlayerControllerApi {
 
   // --- the listener's intents --------------------------------------------------
 
-  /** The play button, when this activity's station is not playing. */
-  start(route: string, stations: readonly RadioLink[]): void {
+  /** The play button, when this activity's station is not playing; `first` is the station the screen shows before any has played. */
+  start(route: string, stations: readonly RadioLink[], first?: string): void {
     const s = this.state;
     const list = s.isActive && s.stations.length > 0 ? s.stations : stations;
     this.launch = { route, stations: list };
@@ -127,7 +127,8 @@ export class PlayerController implements PlayerControllerApi {
     if (gone && this.machine.service === 'running') this.dispatch({ type: 'released' });
     // With nothing wished (a first start, or after a failure), the station the screen shows.
     const shown = !gone ? s.currentItem?.id : undefined;
-    this.dispatch({ type: 'play', station: shown ?? list[0]?.id ?? null });
+    const cued = first !== undefined && list.some((l) => l.id === first) ? first : undefined;
+    this.dispatch({ type: 'play', station: shown ?? cued ?? list[0]?.id ?? null });
   }
 
   /** The row of `station` in the screen's lists: it plays. */

@@ -8,7 +8,7 @@ export interface PlayerControllerApi {
   readonly state: PlayerState;
   /** One text per playback failure, as it happens. */
   readonly notices: Observable<string>;
-  start(route: string, stations: PlayerState['stations']): void;
+  start(route: string, stations: PlayerState['stations'], first?: string): void;
   resume(): void;
   pause(): void;
   /** A station of the screen's lists (by id) is to play; the last such intent wins. */

@@ -26,19 +26,21 @@ export interface PlayPauseButtonProps {
   controller: PlayerControllerApi;
   route: string;
   stations: PlayerState['stations'];
+  /** The station a first start plays, when the screen shows another than the first. */
+  startAt?: string;
 }
 
 /**
  * Pauses what this activity plays, or starts (or resumes) its stations. From the
  * press until the sound plays, the ring spins and the button stops the start.
  */
-export const PlayPauseButton = memo(function PlayPauseButton({ controller, route, stations }: PlayPauseButtonProps): ReactNode {
+export const PlayPauseButton = memo(function PlayPauseButton({ controller, route, stations, startAt }: PlayPauseButtonProps): ReactNode {
   noteRender('PlayPauseButton');
   const state = useHolderState(controller.holder, playPauseBuildWhen);
   const theme = useTheme();
   const { mode, status } = transportViewOf(state);
   const spinning = mode === 'loading';
-  const onClick = () => (mode === 'play' ? controller.start(route, stations) : controller.pause());
+  const onClick = () => (mode === 'play' ? controller.start(route, stations, startAt) : controller.pause());
   return (
     <Box sx={{ position: 'relative', width: RING, height: RING, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress

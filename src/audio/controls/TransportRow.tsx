@@ -22,17 +22,19 @@ export interface TransportRowProps {
   panelFocus?: PanelFocus;
   /** Pulses Play when a row is picked before it. */
   nudge?: PlayNudge;
+  /** The station Play starts on before any has played, when not the first. */
+  startAt?: string;
 }
 
 /** Previous, play/pause and next, with the station list toggle at the end. */
-export const TransportRow = memo(function TransportRow({ controller, route, stations, panelAnimation, panelId, panelFocus, nudge }: TransportRowProps): ReactNode {
+export const TransportRow = memo(function TransportRow({ controller, route, stations, panelAnimation, panelId, panelFocus, nudge, startAt }: TransportRowProps): ReactNode {
   return (
     <Box className="transport-row" sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', px: 0.5 }}>
       {/* Balances the toggle at the other end, so play sits in the middle; on a narrow (zoomed) screen it gives way first. */}
       <Box sx={{ width: 48, flex: '0 1 auto', minWidth: 0 }} />
       <PreviousButton controller={controller} />
       <PlayPulse nudge={nudge}>
-        <PlayPauseButton controller={controller} route={route} stations={stations} />
+        <PlayPauseButton controller={controller} route={route} stations={stations} startAt={startAt} />
       </PlayPulse>
       <NextButton controller={controller} />
       <StationListToggle animation={panelAnimation} controls={panelId} focus={panelFocus} />

@@ -20,12 +20,12 @@ beforeEach(() => {
   setPlatform(fakePlatform({ clock }));
 });
 
-function renderRow(initial: Partial<PlayerState>) {
+function renderRow(initial: Partial<PlayerState>, startAt?: string) {
   const controller = new FakeRadioController(initial);
   const stations = initial.stations ?? [];
   render(
     <ScreenContexts>
-      <TransportRow controller={controller} route={ROUTE} stations={stations} panelAnimation={new PanelAnimation(clock)} />
+      <TransportRow controller={controller} route={ROUTE} stations={stations} panelAnimation={new PanelAnimation(clock)} startAt={startAt} />
     </ScreenContexts>,
   );
   const button = (name: string) => screen.getByRole('button', { name });
@@ -195,8 +195,14 @@ describe('play/pause', () => {
   ])('starts with the screen’s route and stations when $name', async ({ state }) => {
     const { controller, button } = renderRow({ ...playingState(three, 0), ...state });
     await userEvent.click(button('Play'));
-    expect(controller.start).toHaveBeenCalledWith(ROUTE, three);
+    expect(controller.start).toHaveBeenCalledWith(ROUTE, three, undefined);
     expect(controller.pause).not.toHaveBeenCalled();
+  });
+
+  it('starts on the station the screen shows first, when it is not the first', async () => {
+    const { controller, button } = renderRow({ ...playingState(three, 0), isActive: false }, three[2].id);
+    await userEvent.click(button('Play'));
+    expect(controller.start).toHaveBeenCalledWith(ROUTE, three, three[2].id);
   });
 });
 

@@ -19,6 +19,7 @@ import { valueEquals } from '../../toolkit/equality';
 import { Glyph, materialIcon } from '../../toolkit/Glyph';
 import { useHolderState } from '../../toolkit/holderHooks';
 import { withoutLogos } from '../RadioLink';
+import { cuedStation, dropCue } from '../stationLink';
 import { createRadioPlayerController, titleOptionsOf, type RadioControllerFactory, type RadioScreenController } from './createRadioPlayerController';
 import { PlayedTitlesButton } from './PlayedTitlesButton';
 import { playStation } from './playStation';
@@ -65,6 +66,9 @@ export function RadioPlayerContent({ activity, createController }: Required<Radi
   // Made on the first build and kept for the life of the screen.
   const [controller] = useState(() => createController(activity.route, navigationState, titleOptionsOf(activity)));
   const [animation] = useState(() => new PanelAnimation(platform().clock, undefined, () => platform().motion.reduced()));
+  // A link's station, looked for once the playlist is here; never played from the link.
+  const [cue] = useState(() => cuedStation(activity.route));
+  useEffect(() => dropCue(activity.route), [activity.route]);
   useEffect(() => {
     void controller.loadStations(activity.playlistSource);
     return () => {
@@ -80,7 +84,7 @@ export function RadioPlayerContent({ activity, createController }: Required<Radi
 
   return (
     <Box className="radio-content" sx={{ position: 'absolute', inset: 0 }}>
-      <ContentByStatus activity={activity} controller={controller} animation={animation} groups={groups} onShareNotice={onShareNotice} />
+      <ContentByStatus activity={activity} controller={controller} animation={animation} groups={groups} cue={cue} onShareNotice={onShareNotice} />
       <Snackbar
         open={shown !== null}
         message={shown ?? ''}
@@ -98,14 +102,16 @@ interface ContentProps {
   animation: PanelAnimation;
   groups?: StationGroups;
   onShareNotice?: (message: string | null) => void;
+  /** The station a link asked this page to show first. */
+  cue?: string;
 }
 
-function ContentByStatus({ activity, controller, animation, groups, onShareNotice }: ContentProps): ReactNode {
+function ContentByStatus({ activity, controller, animation, groups, cue, onShareNotice }: ContentProps): ReactNode {
   noteRender('RadioPlayerContent');
   const state = useHolderState(controller.holder, contentBuildWhen);
   switch (state.tracksStatus) {
     case TracksStatus.tracksLoaded:
-      return <LoadedView activity={activity} controller={controller} animation={animation} stations={state.stations} groups={groups} onShareNotice={onShareNotice} />;
+      return <LoadedView activity={activity} controller={controller} animation={animation} stations={state.stations} groups={groups} cue={cue} onShareNotice={onShareNotice} />;
     case TracksStatus.tracksError:
     case TracksStatus.tracksEmpty:
       return (
@@ -127,7 +133,7 @@ function Centred({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
 
-function LoadedView({ activity, controller, animation, stations: loaded, groups, onShareNotice }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
+function LoadedView({ activity, controller, animation, stations: loaded, groups, cue, onShareNotice }: ContentProps & { stations: PlayerState['stations'] }): ReactNode {
   const panelId = useId();
   const [panelFocus] = useState(() => new PanelFocus());
   const [nudge] = useState(() => new PlayNudge(platform().clock));
@@ -143,6 +149,10 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups,
   const logos = activity.stationLogos;
   // With logos off nothing downstream sees one, the notification included.
   const stations = useMemo(() => (logos ? loaded : withoutLogos(loaded)), [logos, loaded]);
+  // Before anything plays the screen shows the linked station where the playlist has it, else its first.
+  const cuedAt = cue === undefined ? -1 : stations.findIndex((s) => s.id === cue);
+  const shownFirst = Math.max(cuedAt, 0);
+  const first = stations[shownFirst];
   useStationSearch(activity.searchStations === false ? undefined : loaded, (id) => playStation(controller, activity.route, id));
   // Escape closes the open station list from anywhere on the screen (a dialog over it takes its own).
   const onKeyDown = (e: KeyboardEvent) => {
@@ -157,26 +167,26 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups,
       <div className="radio-artwork" aria-hidden="true">
         <NowPlayingArtwork
           controller={controller}
-          firstStation={stations[0]}
+          firstStation={first}
           logos={logos}
           artwork={<Glyph icon={materialIcon(0xe415)} size={100} color={alpha(theme.palette.text.primary, 0.54)} style={FITTED_GLYPH} />}
         />
       </div>
       <div className="radio-list">
-        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} focus={panelFocus} onInactive={nudge.nudge} />
+        <StationListPanel id={panelId} controller={controller} animation={animation} stations={stations} logos={logos} groups={groups} focus={panelFocus} onInactive={nudge.nudge} shownFirst={shownFirst} />
       </div>
       <div className="radio-controls">
         <Box sx={{ height: 16, flex: 'none' }} className="radio-gap" />
         <NowPlayingBlock
           controller={controller}
-          firstStation={stations[0]}
+          firstStation={first}
           trackTitles={activity.trackTitles === true}
-          titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={stations[0]} /> : undefined}
-          shareAction={<ShareButton controller={controller} firstStation={stations[0]} onNotice={onShareNotice} />}
-          castAction={<CastButton controller={controller} firstStation={stations[0]} />}
+          titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={first} /> : undefined}
+          shareAction={<ShareButton controller={controller} firstStation={first} route={activity.route} onNotice={onShareNotice} />}
+          castAction={<CastButton controller={controller} firstStation={first} />}
         />
         <NudgedStatusLine controller={controller} nudge={nudge} />
-        <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} nudge={nudge} />
+        <TransportRow controller={controller} route={activity.route} stations={stations} panelAnimation={animation} panelId={panelId} panelFocus={panelFocus} nudge={nudge} startAt={cuedAt > 0 ? first?.id : undefined} />
         <Box sx={{ height: 25, flex: 'none' }} className="radio-gap" />
         <div className="radio-sleep">
           <SleepTimerButton controller={controller} />

@@ -42,6 +42,8 @@ export interface StationListPanelProps {
   focus?: PanelFocus;
   /** A playlist row picked before Play (the rows play only once it has been pressed). */
   onInactive?(): void;
+  /** The row marked before any has played: the station the screen shows first. */
+  shownFirst?: number;
 }
 
 /** A row's logo in the grouped list. */
@@ -56,12 +58,12 @@ const logoBefore = (s: { title: string; logo?: string }): ReactNode => (
  * plays, else its stations. Only the rows in view are drawn, so long lists stay
  * cheap.
  */
-export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id, logos = false, groups, focus, onInactive }: StationListPanelProps): ReactNode {
+export const StationListPanel = memo(function StationListPanel({ controller, animation, stations, id, logos = false, groups, focus, onInactive, shownFirst = 0 }: StationListPanelProps): ReactNode {
   noteRender('StationListPanel');
   const state = useHolderState(controller.holder, stationListBuildWhen);
   const { status, duration } = useHolderState(animation.holder);
   const rows = state.isActive ? state.queue : stations;
-  const highlighted = state.isActive ? state.currentIndex : 0;
+  const highlighted = state.isActive ? state.currentIndex : shownFirst;
   const active = state.isActive;
 
   const { palette } = useTheme();
