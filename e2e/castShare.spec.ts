@@ -251,7 +251,7 @@ test.describe('sharing', () => {
     // A new title may push the row down as it comes: Playwright's click waits for it to hold still.
     await sheet.getByRole('button', { name: `Share ${song}` }).first().click();
     await expect.poll(() => page.evaluate(() => window.__copied.length)).toBe(2);
-    expect((await page.evaluate(() => window.__copied))[1]).toBe(`\u201c${song}\u201d on ${CAFE}\n${new URL(page.url()).origin}/`);
+    expect((await page.evaluate(() => window.__copied))[1]).toBe(`\u201c${song}\u201d on ${CAFE}\n${stationLinkOf(page, cafeAddress(page))}`);
     await expect.poll(() => isSeen(sheet.getByText('Copied', { exact: true }))).toBe(true);
   });
 

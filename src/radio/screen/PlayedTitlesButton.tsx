@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { trackLine } from '../../audio/controls/NowPlayingBlock';
 import { noteRender } from '../../audio/controls/renderProbe';
 import { COPIED, shareNotice, shareOnAir, shareThing } from '../../audio/controls/shareOnAir';
+import { stationLink } from '../stationLink';
 import type { PlayerControllerApi } from '../../audio/PlayerControllerApi';
 import { currentItemOrActiveChanged } from '../../audio/PlayerState';
 import type { TimerHandle } from '../../platform/clock';
@@ -52,6 +53,8 @@ export interface PlayedTitlesButtonProps {
   controller: PlayerControllerApi;
   /** The station the now-playing block shows while the activity is not the active one. */
   firstStation?: RadioLink;
+  /** The page's route: a shared song's address opens it on the station. */
+  route?: string;
   titles?: PlayedTitles;
 }
 
@@ -59,7 +62,7 @@ export interface PlayedTitlesButtonProps {
  * The recently played titles of the station the now-playing block shows: a button,
  * there only once the station has titles, that opens them in a bottom sheet.
  */
-export const PlayedTitlesButton = memo(function PlayedTitlesButton({ controller, firstStation, titles = playedTitles() }: PlayedTitlesButtonProps): ReactNode {
+export const PlayedTitlesButton = memo(function PlayedTitlesButton({ controller, firstStation, route, titles = playedTitles() }: PlayedTitlesButtonProps): ReactNode {
   noteRender('PlayedTitlesButton');
   const state = useHolderState(controller.holder, currentItemOrActiveChanged);
   const byStation = useHolderState(titles.byStation);
@@ -79,7 +82,7 @@ export const PlayedTitlesButton = memo(function PlayedTitlesButton({ controller,
         </IconButton>
       )}
       <span ref={sheetHost} className="played-titles-sheet-host" />
-      <PlayedTitlesSheet open={open} station={station} titles={list} onClose={onClose} container={container} />
+      <PlayedTitlesSheet open={open} station={station} route={route} titles={list} onClose={onClose} container={container} />
     </>
   );
 });
@@ -87,6 +90,7 @@ export const PlayedTitlesButton = memo(function PlayedTitlesButton({ controller,
 export interface PlayedTitlesSheetProps {
   open: boolean;
   station: RadioLink | undefined;
+  route?: string;
   /** Newest first. */
   titles: readonly PlayedTitle[];
   onClose: () => void;
@@ -94,7 +98,7 @@ export interface PlayedTitlesSheetProps {
 }
 
 /** The titles heard on a station, newest first, each with its time and a copy button; back closes it. */
-export function PlayedTitlesSheet({ open, station, titles, onClose, container }: PlayedTitlesSheetProps): ReactNode {
+export function PlayedTitlesSheet({ open, station, route, titles, onClose, container }: PlayedTitlesSheetProps): ReactNode {
   const onBack = useCallback(() => {
     onClose();
     return true;
@@ -110,7 +114,9 @@ export function PlayedTitlesSheet({ open, station, titles, onClose, container }:
   };
   const share = (song: string) => {
     const p = platform();
-    const thing = shareThing({ station: station?.title ?? '', song, address: p.share?.appAddress() ?? '' });
+    const app = p.share?.appAddress() ?? '';
+    const address = route !== undefined && station && app ? stationLink(app, route, station.id) : app;
+    const thing = shareThing({ station: station?.title ?? '', song, address });
     void shareOnAir(p, thing).then((outcome) => show(shareNotice(outcome)));
   };
   const copy = (text: string) => {

@@ -181,7 +181,7 @@ function LoadedView({ activity, controller, animation, stations: loaded, groups,
           controller={controller}
           firstStation={first}
           trackTitles={activity.trackTitles === true}
-          titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={first} /> : undefined}
+          titlesAction={activity.trackTitles && activity.playedTitles ? <PlayedTitlesButton controller={controller} firstStation={first} route={activity.route} /> : undefined}
           shareAction={<ShareButton controller={controller} firstStation={first} route={activity.route} onNotice={onShareNotice} />}
           castAction={<CastButton controller={controller} firstStation={first} />}
         />
