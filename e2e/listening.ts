@@ -29,8 +29,9 @@ export async function playsOn(position: () => Promise<number | undefined>, secon
 /** Total time the position stood still over samples taken every `every` ms. */
 export function stalledSeconds(samples: readonly { currentTime: number }[], every: number): number {
   let still = 0;
-  for (let i = 1; i < samples.length; i++) if (samples[i].currentTime === samples[i - 1].currentTime) still += every / 1000;
-  return still;
+  for (let i = 1; i < samples.length; i++) if (samples[i].currentTime === samples[i - 1].currentTime) still++;
+  // Counted, then scaled once: three tenths summed are a hair over 0.3.
+  return (still * every) / 1000;
 }
 
 /** What `read` gives every `every` ms for `ms`, each with the ms since the first. */
