@@ -91,6 +91,19 @@ test("the no-CORS station shows its feed's title while it plays, and no title af
   test.setTimeout(120_000);
   const asks = requestsTo(page, (url) => url.startsWith(`${OTHER}/demo/status-json.xsl`));
   const screen = await openWithFeeds(page, { [NO_CORS_STREAM]: { kind: 'icecast', url: FEED, intervalSeconds: INTERVAL } });
+  // What the feed names, asked by the test every 250 ms from before the page's first ask,
+  // so a title the page asked for just before the sampling began is known too.
+  const named: { at: number; title: string }[] = [];
+  let watching = true;
+  const watch = (async () => {
+    while (watching) {
+      // Once the page is gone (a failed check ended the journey), so is the watch.
+      const title = await feedSays(page).catch(() => undefined);
+      if (title === undefined) return;
+      named.push({ at: Date.now(), title });
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  })();
   await playStation(screen, NO_CORS);
   await hearsSound(page);
   await expect.poll(async () => (await sample(page)).shown, { timeout: 10_000 }).toBeTruthy();
@@ -98,13 +111,13 @@ test("the no-CORS station shows its feed's title while it plays, and no title af
 
   // For two title changes of the feed: what it named within the last ask or so, never blank
   // while the sound plays (a moment of "Buffering…" shows no title: it is no sound).
-  const named: { at: number; title: string }[] = [];
   const shownSet = new Set<string>();
   const end = Date.now() + 2.2 * CYCLE * 1000;
   let last = -1;
   let blank = 0;
+  let samples = 0;
   while (Date.now() < end) {
-    named.push({ at: Date.now(), title: await feedSays(page) });
+    samples++;
     const s = await sample(page);
     expect(s.currentTime).toBeGreaterThan(last);
     last = s.currentTime;
@@ -113,11 +126,13 @@ test("the no-CORS station shows its feed's title while it plays, and no title af
       expect(recent, `shown "${s.shown}" (${s.status})`).toContain(s.shown);
       shownSet.add(s.shown!);
     } else blank++;
-    if (named.length % 10 === 1) expect(await isSeen(trackLine(screen))).toBe(true);
+    if (samples % 10 === 1) expect(await isSeen(trackLine(screen))).toBe(true);
     await page.waitForTimeout(250);
   }
+  watching = false;
+  await watch;
   expect(shownSet.size).toBeGreaterThanOrEqual(2);
-  expect(blank).toBeLessThan(named.length / 4);
+  expect(blank).toBeLessThan(samples / 4);
   for (const t of shownSet) expect(DEMO_TITLES.map(line)).toContain(t);
   await shot(page, 'now-playing-feed-title');
 
