@@ -106,18 +106,34 @@ function failureOf(message: Extract<PlaylistWorkerMessage, { type: 'failed' }>):
   return error;
 }
 
+/**
+ * Starts a worker for one request and hands it to `talk`, which sets its `onmessage`
+ * and posts the request; a worker that cannot start, or whose code did not load
+ * (offline before it was cached), fails the request.
+ */
+function withWorker<T>(startWorker: () => Worker, talk: (worker: Worker, resolve: (value: T) => void, reject: (error: unknown) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = startWorker();
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      reject(new HttpClientError(`The playlist worker failed: ${event.message || 'not loaded'}`));
+    };
+    talk(worker, resolve, reject);
+  });
+}
+
 /** The web's loader: a worker per load, ended once the list is in. */
 export function createWorkerPlaylistLoader(startWorker: () => Worker): PlaylistLoader {
   return {
     load<T>(url: string, make: (station: PlaylistStation) => T): Promise<LoadedPlaylist<T>> {
-      return new Promise((resolve, reject) => {
-        let worker: Worker;
-        try {
-          worker = startWorker();
-        } catch (error) {
-          reject(error);
-          return;
-        }
+      return withWorker(startWorker, (worker, resolve, reject) => {
         const stations: T[] = [];
         const end = () => worker.terminate();
         worker.onmessage = ({ data }: MessageEvent<PlaylistWorkerMessage>) => {
@@ -139,33 +155,15 @@ export function createWorkerPlaylistLoader(startWorker: () => Worker): PlaylistL
             reject(failureOf(data));
           }
         };
-        // The worker's own code did not load (offline before it was cached).
-        worker.onerror = (event) => {
-          event.preventDefault();
-          end();
-          reject(new HttpClientError(`The playlist worker failed: ${event.message || 'not loaded'}`));
-        };
         worker.postMessage({ url: new URL(url, location.href).href } satisfies PlaylistWorkerRequest);
       });
     },
     readFavourites(bytes) {
-      return new Promise((resolve, reject) => {
-        let worker: Worker;
-        try {
-          worker = startWorker();
-        } catch (error) {
-          reject(error);
-          return;
-        }
+      return withWorker(startWorker, (worker, resolve, reject) => {
         worker.onmessage = ({ data }: MessageEvent<PlaylistWorkerMessage>) => {
           worker.terminate();
           if (data.type === 'favourites') resolve(data.read);
           else reject(new HttpClientError(data.type === 'failed' ? data.message : 'The playlist worker answered a file with a playlist'));
-        };
-        worker.onerror = (event) => {
-          event.preventDefault();
-          worker.terminate();
-          reject(new HttpClientError(`The playlist worker failed: ${event.message || 'not loaded'}`));
         };
         // A copy, not a transfer: the caller may read the bytes itself if the worker fails.
         worker.postMessage({ favourites: bytes } satisfies PlaylistWorkerRequest);
